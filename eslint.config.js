@@ -1,0 +1,23 @@
+// ESLint flat config: Expo's rules, react-hooks as errors, Prettier owns formatting.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/**', '.expo/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**'],
+  },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['devbackend/**', 'e2e/**', 'scripts/**', '*.config.*', 'jest/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);
