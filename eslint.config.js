@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/**', '.expo/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**'],
+    ignores: ['**/*.json', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**'],
   },
   {
     rules: {
