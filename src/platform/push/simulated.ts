@@ -1,0 +1,87 @@
+import { defaultBaseUrl } from '../../config/settings';
+import type { PushMessage, PushPort } from '../ports/push';
+
+type Frame =
+  | { type: 'token'; token: string }
+  | {
+      type: 'message';
+      notification: { title?: string | null } | null;
+      data?: Record<string, string>;
+    };
+
+/**
+ * The development backend's push channel over a WebSocket: it hands out a token, may refresh
+ * it, and delivers foreground messages. Used only in builds made with the simulation on.
+ */
+export function createSimulatedPush(
+  baseUrl: () => string = defaultBaseUrl,
+  makeSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
+): PushPort {
+  let socket: WebSocket | null = null;
+  let token: string | null = null;
+  let waiting: ((token: string | null) => void)[] = [];
+  const tokenListeners = new Set<(token: string) => void>();
+  const messageListeners = new Set<(message: PushMessage) => void>();
+
+  function settle(value: string | null) {
+    const pending = waiting;
+    waiting = [];
+    pending.forEach((resolve) => resolve(value));
+  }
+
+  function connect() {
+    const url = baseUrl().replace(/^http/, 'ws') + '/__sim/push';
+    const ws = makeSocket(url);
+    socket = ws;
+    ws.onmessage = (event) => {
+      let frame: Frame;
+      try {
+        frame = JSON.parse(String(event.data)) as Frame;
+      } catch {
+        return;
+      }
+      if (frame.type === 'token' && typeof frame.token === 'string') {
+        const first = token === null;
+        token = frame.token;
+        settle(token);
+        if (!first) tokenListeners.forEach((listener) => listener(frame.token));
+      } else if (frame.type === 'message') {
+        const message: PushMessage = {
+          notification: frame.notification ? { title: frame.notification.title ?? null } : null,
+          data: frame.data ?? {},
+        };
+        messageListeners.forEach((listener) => listener(message));
+      }
+    };
+    ws.onclose = () => {
+      if (socket === ws) socket = null;
+      settle(token);
+    };
+    ws.onerror = () => settle(token);
+  }
+
+  return {
+    async init() {
+      if (typeof WebSocket === 'undefined') return false;
+      connect();
+      return true;
+    },
+    async requestPermission() {},
+    getToken() {
+      if (token !== null || socket === null) return Promise.resolve(token);
+      return new Promise((resolve) => {
+        waiting.push(resolve);
+        // A channel that never hands out a token must not hold registration up for ever.
+        setTimeout(() => settle(token), 5000);
+      });
+    },
+    onTokenRefresh(listener) {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
+    onMessage(listener) {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+  } satisfies PushPort;
+}

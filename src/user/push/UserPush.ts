@@ -1,0 +1,97 @@
+import { firebaseOptions, type FirebaseOptions } from '../../config/settings';
+import type { PushMessage, PushPort } from '../../platform/ports/push';
+
+/** What the push service needs of the backend client. */
+export type PushApi = {
+  registerDevice(pushToken: string): Promise<unknown>;
+  unregisterDevice(pushToken: string): Promise<unknown>;
+};
+
+export type ShowToast = (text: string, durationMs: number) => void;
+
+const UNREGISTER_LIMIT_MS = 10_000;
+
+/**
+ * Push registration and foreground notices. Every failure is swallowed: push features simply
+ * stay off. One subscription of each kind at most, replaced by each `start`.
+ */
+export class UserPushService {
+  private ready = false;
+  private pushToken: string | null = null;
+  private api: PushApi | null = null;
+  private tokenSubscription: (() => void) | null = null;
+  private messageSubscription: (() => void) | null = null;
+  private started = false;
+
+  constructor(
+    private readonly port: PushPort,
+    private readonly showToast: ShowToast,
+    private readonly options: FirebaseOptions = firebaseOptions,
+    private readonly setTimer: typeof setTimeout = setTimeout,
+  ) {}
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  async init(): Promise<void> {
+    try {
+      this.ready = await this.port.init(this.options);
+    } catch {
+      this.ready = false;
+    }
+  }
+
+  async start(api: PushApi): Promise<void> {
+    this.api = api;
+    this.started = true;
+    if (!this.ready) return;
+    try {
+      await this.port.requestPermission();
+      const token = await this.port.getToken();
+      if (!this.started) return;
+      this._register(token);
+      this.tokenSubscription?.();
+      this.tokenSubscription = this.port.onTokenRefresh((next) => this._register(next));
+      this.messageSubscription?.();
+      this.messageSubscription = this.port.onMessage((message) => this._onMessage(message));
+    } catch {
+      // push stays partly or wholly off until the next start
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.started = false;
+    this.tokenSubscription?.();
+    this.tokenSubscription = null;
+    this.messageSubscription?.();
+    this.messageSubscription = null;
+    const token = this.pushToken;
+    const api = this.api;
+    this.pushToken = null;
+    if (token && api) {
+      // A dead network must not hold sign-out up: give the unregistration a bounded wait.
+      await new Promise<void>((resolve) => {
+        const timer = this.setTimer(resolve, UNREGISTER_LIMIT_MS);
+        api
+          .unregisterDevice(token)
+          .catch(() => {})
+          .finally(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+      });
+    }
+  }
+
+  private _register(token: string | null): void {
+    if (!token) return;
+    this.pushToken = token;
+    this.api?.registerDevice(token).catch(() => {});
+  }
+
+  private _onMessage(message: PushMessage): void {
+    if (!message.notification) return;
+    this.showToast(message.notification.title || 'A host is online', 4000);
+  }
+}
