@@ -7,7 +7,7 @@ const transformIgnorePatterns = [
 const app = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns,
-  testPathIgnorePatterns: ['/node_modules/', '/devbackend/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/devbackend/', '/e2e/', '/dist/', '/tests/'],
 };
 
 module.exports = {
@@ -28,7 +28,7 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/devbackend/**/*.test.ts'],
+      testMatch: ['<rootDir>/devbackend/**/*.test.ts', '<rootDir>/tests/**/*.test.ts'],
       transformIgnorePatterns,
     },
   ],
