@@ -1,0 +1,477 @@
+import type { KeyValueStore } from '../../platform/ports/preferences';
+import { charsetFor, decodeBytes } from './charset';
+import { ApiException, FormatError, NetworkError } from './errors';
+import {
+  asList,
+  asListOfMaps,
+  asMap,
+  intOf,
+  isMap,
+  optIntOf,
+  textOf,
+  type Json,
+  type JsonMap,
+} from './json';
+import { CallSession, Partner, RandomMatch } from './records';
+import { formQuery, pathSegment, resolveOnOrigin } from './urls';
+
+/** The login role of this app: part of sign-in bodies and of the device token's key. */
+const ROLE = 'user';
+const TOKEN_KEY = 'token';
+
+function deviceKey(phone: string): string {
+  return `device:${ROLE}:${phone}`;
+}
+
+type Method = 'GET' | 'PUT' | 'POST';
+
+/** `/a/{x}/b` with every parameter encoded as one path segment. */
+function p(strings: TemplateStringsArray, ...params: string[]): string {
+  let out = strings[0];
+  params.forEach((param, i) => {
+    out += pathSegment(param) + strings[i + 1];
+  });
+  return out;
+}
+
+/** The answer as an object, or null when the body was empty or the JSON null. */
+function mapOrNull(answer: Json): JsonMap | null {
+  return answer === null ? null : asMap(answer);
+}
+
+/**
+ * The app's only road to the backend. Holds the base URL and the bearer token, frames every
+ * request the same way and turns every answer into decoded JSON or an ApiException.
+ */
+export class Api {
+  readonly baseUrl: string;
+  token: string | null = null;
+  private readonly prefs: KeyValueStore;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(baseUrl: string, prefs: KeyValueStore, fetchImpl?: typeof fetch) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.prefs = prefs;
+    // Looked up late: the platform installs its fetch after this module may have loaded.
+    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+  }
+
+  /** Reads the saved token into memory; called once before the first screen. */
+  async load(): Promise<string | null> {
+    this.token = await this.prefs.get(TOKEN_KEY);
+    return this.token;
+  }
+
+  /** Forgets the token: memory first, so no request started from here on carries it. */
+  async logout(): Promise<void> {
+    this.token = null;
+    await this.prefs.remove(TOKEN_KEY);
+  }
+
+  /**
+   * A backend-relative path (photo, intro clip, legal page, invoice link) as a full URL on the
+   * backend's origin, or null when the value would lead anywhere else.
+   */
+  resolveOrNull(path: string): string | null {
+    return resolveOnOrigin(this.baseUrl, path);
+  }
+
+  /**
+   * Like resolveOrNull, but always a URL: a value that would leave the backend's origin is
+   * kept as one path segment on it, which the backend answers with "not found".
+   */
+  resolve(path: string): string {
+    return resolveOnOrigin(this.baseUrl, path) ?? `${this.baseUrl}/${pathSegment(path)}`;
+  }
+
+  /** GET of any backend path, the answer unchanged (invoice links). */
+  adminGet(path: string): Promise<Json> {
+    return this.send('GET', path);
+  }
+
+  private async send(method: Method, path: string, body?: JsonMap): Promise<Json> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // Read once, at the start: a request started before sign-out still carries the old token.
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    const init: RequestInit = {
+      method: method === 'GET' ? 'GET' : method === 'PUT' ? 'PUT' : 'POST',
+      headers,
+    };
+    if (init.method !== 'GET') init.body = JSON.stringify(body ?? {});
+
+    let status: number;
+    let contentType: string | null;
+    let bytes: Uint8Array;
+    try {
+      const response = await this.fetchImpl(`${this.baseUrl}${path}`, init);
+      status = response.status;
+      contentType = response.headers.get('content-type');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      // The message names the route only: never the headers, so never the token.
+      throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`, e);
+    }
+
+    const text = decodeBytes(bytes, charsetFor(contentType));
+    let answer: Json = null;
+    if (text.length > 0) {
+      try {
+        answer = JSON.parse(text) as Json;
+      } catch {
+        throw new FormatError(
+          `${init.method} ${path.split('?')[0]}: answer is not JSON (status ${status})`,
+        );
+      }
+    }
+
+    if (status >= 400) {
+      const error = isMap(answer) ? answer.error : undefined;
+      const text =
+        error === undefined || error === null
+          ? 'Request failed'
+          : typeof error === 'string'
+            ? error
+            : typeof error === 'object'
+              ? JSON.stringify(error)
+              : String(error);
+      throw new ApiException(status, text);
+    }
+    return answer;
+  }
+
+  // ---- Sign-in (sent while no token is held) ----
+
+  requestOtp(phone: string): Promise<Json> {
+    return this.send('POST', '/auth/request-otp', { phone });
+  }
+
+  async verifyOtp(
+    phone: string,
+    code: string,
+    displayName: string | null,
+    isAdult: boolean,
+    acceptedTerms: boolean,
+  ): Promise<void> {
+    const answer = asMap(
+      await this.send('POST', '/auth/verify-otp', {
+        phone,
+        code,
+        role: ROLE,
+        displayName,
+        isAdult,
+        acceptedTerms,
+      }),
+    );
+    const token = textOf(answer, 'token');
+    this.token = token;
+    await this.prefs.set(TOKEN_KEY, token);
+    const deviceToken = answer.deviceToken;
+    if (typeof deviceToken === 'string') await this.prefs.set(deviceKey(phone), deviceToken);
+  }
+
+  /** Signs in with the device token saved at code sign-in; false when there is none or it was refused. */
+  async deviceLogin(phone: string): Promise<boolean> {
+    const deviceToken = await this.prefs.get(deviceKey(phone));
+    if (deviceToken === null) return false;
+    let answer: Json;
+    try {
+      answer = await this.send('POST', '/auth/device-login', { phone, role: ROLE, deviceToken });
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 401) {
+        await this.prefs.remove(deviceKey(phone));
+        return false;
+      }
+      throw e;
+    }
+    const token = textOf(asMap(answer), 'token');
+    this.token = token;
+    await this.prefs.set(TOKEN_KEY, token);
+    return true;
+  }
+
+  // ---- Account and profile ----
+
+  async accountMe(): Promise<JsonMap> {
+    return asMap(await this.send('GET', '/account/me'));
+  }
+
+  async userHeartbeat(): Promise<void> {
+    await this.send('POST', '/account/heartbeat');
+  }
+
+  saveLocation(lat: number, lng: number): Promise<Json> {
+    return this.send('PUT', '/account/location', { lat, lng });
+  }
+
+  uploadUserAvatar(imageBase64: string): Promise<Json> {
+    return this.send('POST', '/account/avatar', { imageBase64 });
+  }
+
+  removeUserAvatar(): Promise<Json> {
+    return this.send('POST', '/account/avatar/remove');
+  }
+
+  setGst(gstNumber: string): Promise<Json> {
+    return this.send('PUT', '/account/gst', { gstNumber });
+  }
+
+  async setShowOnline(showOnline: boolean): Promise<void> {
+    await this.send('PUT', '/account/show-online', { showOnline });
+  }
+
+  deleteAccount(): Promise<Json> {
+    return this.send('POST', '/account/delete', { confirm: 'DELETE' });
+  }
+
+  // ---- Hosts ----
+
+  async listPartners(language: string | null, q: string): Promise<Partner[]> {
+    const pairs: [string, string][] = [['all', '1']];
+    if (language) pairs.push(['language', language]);
+    if (q) pairs.push(['q', q]);
+    const answer = await this.send('GET', `/partners?${formQuery(pairs)}`);
+    return asListOfMaps(answer).map((m) => Partner.fromJson(m));
+  }
+
+  async bestFriendsOnline(): Promise<Partner[]> {
+    return asListOfMaps(await this.send('GET', '/partners/best-friends')).map((m) =>
+      Partner.fromJson(m),
+    );
+  }
+
+  setFavourite(partnerId: string, on: boolean): Promise<Json> {
+    return this.send('POST', p`/partners/${partnerId}/favourite`, { on });
+  }
+
+  /** The user's place in the host's line after the change, or null when not in line. */
+  async bookSlot(partnerId: string, on: boolean): Promise<number | null> {
+    return optIntOf(
+      asMap(await this.send('POST', p`/partners/${partnerId}/book`, { on })),
+      'position',
+    );
+  }
+
+  // ---- Calls to hosts ----
+
+  async startCall(partnerId: string): Promise<CallSession> {
+    return CallSession.fromJson(asMap(await this.send('POST', '/calls', { partnerId })));
+  }
+
+  async callStatus(callId: string): Promise<JsonMap> {
+    return asMap(await this.send('GET', p`/calls/${callId}/status`));
+  }
+
+  endCall(callId: string): Promise<Json> {
+    return this.send('POST', p`/calls/${callId}/end`);
+  }
+
+  rateCall(callId: string, stars: number, comment: string): Promise<Json> {
+    return this.send('POST', p`/calls/${callId}/rate`, { stars, comment });
+  }
+
+  blockCall(callId: string, reason: string): Promise<Json> {
+    return this.send('POST', p`/calls/${callId}/block`, { reason });
+  }
+
+  reportCall(callId: string, reason: string): Promise<Json> {
+    return this.send('POST', p`/calls/${callId}/report`, { reason });
+  }
+
+  /** A free host to call, or null when nobody is free. */
+  async startRandomCall(exclude: readonly string[]): Promise<RandomMatch | null> {
+    const answer = asMap(await this.send('POST', '/calls/random', { exclude: [...exclude] }));
+    if (answer.none === true) return null;
+    return RandomMatch.fromJson(answer);
+  }
+
+  // ---- Calls from hosts ----
+
+  /** The ringing host call, or null when none rings. */
+  async hostCallIncoming(): Promise<JsonMap | null> {
+    return mapOrNull(await this.send('GET', '/host-calls/incoming'));
+  }
+
+  async acceptHostCall(id: string): Promise<CallSession> {
+    return CallSession.fromJson(asMap(await this.send('POST', p`/host-calls/${id}/accept`)));
+  }
+
+  rejectHostCall(id: string): Promise<Json> {
+    return this.send('POST', p`/host-calls/${id}/reject`);
+  }
+
+  // ---- Calls and meetings started by the Mivora team ----
+
+  async adminCallIncoming(): Promise<JsonMap | null> {
+    return mapOrNull(await this.send('GET', '/admin-calls/incoming'));
+  }
+
+  async acceptAdminCall(id: string): Promise<CallSession> {
+    return CallSession.fromJson(asMap(await this.send('POST', p`/admin-calls/${id}/accept`)));
+  }
+
+  rejectAdminCall(id: string): Promise<Json> {
+    return this.send('POST', p`/admin-calls/${id}/reject`);
+  }
+
+  async adminCallStatus(id: string): Promise<string> {
+    return textOf(asMap(await this.send('GET', p`/admin-calls/${id}/status`)), 'status');
+  }
+
+  endAdminCall(id: string): Promise<Json> {
+    return this.send('POST', p`/admin-calls/${id}/end`);
+  }
+
+  /** The live meetings; an empty list when the answer is empty or null. */
+  async liveMeetings(): Promise<Json[]> {
+    const answer = await this.send('GET', '/meetings/live');
+    return answer === null ? [] : asList(answer);
+  }
+
+  async joinMeeting(id: string): Promise<CallSession> {
+    return CallSession.fromJson(asMap(await this.send('POST', p`/meetings/${id}/join`)));
+  }
+
+  async meetingStatus(id: string): Promise<string> {
+    return textOf(asMap(await this.send('GET', p`/meetings/${id}/status`)), 'status');
+  }
+
+  // ---- Chat ----
+
+  async chatUnread(): Promise<number> {
+    return intOf(asMap(await this.send('GET', '/chat/unread')), 'unread');
+  }
+
+  async chatThreads(): Promise<JsonMap[]> {
+    return asListOfMaps(await this.send('GET', '/chat/threads'));
+  }
+
+  async chatInfo(hostId: string): Promise<JsonMap> {
+    return asMap(await this.send('GET', p`/chat/${hostId}/info`));
+  }
+
+  async chatMessages(hostId: string, after: number): Promise<JsonMap[]> {
+    return asListOfMaps(
+      await this.send('GET', `${p`/chat/${hostId}/messages`}?after=${decimal(after)}`),
+    );
+  }
+
+  async sendMessage(hostId: string, body: string): Promise<JsonMap> {
+    return asMap(await this.send('POST', p`/chat/${hostId}`, { body }));
+  }
+
+  blockChat(hostId: string, reason: string): Promise<Json> {
+    return this.send('POST', p`/chat/${hostId}/block`, { reason });
+  }
+
+  reportChat(hostId: string, reason: string): Promise<Json> {
+    return this.send('POST', p`/chat/${hostId}/report`, { reason });
+  }
+
+  // ---- Gifts ----
+
+  async gifts(): Promise<JsonMap[]> {
+    return asListOfMaps(await this.send('GET', '/gifts'));
+  }
+
+  /** Sends a gift in a call (callId) or a chat (hostId); the body names only the ids given. */
+  async sendGift(
+    giftKey: string,
+    callId?: string | null,
+    hostId?: string | null,
+  ): Promise<JsonMap> {
+    const body: JsonMap = { giftKey };
+    if (hostId != null) body.hostId = hostId;
+    if (callId != null) body.callId = callId;
+    return asMap(await this.send('POST', '/gifts/send', body));
+  }
+
+  // ---- Wallet ----
+
+  /** The balance in hundredths of a rupee. */
+  async walletBalance(): Promise<number> {
+    return intOf(asMap(await this.send('GET', '/wallet')), 'balance');
+  }
+
+  async topupPacks(): Promise<JsonMap[]> {
+    return asListOfMaps(await this.send('GET', '/wallet/packs'));
+  }
+
+  async walletHistory(page: number): Promise<JsonMap[]> {
+    return asListOfMaps(await this.send('GET', `/wallet/history?page=${decimal(page)}`));
+  }
+
+  async createTopup(amountRupees: number): Promise<JsonMap> {
+    return asMap(await this.send('POST', '/wallet/topup', { amountRupees }));
+  }
+
+  async createPackTopup(packId: string): Promise<JsonMap> {
+    return asMap(await this.send('POST', '/wallet/topup', { packId }));
+  }
+
+  /** The new balance after the payment was verified. */
+  async verifyTopup(orderId: string, paymentId: string, signature: string): Promise<number> {
+    const answer = await this.send('POST', '/wallet/topup/verify', {
+      orderId,
+      paymentId,
+      signature,
+    });
+    return intOf(asMap(answer), 'balance');
+  }
+
+  // ---- Rewards and referrals ----
+
+  async dailyReward(): Promise<JsonMap> {
+    return asMap(await this.send('GET', '/checkin'));
+  }
+
+  async collectDailyReward(): Promise<JsonMap> {
+    return asMap(await this.send('POST', '/checkin'));
+  }
+
+  async referral(): Promise<JsonMap> {
+    return asMap(await this.send('GET', '/referrals/me'));
+  }
+
+  async useReferralCode(code: string): Promise<JsonMap> {
+    return asMap(await this.send('POST', '/referrals/claim', { code }));
+  }
+
+  // ---- Support ----
+
+  async supportTickets(): Promise<JsonMap[]> {
+    return asListOfMaps(await this.send('GET', '/support-tickets'));
+  }
+
+  async supportTicket(id: string): Promise<JsonMap> {
+    return asMap(await this.send('GET', p`/support-tickets/${id}`));
+  }
+
+  createSupportTicket(subject: string, body: string): Promise<Json> {
+    return this.send('POST', '/support-tickets', { subject, body });
+  }
+
+  replySupportTicket(id: string, body: string): Promise<Json> {
+    return this.send('POST', p`/support-tickets/${id}/reply`, { body });
+  }
+
+  // ---- Devices and reports ----
+
+  registerDevice(pushToken: string): Promise<Json> {
+    return this.send('POST', '/devices', { platform: 'android', pushToken, voipToken: null });
+  }
+
+  unregisterDevice(pushToken: string): Promise<Json> {
+    return this.send('POST', '/devices/unregister', { pushToken });
+  }
+
+  /** A diagnostics report ("crash" or "call"), the object sent unchanged. */
+  sendReport(kind: string, report: JsonMap): Promise<Json> {
+    return this.send('POST', p`/reports/${kind}`, report);
+  }
+}
+
+/** An integer written in decimal for a query value. */
+function decimal(n: number): string {
+  if (!Number.isInteger(n)) throw new RangeError(`expected an integer, got ${n}`);
+  return String(n);
+}

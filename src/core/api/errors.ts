@@ -1,0 +1,52 @@
+// Failure types of the backend client. Callers tell them apart with instanceof: a server
+// refusal (ApiException) shows the server's text, everything else a fixed network message.
+
+/** Keeps instanceof working when classes extending Error are compiled down. */
+function fixPrototype(self: Error, proto: object, name: string): void {
+  Object.setPrototypeOf(self, proto);
+  self.name = name;
+}
+
+/** The request reached the server and got status 400 or above. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  readonly error: string;
+
+  constructor(statusCode: number, error: string) {
+    super(error);
+    fixPrototype(this, new.target.prototype, 'ApiException');
+    this.statusCode = statusCode;
+    this.error = error;
+  }
+
+  override toString(): string {
+    return this.error;
+  }
+}
+
+/** The HTTP exchange itself failed (no connection, refused, name lookup, broken transfer). */
+export class NetworkError extends Error {
+  readonly cause: unknown;
+
+  constructor(message: string, cause?: unknown) {
+    super(message);
+    fixPrototype(this, new.target.prototype, 'NetworkError');
+    this.cause = cause;
+  }
+}
+
+/** The answer body is not JSON, or its bytes are not valid in the charset it names. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    fixPrototype(this, new.target.prototype, 'FormatError');
+  }
+}
+
+/** The answer lacks the shape an operation needs (a missing key, a value of the wrong type). */
+export class ShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    fixPrototype(this, new.target.prototype, 'ShapeError');
+  }
+}

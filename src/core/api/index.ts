@@ -1,0 +1,18 @@
+export { Api } from './api';
+export { ApiException, FormatError, NetworkError, ShapeError } from './errors';
+export {
+  asList,
+  asListOfMaps,
+  asMap,
+  intOf,
+  isMap,
+  isTrue,
+  optIntOf,
+  optTextOf,
+  textOf,
+  type Json,
+  type JsonMap,
+} from './json';
+export { CallSession, Partner, RandomMatch } from './records';
+export { formatCoins, formatSeconds } from './format';
+export { resolveOnOrigin } from './urls';

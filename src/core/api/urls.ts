@@ -1,0 +1,61 @@
+// URL building for the backend client. Written without the URL class: the phone's runtime
+// ships a partial one that concatenates rather than parses.
+
+/** A value placed into a path as exactly one segment: "/", "?", "#" and ".." cannot escape it. */
+export function pathSegment(value: string): string {
+  const encoded = encodeURIComponent(value);
+  // "." and ".." are the only segments encodeURIComponent leaves meaningful to a resolver.
+  if (encoded === '.' || encoded === '..') return encoded.replace(/\./g, '%2E');
+  return encoded;
+}
+
+/** One HTML-form value: space as "+", everything but letters, digits and "*-._" percent-encoded. */
+function formValue(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+/** An HTML-form query string (without "?") from pairs in the order given. */
+export function formQuery(pairs: [string, string][]): string {
+  return pairs.map(([k, v]) => `${formValue(k)}=${formValue(v)}`).join('&');
+}
+
+/** "scheme://authority" of an absolute URL, lower-cased; null when the text is not one. */
+export function originOf(url: string): string | null {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\\]*)/.exec(url);
+  if (!m) return null;
+  return `${m[1]}://${m[2]}`.toLowerCase();
+}
+
+// Control characters and whitespace other than a plain space have no place in a link the
+// backend hands out; a backslash is read as "/" by browsers, which turns "\\host" into a host.
+const FORBIDDEN = /[\u0000-\u001f\u007f\\]/;
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/** Percent-encodes what may not stand in a URL as written, keeping existing escapes. */
+function encodeLoose(value: string): string {
+  return value.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/?#%[\]]/g, (c) => encodeURIComponent(c));
+}
+
+/**
+ * Joins a backend-relative path (photo, intro clip, legal page, invoice link) to the base URL.
+ * The result always stays on the base URL's origin: an absolute URL is kept only when it is on
+ * that same origin, and anything that could name another host ("//host", "\\host", a scheme,
+ * control characters) yields null.
+ */
+export function resolveOnOrigin(baseUrl: string, path: string): string | null {
+  const origin = originOf(baseUrl);
+  if (origin === null) return null;
+  if (FORBIDDEN.test(path)) return null;
+  if (SCHEME.test(path)) {
+    const lower = path.toLowerCase();
+    if (!lower.startsWith(origin)) return null;
+    const next = path.charAt(origin.length);
+    if (next !== '' && next !== '/' && next !== '?' && next !== '#') return null;
+    return origin.length === path.length ? `${path}/` : encodeLoose(path);
+  }
+  if (path.startsWith('//')) return null;
+  const rest = path.startsWith('/') ? path : `/${path}`;
+  return `${baseUrl}${encodeLoose(rest)}`;
+}
