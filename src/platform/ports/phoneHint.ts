@@ -1,0 +1,5 @@
+/** The system's phone number picker (the numbers of the SIM cards). */
+export interface PhoneHint {
+  /** The number the user picked, as the platform wrote it; null on cancel, absence or failure. Never throws. */
+  requestPhoneNumber(): Promise<string | null>;
+}
