@@ -1,0 +1,254 @@
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { bindSystemBack } from './systemBack';
+import type { OverlayEntry, OverlayStore, ToastEntry } from './store';
+
+const nativeDriver = Platform.OS !== 'web';
+
+/** 0 -> 1 once, when the layer is first shown. */
+function useEntrance(duration: number, easing: (t: number) => number): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      easing,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, duration, easing]);
+  return progress;
+}
+
+/**
+ * Height of the on-screen keyboard, so that sheets and dialogs with a text field stay above it
+ * (the app draws edge to edge, where the window is no longer resized for the keyboard).
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const easeOut = Easing.out(Easing.cubic);
+
+const PageLayer = memo(function PageLayer({ entry }: { entry: OverlayEntry }) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const progress = useEntrance(260, easeOut);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  const padded = entry.options.safeArea !== false;
+  return (
+    <Animated.View
+      testID="overlay-page"
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          backgroundColor: entry.options.background ?? '#FFFFFF',
+          transform: [{ translateX }],
+        },
+        padded && {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {entry.render(entry.close)}
+    </Animated.View>
+  );
+});
+
+function Scrim({ store, entry }: { store: OverlayStore; entry: OverlayEntry }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID="overlay-scrim"
+      accessibilityLabel={entry.dismissable ? 'Close' : undefined}
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+      onPress={() => store.scrimPressed(entry.id)}
+    />
+  );
+}
+
+const SheetLayer = memo(function SheetLayer({
+  store,
+  entry,
+}: {
+  store: OverlayStore;
+  entry: OverlayEntry;
+}) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const progress = useEntrance(240, easeOut);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.sheetLayer]} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Scrim store={store} entry={entry} />
+      </Animated.View>
+      <Animated.View
+        testID="overlay-sheet"
+        style={[
+          styles.sheet,
+          {
+            maxHeight: height * 0.9 - insets.top,
+            paddingBottom: Math.max(insets.bottom, keyboard),
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            transform: [{ translateY }],
+          },
+        ]}
+      >
+        {entry.options.handle !== false && <View style={styles.handle} />}
+        {entry.render(entry.close)}
+      </Animated.View>
+    </View>
+  );
+});
+
+const DialogLayer = memo(function DialogLayer({
+  store,
+  entry,
+}: {
+  store: OverlayStore;
+  entry: OverlayEntry;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const progress = useEntrance(160, easeOut);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  const carded = entry.options.card !== false;
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.dialogLayer,
+        { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, keyboard) },
+      ]}
+      pointerEvents="box-none"
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Scrim store={store} entry={entry} />
+      </Animated.View>
+      <Animated.View
+        testID="overlay-dialog"
+        accessibilityViewIsModal
+        style={[
+          carded && styles.card,
+          carded && { backgroundColor: theme.colors.elevation.level3 },
+          { opacity: progress, transform: [{ scale }] },
+        ]}
+      >
+        {entry.render(entry.close)}
+      </Animated.View>
+    </View>
+  );
+});
+
+function ToastLayer({ store, toast }: { store: OverlayStore; toast: ToastEntry | null }) {
+  const insets = useSafeAreaInsets();
+  if (!toast) return null;
+  const { id, action } = toast;
+  // Keyed by toast: a Snackbar told visible=false can stay on screen, so each toast gets a
+  // fresh one and a hidden toast is unmounted. The store owns the timing.
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Snackbar
+        key={id}
+        testID="overlay-toast"
+        visible
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => store.hideToast(id)}
+        action={
+          action ? { label: action.label, onPress: () => store.toastActionPressed(id) } : undefined
+        }
+        wrapperStyle={{ paddingBottom: insets.bottom }}
+      >
+        {toast.text}
+      </Snackbar>
+    </View>
+  );
+}
+
+export type OverlayHostProps = { children?: ReactNode; store: OverlayStore };
+
+/**
+ * The app's one overlay host, mounted once at the root inside the theme and safe-area
+ * providers. Everything is drawn inside the root as absolutely positioned layers (never a
+ * native modal window, which would cover the toasts), stacked top first: toasts, dialogs,
+ * sheets, pages.
+ */
+export function OverlayHostView({ children, store }: OverlayHostProps) {
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  useEffect(() => bindSystemBack(store), [store]);
+  return (
+    <View style={styles.root}>
+      {children}
+      {snapshot.pages.map((entry) => (
+        <PageLayer key={entry.id} entry={entry} />
+      ))}
+      {snapshot.sheets.map((entry) => (
+        <SheetLayer key={entry.id} store={store} entry={entry} />
+      ))}
+      {snapshot.dialogs.map((entry) => (
+        <DialogLayer key={entry.id} store={store} entry={entry} />
+      ))}
+      <ToastLayer store={store} toast={snapshot.toast} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  sheetLayer: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: 'rgba(27, 23, 64, 0.25)',
+  },
+  dialogLayer: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 28,
+    paddingTop: 8,
+    overflow: 'hidden',
+  },
+});

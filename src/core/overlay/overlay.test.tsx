@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { overlay, overlayStore, toasts } from './index';
+import { OverlayTestRoot } from './testing';
+
+// What Android's back button sends; BackHandler hands it to its listeners, newest first.
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+
+function mount() {
+  return render(
+    <OverlayTestRoot>
+      <Text>base screen</Text>
+    </OverlayTestRoot>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    overlay.dismissAll();
+    toasts.dismissAll();
+  });
+  jest.useRealTimers();
+});
+
+describe('pages, sheets and dialogs', () => {
+  it('resolves a page with what it closed with', async () => {
+    mount();
+    let handle!: ReturnType<typeof overlay.pushPage<string>>;
+    act(() => {
+      handle = overlay.pushPage<string>((close) => (
+        <Button onPress={() => close('picked')}>Pick</Button>
+      ));
+    });
+    expect(screen.getByText('base screen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Pick'));
+    await expect(handle.result).resolves.toBe('picked');
+    expect(screen.queryByText('Pick')).toBeNull();
+    // Closing again (by the handle, or the page's own button) changes nothing.
+    act(() => handle.close('late'));
+    await expect(handle.result).resolves.toBe('picked');
+  });
+
+  it('closes each of two open dialogs by its own handle', async () => {
+    mount();
+    let host!: ReturnType<typeof overlay.showDialog<string>>;
+    let team!: ReturnType<typeof overlay.showDialog<string>>;
+    act(() => {
+      host = overlay.showDialog<string>(() => <Text>host call</Text>);
+      team = overlay.showDialog<string>(() => <Text>team call</Text>);
+    });
+    // The lower one closes while the upper one stays.
+    act(() => host.close('declined'));
+    await expect(host.result).resolves.toBe('declined');
+    expect(screen.queryByText('host call')).toBeNull();
+    expect(screen.getByText('team call')).toBeOnTheScreen();
+    act(() => team.close('accepted'));
+    await expect(team.result).resolves.toBe('accepted');
+    expect(screen.queryByTestId('overlay-dialog')).toBeNull();
+  });
+
+  it('stacks toasts over dialogs over sheets over pages, whatever the opening order', () => {
+    const { toJSON } = mount();
+    act(() => {
+      overlay.showDialog(() => <Text>dialog</Text>);
+      overlay.showSheet(() => <Text>sheet</Text>);
+      overlay.pushPage(() => <Text>page</Text>);
+      toasts.show('toast');
+    });
+    // Later siblings of the root draw on top.
+    const order = JSON.stringify(toJSON());
+    const at = (text: string) => order.indexOf(`"${text}"`);
+    expect(at('base screen')).toBeLessThan(at('page'));
+    expect(at('page')).toBeLessThan(at('sheet'));
+    expect(at('sheet')).toBeLessThan(at('dialog'));
+    expect(at('dialog')).toBeLessThan(at('toast'));
+  });
+
+  it('closes sheets on a scrim tap unless not dismissable; dialogs only when dismissable', async () => {
+    mount();
+    let sheet!: ReturnType<typeof overlay.showSheet>;
+    let fixedSheet!: ReturnType<typeof overlay.showSheet>;
+    let dialog!: ReturnType<typeof overlay.showDialog>;
+    act(() => {
+      fixedSheet = overlay.showSheet(() => <Text>fixed sheet</Text>, { dismissable: false });
+      sheet = overlay.showSheet(() => <Text>sheet</Text>);
+      dialog = overlay.showDialog(() => <Text>dialog</Text>);
+    });
+    // The scrim beside a modal card is hidden from screen readers, not from taps.
+    const scrims = () => screen.getAllByTestId('overlay-scrim', { includeHiddenElements: true });
+    fireEvent.press(scrims()[2]);
+    expect(screen.getByText('dialog')).toBeOnTheScreen();
+    act(() => dialog.close());
+    fireEvent.press(scrims()[1]);
+    await expect(sheet.result).resolves.toBeUndefined();
+    fireEvent.press(scrims()[0]);
+    expect(screen.getByText('fixed sheet')).toBeOnTheScreen();
+    act(() => fixedSheet.close());
+  });
+
+  it('routes Back to the topmost overlay, and to a page that takes it itself', async () => {
+    mount();
+    const onBack = jest.fn();
+    let callPage!: ReturnType<typeof overlay.pushPage>;
+    let sheet!: ReturnType<typeof overlay.showSheet>;
+    act(() => {
+      callPage = overlay.pushPage(() => <Text>call page</Text>, { onBack });
+      sheet = overlay.showSheet(() => <Text>gifts</Text>);
+      overlay.showDialog(() => <Text>must answer</Text>);
+    });
+    // A dialog that is not dismissable keeps Back from reaching what lies under it.
+    pressBack();
+    expect(screen.getByText('must answer')).toBeOnTheScreen();
+    act(() => overlayStore.getSnapshot().dialogs[0].close());
+    pressBack();
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect(screen.getByText('call page')).toBeOnTheScreen();
+    pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('call page')).toBeOnTheScreen();
+    act(() => callPage.close());
+    expect(overlayStore.back()).toBe(false);
+  });
+
+  it('dismissAll resolves everything undefined', async () => {
+    mount();
+    const handles: ReturnType<typeof overlay.pushPage>[] = [];
+    act(() => {
+      handles.push(overlay.pushPage(() => <Text>page</Text>));
+      handles.push(overlay.showSheet(() => <Text>sheet</Text>, { dismissable: false }));
+      handles.push(overlay.showDialog(() => <Text>dialog</Text>));
+    });
+    act(() => overlay.dismissAll());
+    await expect(Promise.all(handles.map((h) => h.result))).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(screen.queryByText('page')).toBeNull();
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(screen.getByText('base screen')).toBeOnTheScreen();
+  });
+});
+
+describe('toasts', () => {
+  it('lasts 4 s by default, or the duration asked for', () => {
+    mount();
+    act(() => void toasts.show('Saved'));
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Saved')).toBeNull();
+
+    act(() => void toasts.show('Added to favourites', { duration: 2000 }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Added to favourites')).toBeNull();
+  });
+
+  it('keeps a sticky toast until its action is used, and runs the action once', () => {
+    mount();
+    const openWallet = jest.fn();
+    act(
+      () =>
+        void toasts.show('Not enough coins for this call.', {
+          sticky: true,
+          action: { label: 'Add coins', onPress: openWallet },
+        }),
+    );
+    act(() => jest.advanceTimersByTime(60_000));
+    const toast = screen.getByTestId('overlay-toast');
+    fireEvent.press(within(toast).getByText('Add coins'));
+    expect(openWallet).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
+  });
+
+  it('replaces the current toast, sticky or not, and an old handle leaves the new one', () => {
+    mount();
+    let first!: ReturnType<typeof toasts.show>;
+    act(() => {
+      first = toasts.show('Not enough coins for a call.', { sticky: true });
+    });
+    act(() => void toasts.show('Call ended'));
+    expect(screen.queryByText('Not enough coins for a call.')).toBeNull();
+    expect(screen.getByText('Call ended')).toBeOnTheScreen();
+    act(() => first.dismiss());
+    expect(screen.getByText('Call ended')).toBeOnTheScreen();
+    // The replaced toast's timer does not cut the new one short either.
+    act(() => void toasts.show('A'));
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => void toasts.show('B'));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('B')).toBeOnTheScreen();
+    act(() => toasts.dismissAll());
+    expect(screen.queryByTestId('overlay-toast')).toBeNull();
+  });
+
+  it('outlives the page that raised it', () => {
+    mount();
+    let page!: ReturnType<typeof overlay.pushPage>;
+    act(() => {
+      page = overlay.pushPage(() => <Text>call page</Text>);
+    });
+    act(() => {
+      toasts.show('Call ended');
+      page.close();
+    });
+    expect(screen.queryByText('call page')).toBeNull();
+    expect(screen.getByText('Call ended')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,1 @@
+export { argbToCss, chrome, mivoraTheme, palette, SEED_ARGB } from './theme';
