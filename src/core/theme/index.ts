@@ -1,1 +1,3 @@
 export { argbToCss, chrome, mivoraTheme, palette, SEED_ARGB } from './theme';
+export { FloatingNav, LogoBadge, RoyalBox, SoftCard, logoSource, type Insets } from './decorations';
+export { RoyalPattern } from './RoyalPattern';
