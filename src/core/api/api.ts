@@ -81,7 +81,7 @@ export class Api {
    * kept as one path segment on it, which the backend answers with "not found".
    */
   resolve(path: string): string {
-    return resolveOnOrigin(this.baseUrl, path) ?? `${this.baseUrl}/${pathSegment(path)}`;
+    return resolveOnOrigin(this.baseUrl, path) ?? `${this.baseUrl}/${encodeURIComponent(path)}`;
   }
 
   /** GET of any backend path, the answer unchanged (invoice links). */

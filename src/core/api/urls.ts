@@ -1,12 +1,13 @@
 // URL building for the backend client. Written without the URL class: the phone's runtime
 // ships a partial one that concatenates rather than parses.
 
-/** A value placed into a path as exactly one segment: "/", "?", "#" and ".." cannot escape it. */
+/**
+ * A value placed into a path as exactly one segment: "/", "?" and "#" are escaped. "." and
+ * ".." cannot be escaped (URL parsers read "%2E%2E" as ".." too), so they are refused.
+ */
 export function pathSegment(value: string): string {
-  const encoded = encodeURIComponent(value);
-  // "." and ".." are the only segments encodeURIComponent leaves meaningful to a resolver.
-  if (encoded === '.' || encoded === '..') return encoded.replace(/\./g, '%2E');
-  return encoded;
+  if (value === '.' || value === '..') throw new RangeError(`"${value}" cannot be a path segment`);
+  return encodeURIComponent(value);
 }
 
 /** One HTML-form value: space as "+", everything but letters, digits and "*-._" percent-encoded. */
