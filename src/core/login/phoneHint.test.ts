@@ -1,4 +1,4 @@
-import { createPhoneHint } from '../../platform/phoneHint';
+import { createPhoneHint } from '../../platform/phoneHint/fromModule';
 import { MemoryStore } from '../../platform/preferences/memory';
 import type { PhoneHint } from '../../platform/ports/phoneHint';
 import { forgetLastPhone, lastPhone, pickPhoneNumber, saveLastPhone, tenDigits } from './phoneHint';

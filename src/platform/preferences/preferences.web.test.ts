@@ -1,13 +1,15 @@
-import { webcrypto } from 'node:crypto';
-import { TextDecoder, TextEncoder } from 'node:util';
-
 import { secureStore } from './secure';
 import { CIPHER_PREFIX, createWebCipherStore, type TextStorage } from './webCipherStore';
 
-// Browsers have these; the test DOM does not.
+// Browsers have WebCrypto and the text codecs; the test DOM does not, so Node's stand in.
+const { webcrypto } = jest.requireActual<{ webcrypto: Crypto }>('node:crypto');
+const { TextDecoder, TextEncoder } = jest.requireActual<{
+  TextDecoder: typeof globalThis.TextDecoder;
+  TextEncoder: typeof globalThis.TextEncoder;
+}>('node:util');
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
-const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+const subtle = webcrypto.subtle;
 
 class MapStorage implements TextStorage {
   readonly items = new Map<string, string>();
@@ -23,10 +25,7 @@ class MapStorage implements TextStorage {
 }
 
 function newKey(): Promise<CryptoKey> {
-  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]) as Promise<CryptoKey>;
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 function cipherStore(storage: MapStorage, key: Promise<CryptoKey>) {

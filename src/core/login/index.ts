@@ -1,0 +1,10 @@
+export { LoginScreen, type LoginScreenProps } from './LoginScreen';
+export { openInvoice, openLegal, type LegalKind } from './legal';
+export {
+  forgetLastPhone,
+  lastPhone,
+  LOGIN_ROLE,
+  pickPhoneNumber,
+  saveLastPhone,
+  tenDigits,
+} from './phoneHint';
