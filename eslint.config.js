@@ -17,7 +17,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devbackend/**', 'e2e/**', 'scripts/**', '*.config.*', 'jest/**'],
+    // Playwright fixtures hand values on through a function called `use`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['devbackend/**', 'e2e/**', 'scripts/**', '*.config.*', 'jest/**', 'tests/**'],
     languageOptions: { globals: { ...globals.node } },
   },
 ]);

@@ -1,11 +1,39 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { defaultBaseUrl } from '../../config/settings';
+import { Api } from '../../core/api';
+import { AppReports } from '../../core/reports';
+import { preferences } from '../../platform/preferences';
+import { UserPush } from '../push';
+import { MivoraApp } from './MivoraApp';
+
+/** Start-up in order: push, the one Api, the saved token, crash reporting (not waited for). */
+async function boot(): Promise<Api> {
+  await UserPush.instance.init();
+  const api = new Api(defaultBaseUrl(), preferences);
+  try {
+    await api.load();
+  } catch {
+    // an unreadable store means signed out
+  }
+  void AppReports.init(api);
+  return api;
+}
 
 export function startApp() {
+  const booting = boot();
   return function Root() {
-    return (
-      <View>
-        <Text>Mivora</Text>
-      </View>
-    );
+    const [api, setApi] = useState<Api | null>(null);
+    useEffect(() => {
+      let open = true;
+      void booting.then((ready) => open && setApi(ready));
+      return () => {
+        open = false;
+      };
+    }, []);
+    // Until the token is read, the splash's first colour holds the screen.
+    if (!api) return <View style={{ flex: 1, backgroundColor: '#1E0A56' }} />;
+    return <MivoraApp api={api} />;
   };
 }

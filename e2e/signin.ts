@@ -1,0 +1,21 @@
+import { expect, type Page } from '@playwright/test';
+
+import type { Control } from './fixtures';
+
+/** Types a number on the login screen, agrees, and taps Continue. */
+export async function continueWithNumber(page: Page, tenDigits: string) {
+  await expect(page.getByText('Login or Sign Up')).toBeVisible();
+  await page.getByTestId('login-phone').fill(tenDigits);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+}
+
+/** Signs a new user up with the code the backend sent, and waits for the signed-in page. */
+export async function signUp(page: Page, control: Control, tenDigits: string, name: string) {
+  await continueWithNumber(page, tenDigits);
+  await expect(page.getByText('Enter the code')).toBeVisible();
+  const sent = await control.call<{ code: string }>(`otp?phone=%2B91${tenDigits}`);
+  await page.getByTestId('login-code').fill(sent.code);
+  await page.getByTestId('login-name').fill(name);
+  await page.getByTestId('login-submit').click();
+}

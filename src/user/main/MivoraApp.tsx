@@ -1,0 +1,71 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Api } from '../../core/api';
+import { LoginScreen } from '../../core/login/LoginScreen';
+import { overlay, OverlayHost, toasts } from '../../core/overlay';
+import { AppReports } from '../../core/reports';
+import { runCallEndings } from '../../core/session/callEndings';
+import { sharedRun } from '../../core/session/once';
+import { SplashGate } from '../../core/splash/SplashGate';
+import { mivoraTheme } from '../../core/theme';
+import { SignedInPage } from '../home/SignedInPage';
+import { UserPush } from '../push';
+import { ErrorBoundary } from './ErrorBoundary';
+
+export const SPLASH_MS = 1800;
+
+type Props = { api: Api };
+
+/** The root: sign-in or home behind the splash, and the one sign-out path. */
+export function MivoraApp({ api }: Props) {
+  const [loggedIn, setLoggedIn] = useState(() => api.token !== null);
+  const theme = useMemo(() => mivoraTheme(), []);
+
+  const onLoggedIn = useCallback(() => setLoggedIn(true), []);
+
+  // One run however many tabs ask at once. Open calls end first (engine left, end request
+  // sent), then overlays close, then push stops while the token is still valid.
+  const onLogout = useMemo(
+    () =>
+      sharedRun(async () => {
+        await runCallEndings();
+        overlay.dismissAll();
+        toasts.dismissAll();
+        await UserPush.instance.stop();
+        await api.logout();
+        setLoggedIn(false);
+      }),
+    [api],
+  );
+
+  const page = loggedIn ? (
+    <SignedInPage onLogout={onLogout} />
+  ) : (
+    <LoginScreen api={api} role="user" onLoggedIn={onLoggedIn} />
+  );
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <ErrorBoundary onError={(error, stack) => AppReports.crash(error, stack)}>
+          <View style={[styles.frame, Platform.OS === 'web' && styles.webFrame]}>
+            <OverlayHost>
+              <SplashGate duration={SPLASH_MS} child={page} />
+            </OverlayHost>
+          </View>
+        </ErrorBoundary>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#F3EEFA' },
+  // In a wide browser window the app keeps a phone's proportions.
+  webFrame: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+});

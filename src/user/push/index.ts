@@ -1,0 +1,12 @@
+import { toasts } from '../../core/overlay';
+import { pushPort } from '../../platform/push';
+import { UserPushService } from './UserPush';
+
+export { UserPushService, type PushApi } from './UserPush';
+
+/** The process-wide push service. */
+export const UserPush = {
+  instance: new UserPushService(pushPort, (text, duration) => {
+    toasts.show(text, { duration });
+  }),
+};
