@@ -7,6 +7,7 @@ import { DEFAULT_SETTINGS, DevApp, type Settings } from './app';
 import { Body, HttpError, isRaw, parseJsonBody, readBody, type Answer, type Ctx } from './http';
 import { register as registerAccount } from './routes/account';
 import { register as registerAuth } from './routes/auth';
+import { registerCalls } from './routes/calls';
 import { register as registerChat } from './routes/chat';
 import { register as registerConsole } from './routes/console';
 import { register as registerControl } from './routes/control';
@@ -41,7 +42,7 @@ function registerAll(app: DevApp): void {
   registerDevices(app);
   registerPages(app);
   registerPush(app);
-  // calls: registerCalls(app);
+  registerCalls(app);
   registerControl(app);
   registerConsole(app);
 }

@@ -71,6 +71,8 @@ export interface CallWorld {
   charge(call: CallView, amount: number): boolean;
   /** The call is over (it was answered): final talk time for the history and the level. */
   settle(call: CallView, talkSeconds: number): void;
+  /** The call started ringing, was answered or is over. */
+  changed?(call: CallView): void;
 }
 
 export type Feedback = {
@@ -388,6 +390,7 @@ export class CallSim {
     this.calls.set(id, call);
     this.ctx.rtc.openChannel(channel, this.ctx.appId);
     this.ctx.rtc.grant(channel, call.userUid, call.userToken, 'user');
+    this.world.changed?.(call);
     return call;
   }
 
@@ -397,6 +400,7 @@ export class CallSim {
     call.status = 'active';
     call.answeredAt = this.ctx.clock.now();
     if (!call.hostPresent) this.hostEnters(call);
+    this.world.changed?.(call);
     if (call.free) {
       call.timers.after(call.freeSeconds * 1000, () => this.finish(call, 'ended', 'free_ended'));
     } else if (call.rate > 0) {
@@ -451,6 +455,7 @@ export class CallSim {
     call.endReason = reason;
     call.endedAt = this.ctx.clock.now();
     if (call.answeredAt !== null) this.world.settle(call, seconds(call.endedAt - call.answeredAt));
+    this.world.changed?.(call);
     if (call.hostPresent) call.hostLastSeenAt = call.endedAt;
     if (hostLeaves === 'grace' && call.hostPresent) {
       call.timers.after(this.ctx.timings.hangupGraceMs, () => this.closeChannel(call));

@@ -1,19 +1,19 @@
 // The clock the call simulation runs on. The server hands in its own (scaled) clock service;
 // tests use ManualClock and move time forward by hand, so nothing ever sleeps.
 
-export type TimerId = { readonly id: number };
+export type TimerHandle = { cancel(): void };
 
-export interface SimClock {
+/** The part of the backend's clock service the calls use. */
+export interface CallClock {
   /** Simulation time in milliseconds. */
   now(): number;
-  setTimeout(fn: () => void, ms: number): TimerId;
-  clearTimeout(timer: TimerId | undefined): void;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
 }
 
-type Pending = { timer: TimerId; at: number; seq: number; fn: () => void };
+type Pending = { at: number; seq: number; fn: () => void };
 
 /** A clock that only moves when told to; due timers run in time order, then in creation order. */
-export class ManualClock implements SimClock {
+export class ManualClock implements CallClock {
   private time: number;
   private seq = 0;
   private pending: Pending[] = [];
@@ -26,15 +26,14 @@ export class ManualClock implements SimClock {
     return this.time;
   }
 
-  setTimeout(fn: () => void, ms: number): TimerId {
-    const timer = { id: ++this.seq };
-    this.pending.push({ timer, at: this.time + Math.max(0, ms), seq: timer.id, fn });
-    return timer;
-  }
-
-  clearTimeout(timer: TimerId | undefined): void {
-    if (!timer) return;
-    this.pending = this.pending.filter((p) => p.timer !== timer);
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const entry: Pending = { at: this.time + Math.max(0, ms), seq: ++this.seq, fn };
+    this.pending.push(entry);
+    return {
+      cancel: () => {
+        this.pending = this.pending.filter((p) => p !== entry);
+      },
+    };
   }
 
   /** Moves time forward by ms, running every timer that falls due on the way. */

@@ -1,7 +1,7 @@
 // Pieces shared by the one-to-one calls, the team calls and the meetings.
 import { randomBytes } from 'node:crypto';
 
-import type { SimClock, TimerId } from './callsClock';
+import type { CallClock, TimerHandle } from './callsClock';
 import type { RtcHub } from './rtc';
 
 /** A refusal the routes turn into an HTTP answer {"error": message}. */
@@ -52,7 +52,7 @@ export const SIM_APP_ID = 'sim-app-0001';
 
 /** Context every part of the call simulation runs in. */
 export type CallContext = {
-  clock: SimClock;
+  clock: CallClock;
   rtc: RtcHub;
   timings: CallTimings;
   appId: string;
@@ -82,11 +82,11 @@ export function newToken(): string {
 
 /** Timers that belong to one call; all go when the call ends. */
 export class TimerBag {
-  private timers = new Set<TimerId>();
+  private timers = new Set<TimerHandle>();
 
-  constructor(private readonly clock: SimClock) {}
+  constructor(private readonly clock: CallClock) {}
 
-  after(ms: number, fn: () => void): TimerId {
+  after(ms: number, fn: () => void): TimerHandle {
     const t = this.clock.setTimeout(() => {
       this.timers.delete(t);
       fn();
@@ -95,14 +95,14 @@ export class TimerBag {
     return t;
   }
 
-  cancel(t: TimerId | undefined): void {
+  cancel(t: TimerHandle | undefined): void {
     if (!t) return;
     this.timers.delete(t);
-    this.clock.clearTimeout(t);
+    t.cancel();
   }
 
   clear(): void {
-    for (const t of this.timers) this.clock.clearTimeout(t);
+    for (const t of this.timers) t.cancel();
     this.timers.clear();
   }
 }
