@@ -1,0 +1,94 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+
+import { overlay, overlayStore } from './index';
+import { OverlayTestRoot } from './testing';
+
+// Rendered into the page's DOM with react-dom, the way the browser build runs.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const depth = () =>
+  (window.history.state as { __mivoraOverlay?: number } | null)?.__mivoraOverlay ?? 0;
+
+/** Waits for the history traversal (a queued task) and its popstate to be handled. */
+async function settle(check: () => boolean) {
+  for (let i = 0; i < 50 && !check(); i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  expect(check()).toBe(true);
+}
+
+let container: HTMLDivElement;
+let root: Root;
+const shown = (text: string) => container.textContent?.includes(text) ?? false;
+
+beforeEach(async () => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () => {
+    root.render(
+      <OverlayTestRoot>
+        <Text>base screen</Text>
+      </OverlayTestRoot>,
+    );
+  });
+});
+
+afterEach(async () => {
+  act(() => overlay.dismissAll());
+  await settle(() => depth() === 0);
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('browser Back', () => {
+  it('closes the topmost overlay, one history entry per overlay', async () => {
+    let page!: ReturnType<typeof overlay.pushPage>;
+    let sheet!: ReturnType<typeof overlay.showSheet>;
+    act(() => {
+      page = overlay.pushPage(() => <Text>wallet</Text>);
+      sheet = overlay.showSheet(() => <Text>gifts</Text>);
+    });
+    expect(depth()).toBe(2);
+    expect(shown('gifts')).toBe(true);
+
+    act(() => window.history.back());
+    await settle(() => !shown('gifts'));
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect(shown('wallet')).toBe(true);
+    expect(depth()).toBe(1);
+
+    act(() => window.history.back());
+    await settle(() => !shown('wallet'));
+    await expect(page.result).resolves.toBeUndefined();
+    expect(depth()).toBe(0);
+    expect(shown('base screen')).toBe(true);
+  });
+
+  it('gives a page that keeps Back its entry again, and takes entries out when code closes', async () => {
+    const onBack = jest.fn();
+    let call!: ReturnType<typeof overlay.pushPage<string>>;
+    act(() => {
+      call = overlay.pushPage<string>(() => <Text>call</Text>, { onBack });
+      overlay.showDialog(() => <Text>incoming</Text>);
+    });
+    expect(depth()).toBe(2);
+
+    // A dialog closed by its handle takes its entry out: the next Back reaches the page.
+    act(() => overlayStore.getSnapshot().dialogs[0].close());
+    await settle(() => depth() === 1);
+
+    act(() => window.history.back());
+    await settle(() => onBack.mock.calls.length === 1 && depth() === 1);
+    expect(shown('call')).toBe(true);
+
+    // The page's own ending closes it, and its entry goes too.
+    act(() => call.close('ended'));
+    await expect(call.result).resolves.toBe('ended');
+    await settle(() => depth() === 0);
+    expect(shown('call')).toBe(false);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
