@@ -1,0 +1,95 @@
+import { createElement } from 'react';
+
+import { defaultBaseUrl } from '../../config/settings';
+import { overlay, type OverlayHandle } from '../../core/overlay';
+import type { CheckoutClient, CheckoutOptions } from '../ports/checkout';
+import { CheckoutHandlers, errorFrom, successFrom } from './events';
+import {
+  SimulatedCheckoutSheet,
+  type SimulatedAction,
+  type SimulatedAnswer,
+} from './SimulatedCheckoutSheet';
+
+const NETWORK = 'Network error. Try again.';
+
+export type SimulatedCheckoutDeps = {
+  baseUrl?: () => string;
+  fetchImpl?: typeof fetch;
+  showSheet?: typeof overlay.showSheet;
+};
+
+/** One path segment for an order id: anything that could climb out of the route is refused. */
+function orderSegment(orderId: string): string | null {
+  if (orderId === '' || orderId === '.' || orderId === '..') return null;
+  return encodeURIComponent(orderId);
+}
+
+/**
+ * The development backend's simulated checkout, in an in-app sheet where the person pays,
+ * fails or cancels. The backend signs a payment the way the payment service does, so the
+ * wallet verifies it exactly as a real one. Only in builds made with the simulation on.
+ */
+export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): CheckoutClient {
+  const baseUrl = deps.baseUrl ?? defaultBaseUrl;
+  const fetchImpl = deps.fetchImpl ?? ((input, init) => fetch(input, init));
+  const showSheet = deps.showSheet ?? overlay.showSheet;
+  const handlers = new CheckoutHandlers();
+  let sheet: OverlayHandle<SimulatedAnswer> | null = null;
+
+  const send = async (segment: string, action: SimulatedAction): Promise<unknown> => {
+    const response = await fetchImpl(`${baseUrl()}/__sim/checkout/orders/${segment}/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const data: unknown = await response.json();
+    if (response.status >= 400) throw new Error(`simulated checkout answered ${response.status}`);
+    return data;
+  };
+
+  const answer = (result: SimulatedAnswer | undefined) => {
+    if (result === undefined) {
+      handlers.error({ code: 'PAYMENT_CANCELLED', message: null });
+    } else if ('failed' in result) {
+      handlers.error({ code: 'NETWORK_ERROR', message: NETWORK });
+    } else if (result.action === 'pay') {
+      handlers.success(successFrom(result.data));
+    } else {
+      handlers.error(errorFrom(result.data));
+    }
+  };
+
+  return {
+    on: (event, handler) => handlers.on(event, handler),
+    clear() {
+      handlers.clear();
+      const open = sheet;
+      sheet = null;
+      open?.close();
+    },
+    open(options: CheckoutOptions) {
+      const orderId = typeof options.order_id === 'string' ? options.order_id : '';
+      const segment = orderSegment(orderId);
+      if (segment === null) {
+        Promise.resolve().then(() => handlers.error({ code: 'BAD_ORDER', message: NETWORK }));
+        return;
+      }
+      const handle = showSheet<SimulatedAnswer>(
+        (close) =>
+          createElement(SimulatedCheckoutSheet, {
+            orderId,
+            amount: options.amount,
+            description: typeof options.description === 'string' ? options.description : '',
+            send: (action) => send(segment, action),
+            close,
+          }),
+        { dismissable: true },
+      );
+      sheet = handle;
+      void handle.result.then((result) => {
+        if (sheet === handle) sheet = null;
+        answer(result);
+      });
+    },
+  };
+}
