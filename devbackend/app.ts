@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws';
 import { Random, SimClock, type TimerHandle } from './clock';
 import { Faults } from './faults';
 import { Router, type Handler } from './http';
-import { State, type User } from './state';
+import { State, type Gift, type User } from './state';
 
 export type Settings = {
   /** 0 = any free port. */
@@ -57,6 +57,14 @@ export const DEFAULT_SETTINGS: Settings = {
 
 export type RouteOptions = { auth?: boolean };
 
+/** How gifts reach a running call; the calls area sets it (`app.callGifts = ...`). */
+export type CallGiftHooks = {
+  /** The user's call with that id (ringing or active), or null when there is none. */
+  find(user: User, callId: string): { hostId: string } | null;
+  /** The gift was paid for: tie it to the call. */
+  attach(user: User, callId: string, gift: Gift): void;
+};
+
 export type WsHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
 
 /**
@@ -75,8 +83,9 @@ export class DevApp {
   private resetHooks: (() => void)[] = [];
   private closeHooks: (() => void)[] = [];
   private ticks: { ms: number; fn: () => void; random: boolean; handle: TimerHandle | null }[] = [];
-  /** Control-API buttons other areas add to the console page. */
+  /** Control-API buttons other areas add to the console page (HTML fragments). */
   readonly consoleSections: string[] = [];
+  callGifts: CallGiftHooks | null = null;
 
   constructor(readonly settings: Settings) {
     this.clock = new SimClock(settings.timeScale, Date.now(), (err) =>

@@ -34,9 +34,7 @@ export function raw(
   return { raw: body, contentType, status, headers };
 }
 
-export function isRaw(
-  a: Answer,
-): a is {
+export function isRaw(a: Answer): a is {
   raw: string | Buffer;
   contentType: string;
   status?: number;
