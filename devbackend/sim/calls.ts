@@ -60,7 +60,11 @@ export type CallView = {
   /** minutes paid so far and what they cost */
   readonly minutesCharged: number;
   readonly amountCharged: number;
+  /** gifts the user sent during the call */
+  readonly gifts: readonly CallGift[];
 };
+
+export type CallGift = { key: string; emoji: string; name: string; coins: number; at: number };
 
 /** The backend's state as the calls need it. */
 export interface CallWorld {
@@ -87,6 +91,7 @@ export type Feedback = {
 type Call = {
   -readonly [K in keyof CallView]: CallView[K];
 } & {
+  gifts: CallGift[];
   userToken: string;
   hostLastSeenAt: number | null;
   paidUntil: number | null;
@@ -331,6 +336,19 @@ export class CallSim {
     return false;
   }
 
+  /** The user's call that is ringing or running, or null. */
+  liveCall(userId: string, callId: string): CallView | null {
+    const call = this.calls.get(callId);
+    return call && call.userId === userId && isLive(call) ? call : null;
+  }
+
+  /** A gift the user paid for during the call. */
+  addGift(userId: string, callId: string, gift: Omit<CallGift, 'at'>): void {
+    const call = this.calls.get(callId);
+    if (!call || call.userId !== userId) return;
+    call.gifts.push({ ...gift, at: this.ctx.clock.now() });
+  }
+
   find(callId: string): CallView | undefined {
     return this.calls.get(callId);
   }
@@ -382,6 +400,7 @@ export class CallSim {
       hostPresent: false,
       minutesCharged: 0,
       amountCharged: 0,
+      gifts: [],
       userToken: newToken(),
       hostLastSeenAt: null,
       paidUntil: null,
@@ -518,7 +537,12 @@ export class CallSim {
       hostLastSeenAt: _s,
       ...rest
     } = c;
-    return { ...rest, secondsLeft: this.secondsLeft(c), peerSeen: this.peerSeen(c) };
+    return {
+      ...rest,
+      gifts: [...c.gifts],
+      secondsLeft: this.secondsLeft(c),
+      peerSeen: this.peerSeen(c),
+    };
   }
 }
 
