@@ -106,6 +106,24 @@ describe('calls to hosts', () => {
     expect((await api.callStatus(second.callId)).status).toBe('missed');
   });
 
+  test('a gift in a running call is charged and kept on the call; after it ends, 404', async () => {
+    const s = await api.startCall(onlineHost().id);
+    await advance(DEFAULT_TIMINGS.answerDelayMs);
+    const before = await api.walletBalance();
+    const answer = await api.sendGift('rose', s.callId);
+    expect(answer).toMatchObject({ gift: { emoji: '🌹', name: 'Rose' } });
+    expect(await api.walletBalance()).toBeLessThan(before);
+    const { calls } = await b.dev<{ calls: { id: string; gifts: { key: string }[] }[] }>(
+      'GET',
+      '/calls',
+    );
+    expect(calls.find((c) => c.id === s.callId)?.gifts).toEqual([
+      expect.objectContaining({ key: 'rose' }),
+    ]);
+    await api.endCall(s.callId);
+    expect((await refusal(api.sendGift('rose', s.callId)))[0]).toBe(404);
+  });
+
   test('rating, block and report are stored and readable', async () => {
     const host = onlineHost();
     const s = await api.startCall(host.id);

@@ -70,6 +70,11 @@ export function registerCalls(app: DevApp): void {
   }
 
   areas.set(app, () => area);
+  // Gifts sent with a callId go to that call's host and are kept on the call.
+  app.callGifts = {
+    find: (user, callId) => area.calls.liveCall(user.id, callId),
+    attach: (user, callId, gift) => area.calls.addGift(user.id, callId, gift),
+  };
   app.onReset(() => {
     area.calls.dispose();
     area.team.dispose();
