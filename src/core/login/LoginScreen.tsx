@@ -163,6 +163,7 @@ function PhoneStep({
               testID="login-sim"
               icon="sim"
               iconColor={ROYAL}
+              style={styles.simButton}
               accessibilityLabel="Choose my number"
               disabled={state.busy}
               onPress={() => void controller.pickFromSim()}
@@ -225,6 +226,7 @@ function CodeStep({ state, controller }: StepProps) {
         testID="login-code"
         mode="outlined"
         label="OTP code"
+        accessibilityLabel="OTP code"
         value={state.code}
         onChangeText={(text) => controller.setCode(text)}
         keyboardType="number-pad"
@@ -237,6 +239,7 @@ function CodeStep({ state, controller }: StepProps) {
         testID="login-name"
         mode="outlined"
         label="Display name"
+        accessibilityLabel="Display name"
         value={state.name}
         onChangeText={(text) => controller.setName(text)}
         keyboardType="default"
@@ -340,7 +343,15 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 22, marginRight: 8 },
   prefix: { color: INK, fontSize: 18, fontWeight: '600', marginRight: 8 },
-  phoneField: { flex: 1, color: INK, fontSize: 18, paddingVertical: 12, borderWidth: 0 },
+  phoneField: {
+    flex: 1,
+    minWidth: 0,
+    color: INK,
+    fontSize: 18,
+    paddingVertical: 12,
+    borderWidth: 0,
+  },
+  simButton: { margin: 0, marginRight: -6 },
   useAnother: { alignItems: 'flex-end' },
   agreeRow: { flexDirection: 'row', alignItems: 'flex-start' },
   agreeText: { flex: 1, marginTop: 10, color: GREY, fontSize: 13.5 },
