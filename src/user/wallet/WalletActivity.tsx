@@ -1,0 +1,110 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { JsonMap } from '../../core/api';
+import { SoftCard, palette } from '../../core/theme';
+import { activityRow } from './activity';
+
+const CREDIT_GREEN = '#1E8E3E';
+const GREY = '#6E6A80';
+
+/** The heading of the activity list, with its empty-state line. */
+export function ActivityHeading({ empty }: { empty: boolean }) {
+  return (
+    <View>
+      <Text style={styles.heading}>Activity</Text>
+      {empty && <Text style={styles.empty}>No activity yet</Text>}
+    </View>
+  );
+}
+
+/** One credit or debit of the balance; a top-up with an order id opens its invoice. */
+export const ActivityRow = memo(function ActivityRow({
+  entry,
+  onOpenInvoice,
+}: {
+  entry: JsonMap;
+  onOpenInvoice: (orderId: string) => void;
+}) {
+  const row = activityRow(entry);
+  const orderId = row.invoiceOrderId;
+  const content = (
+    <View style={styles.row}>
+      <View style={styles.badge}>
+        <MaterialIcons name={row.icon} size={20} color={palette.brandPurple} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {row.subtitle}
+        </Text>
+      </View>
+      <Text style={[styles.amount, { color: row.credit ? CREDIT_GREEN : palette.ink }]}>
+        {row.amount}
+      </Text>
+    </View>
+  );
+  return (
+    <SoftCard>
+      {orderId !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onOpenInvoice(orderId)}
+          android_ripple={{ color: palette.indicator }}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        content
+      )}
+    </SoftCard>
+  );
+});
+
+/** "Load more" at the end of a full page; "Loading…" while a page is on its way. */
+export function ActivityFooter({
+  more,
+  loading,
+  onLoadMore,
+}: {
+  more: boolean;
+  loading: boolean;
+  onLoadMore: () => void;
+}) {
+  if (!more) return null;
+  return (
+    <Button
+      mode="text"
+      onPress={onLoadMore}
+      disabled={loading}
+      textColor={palette.brandPurple}
+      style={styles.more}
+    >
+      {loading ? 'Loading…' : 'Load more'}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: '700', color: palette.ink, marginTop: 24, marginBottom: 8 },
+  empty: { color: GREY, paddingVertical: 16, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: palette.indicator,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontSize: 15, fontWeight: '600', color: palette.ink },
+  subtitle: { fontSize: 12, color: GREY, marginTop: 2 },
+  amount: { fontSize: 15, fontWeight: '700', marginLeft: 8 },
+  more: { alignSelf: 'center', marginTop: 8 },
+});

@@ -1,0 +1,290 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatCoins, type JsonMap } from '../../core/api';
+import { openInvoice as openInvoiceLink } from '../../core/login/legal';
+import { toasts } from '../../core/overlay';
+import { RoyalBox, palette } from '../../core/theme';
+import { createCheckout as platformCheckout } from '../../platform/checkout';
+import type { CreateCheckout } from '../../platform/ports/checkout';
+import { ActivityFooter, ActivityHeading, ActivityRow } from './WalletActivity';
+import { UPI_APPS, bonusOf, currentPack, payLabel, type Pack, type UpiApp } from './packs';
+import { WalletController, type WalletApi, type WalletDeps } from './walletController';
+
+const ACCENT = palette.brandPurple;
+const ACCENT_TINT = '#EFE8FD';
+const GREY = '#6E6A80';
+const BORDER = '#E2DCEF';
+
+export type WalletScreenProps = {
+  api: WalletApi;
+  /** Closes the page (the back arrow). */
+  onClose: () => void;
+  /** The platform's checkout by default. */
+  createCheckout?: CreateCheckout;
+  /** Receipt opener; the browser by default. */
+  openInvoice?: WalletDeps['openInvoice'];
+};
+
+function PackCard({
+  pack,
+  selected,
+  onSelect,
+}: {
+  pack: Pack;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}) {
+  const bonus = bonusOf(pack);
+  return (
+    <Pressable
+      testID={`pack-${pack.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(pack.id)}
+      style={[styles.pack, selected && styles.packSelected]}
+    >
+      {pack.tag !== '' && (
+        <View style={[styles.ribbon, selected && styles.ribbonSelected]}>
+          <Text style={[styles.ribbonText, selected && styles.ribbonTextSelected]}>{pack.tag}</Text>
+        </View>
+      )}
+      <View style={styles.packRow}>
+        <MaterialIcons name="monetization-on" size={28} color={palette.gold} />
+        <Text style={styles.packCoins}>{pack.coins}</Text>
+        <View style={styles.packPrice}>
+          <Text style={styles.packPay}>₹{pack.pay}</Text>
+          {bonus > 0 && <Text style={styles.packBonus}>+{bonus} bonus coins</Text>}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function UpiTile({
+  app,
+  selected,
+  onSelect,
+}: {
+  app: UpiApp;
+  selected: boolean;
+  onSelect: (app: UpiApp) => void;
+}) {
+  return (
+    <Pressable
+      testID={`upi-${app.key}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(app)}
+      style={[styles.tile, selected && styles.tileSelected]}
+    >
+      <View style={[styles.tileBadge, { backgroundColor: app.color }]}>
+        <Text style={styles.tileLetter}>{app.label.charAt(0)}</Text>
+      </View>
+      <Text style={[styles.tileLabel, selected && styles.tileLabelSelected]}>{app.label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The wallet: balance on the header card, coin packs, the UPI app choice, the two pay buttons
+ * and the activity, all in one scrolling list. Opened as a full page; returns nothing.
+ */
+export function WalletScreen({ api, onClose, createCheckout, openInvoice }: WalletScreenProps) {
+  const [controller] = useState(
+    () =>
+      new WalletController({
+        api,
+        createCheckout: createCheckout ?? platformCheckout,
+        toast: (text) => toasts.show(text),
+        openInvoice: openInvoice ?? ((path) => openInvoiceLink(api, path)),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const onOpenInvoice = useCallback(
+    (orderId: string) => void controller.openInvoice(orderId),
+    [controller],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: JsonMap }) => (
+      <View style={styles.rowPad}>
+        <ActivityRow entry={item} onOpenInvoice={onOpenInvoice} />
+      </View>
+    ),
+    [onOpenInvoice],
+  );
+
+  const pack = currentPack(state.packs, state.selectedPackId);
+  const paying = state.paying;
+
+  const header = (
+    <View>
+      <RoyalBox insets={{ top: insets.top + 4, left: 8, right: 20, bottom: 28 }}>
+        <View style={styles.bar}>
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color="#FFFFFF" />}
+            onPress={onClose}
+            accessibilityLabel="Back"
+          />
+          <Text style={styles.barTitle}>Wallet</Text>
+        </View>
+        <View style={styles.balanceBox}>
+          <Text style={styles.balanceLabel}>Balance</Text>
+          <Text style={styles.balance} testID="wallet-balance">
+            {state.balance === null ? '—' : `${formatCoins(state.balance)} coins`}
+          </Text>
+        </View>
+      </RoyalBox>
+      <View style={styles.body}>
+        <Text style={styles.heading}>Add coins</Text>
+        {state.packs.map((p) => (
+          <PackCard
+            key={p.id}
+            pack={p}
+            selected={p.id === pack.id}
+            onSelect={(id) => controller.selectPack(id)}
+          />
+        ))}
+        <Text style={styles.heading}>Pay with</Text>
+        <View style={styles.tiles}>
+          {UPI_APPS.map((app) => (
+            <UpiTile
+              key={app.key}
+              app={app}
+              selected={state.selectedApp === app.key}
+              onSelect={(a) => controller.selectApp(a.key)}
+            />
+          ))}
+        </View>
+        <Pressable
+          testID="pay-button"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: paying, busy: paying }}
+          disabled={paying}
+          onPress={() => void controller.pay(true)}
+          style={[styles.payButton, paying && styles.payButtonBusy]}
+        >
+          {paying ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="pay-spinner" />
+          ) : (
+            <>
+              <Text style={styles.payLabel}>{payLabel(pack, state.selectedApp)}</Text>
+              <Text style={styles.payTaxes}>(incl. of all taxes)</Text>
+            </>
+          )}
+        </Pressable>
+        <Button
+          mode="text"
+          onPress={() => void controller.pay(false)}
+          disabled={paying}
+          textColor={ACCENT}
+          style={styles.moreOptions}
+        >
+          More options (other UPI apps, card, netbanking)
+        </Button>
+        <Text style={styles.note}>Not installed? Use More options for any other UPI app</Text>
+        <ActivityHeading empty={state.history.length === 0 && !state.loading} />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <FlatList
+        data={state.history as JsonMap[]}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <View style={[styles.footer, { paddingBottom: insets.bottom + 24 }]}>
+            <ActivityFooter
+              more={state.more}
+              loading={state.loading}
+              onLoadMore={() => controller.loadMore()}
+            />
+          </View>
+        }
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  list: { flexGrow: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  balanceBox: { paddingLeft: 16, marginTop: 8 },
+  balanceLabel: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 14 },
+  balance: { color: palette.gold, fontSize: 36, fontWeight: '800', marginTop: 4 },
+  body: { paddingHorizontal: 16 },
+  rowPad: { paddingHorizontal: 16 },
+  heading: { fontSize: 18, fontWeight: '700', color: palette.ink, marginTop: 24, marginBottom: 8 },
+  pack: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: BORDER,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  packSelected: { borderWidth: 2, borderColor: ACCENT, backgroundColor: ACCENT_TINT },
+  ribbon: { backgroundColor: '#F6EBC8', paddingVertical: 3, paddingHorizontal: 14 },
+  ribbonSelected: { backgroundColor: ACCENT },
+  ribbonText: { fontSize: 12, fontWeight: '700', color: palette.ink },
+  ribbonTextSelected: { color: '#FFFFFF' },
+  packRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
+  packCoins: { fontSize: 22, fontWeight: '800', color: palette.ink, flex: 1 },
+  packPrice: { alignItems: 'flex-end' },
+  packPay: { fontSize: 18, fontWeight: '700', color: palette.ink },
+  packBonus: { fontSize: 12, color: '#1E8E3E', marginTop: 2 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: BORDER,
+    backgroundColor: '#FFFFFF',
+  },
+  tileSelected: { borderWidth: 2, borderColor: ACCENT },
+  tileBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLetter: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  tileLabel: { marginTop: 6, color: palette.ink, fontSize: 14 },
+  tileLabelSelected: { fontWeight: '700' },
+  payButton: {
+    marginTop: 20,
+    minHeight: 56,
+    borderRadius: 999,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
+  payButtonBusy: { opacity: 0.7 },
+  payLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  payTaxes: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12, marginTop: 2 },
+  moreOptions: { alignSelf: 'center', marginTop: 8 },
+  note: { color: GREY, fontSize: 12, textAlign: 'center', marginTop: 2 },
+  footer: { paddingHorizontal: 16 },
+});
