@@ -1,0 +1,87 @@
+/**
+ * The real-time voice (and video) engine, shaped by what the call screens use. One engine joins
+ * one channel at a time; its owner releases it when the call ends.
+ */
+
+/** Why a remote user left the channel. */
+export type UserOfflineReason =
+  'userOfflineQuit' | 'userOfflineDropped' | 'userOfflineBecomeAudience';
+
+/** The local connection to the channel service. */
+export type ConnectionState =
+  | 'connectionStateDisconnected'
+  | 'connectionStateConnecting'
+  | 'connectionStateConnected'
+  | 'connectionStateReconnecting'
+  | 'connectionStateFailed';
+
+export type ChannelProfile = 'communication' | 'liveBroadcasting';
+export type ClientRole = 'broadcaster' | 'audience';
+
+/** Region codes, combined as a bit mask. */
+export const AREA_ASIA = 8;
+export const AREA_INDIA = 32;
+
+export type EngineContext = {
+  appId: string;
+  channelProfile: ChannelProfile;
+  /** A bit mask of AREA_* codes; absent = the engine's default (global). */
+  areaCode?: number;
+};
+
+export type ChannelOptions = {
+  publishMicrophoneTrack: boolean;
+  autoSubscribeAudio: boolean;
+  clientRoleType: ClientRole;
+  channelProfile: ChannelProfile;
+  /** Video calls only. */
+  publishCameraTrack?: boolean;
+  autoSubscribeVideo?: boolean;
+};
+
+export type VoiceEngineEvents = {
+  onUserJoined?(uid: number): void;
+  onUserOffline?(uid: number, reason: UserOfflineReason): void;
+  /** `reason` is the platform's own code, for diagnostics only. */
+  onConnectionStateChanged?(state: ConnectionState, reason: string): void;
+  onJoinChannelSuccess?(channel: string, uid: number): void;
+  onError?(code: string, message: string): void;
+};
+
+export interface VoiceEngine {
+  initialize(context: EngineContext): Promise<void>;
+  /** Adds a handler; all handlers are dropped at release. */
+  registerEventHandler(handler: VoiceEngineEvents): void;
+  enableAudio(): Promise<void>;
+  /** Starts joining; the outcome arrives as events (connection state, join success). */
+  joinChannel(token: string, channel: string, uid: number, options: ChannelOptions): Promise<void>;
+  muteLocalAudioStream(muted: boolean): Promise<void>;
+  setEnableSpeakerphone(on: boolean): Promise<void>;
+  leaveChannel(): Promise<void>;
+  /** Frees the engine; every later call on it fails, a second release does nothing. */
+  release(): Promise<void>;
+  /**
+   * False once released, and (on platforms with one engine per process) once a newer holder
+   * took the engine over; such an engine must not be used for a call.
+   */
+  isHeld(): boolean;
+
+  // Video, for the team's video calls and meetings.
+  enableVideo(): Promise<void>;
+  startPreview(): Promise<void>;
+  muteLocalVideoStream(muted: boolean): Promise<void>;
+}
+
+/** Makes a new engine (not yet initialised). */
+export type CreateVoiceEngine = () => VoiceEngine;
+
+/** A failed engine operation; `code` is the platform's. */
+export class VoiceEngineError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly code: string,
+  ) {
+    super(`voice engine: ${operation} failed (${code})`);
+    this.name = 'VoiceEngineError';
+  }
+}

@@ -1,0 +1,114 @@
+import {
+  VoiceEngineError,
+  type ChannelOptions,
+  type ConnectionState,
+  type CreateVoiceEngine,
+  type EngineContext,
+  type UserOfflineReason,
+  type VoiceEngine,
+  type VoiceEngineEvents,
+} from '../ports/voiceEngine';
+
+/** A test engine: records every operation, lets the test fire events and fail operations. */
+export class FakeVoiceEngine implements VoiceEngine {
+  readonly calls: string[] = [];
+  context: EngineContext | null = null;
+  joined: { token: string; channel: string; uid: number; options: ChannelOptions } | null = null;
+  released = false;
+  /** Operations that throw, by name. */
+  failing = new Set<string>();
+  private handlers: VoiceEngineEvents[] = [];
+
+  constructor(readonly id: number) {}
+
+  private op(name: string): void {
+    this.calls.push(name);
+    if (this.released) throw new VoiceEngineError(name, 'released');
+    if (this.failing.has(name)) throw new VoiceEngineError(name, 'test');
+  }
+
+  isHeld(): boolean {
+    return !this.released;
+  }
+
+  async initialize(context: EngineContext): Promise<void> {
+    this.op('initialize');
+    this.context = context;
+  }
+
+  registerEventHandler(handler: VoiceEngineEvents): void {
+    this.op('registerEventHandler');
+    this.handlers.push(handler);
+  }
+
+  async enableAudio(): Promise<void> {
+    this.op('enableAudio');
+  }
+
+  async joinChannel(token: string, channel: string, uid: number, options: ChannelOptions) {
+    this.op('joinChannel');
+    this.joined = { token, channel, uid, options };
+  }
+
+  async muteLocalAudioStream(muted: boolean): Promise<void> {
+    this.op(`mute:${muted}`);
+  }
+
+  async setEnableSpeakerphone(on: boolean): Promise<void> {
+    this.op(`speaker:${on}`);
+  }
+
+  async leaveChannel(): Promise<void> {
+    this.op('leaveChannel');
+  }
+
+  async release(): Promise<void> {
+    this.calls.push('release');
+    this.released = true;
+    this.handlers = [];
+  }
+
+  async enableVideo(): Promise<void> {
+    this.op('enableVideo');
+  }
+
+  async startPreview(): Promise<void> {
+    this.op('startPreview');
+  }
+
+  async muteLocalVideoStream(muted: boolean): Promise<void> {
+    this.op(`muteVideo:${muted}`);
+  }
+
+  userJoined(uid = 2): void {
+    this.handlers.forEach((h) => h.onUserJoined?.(uid));
+  }
+
+  userOffline(reason: UserOfflineReason, uid = 2): void {
+    this.handlers.forEach((h) => h.onUserOffline?.(uid, reason));
+  }
+
+  connectionState(state: ConnectionState): void {
+    this.handlers.forEach((h) => h.onConnectionStateChanged?.(state, 'test'));
+  }
+}
+
+export type FakeEngineFactory = CreateVoiceEngine & {
+  made: FakeVoiceEngine[];
+  /** Runs on each new engine before it is handed out (to make operations fail, say). */
+  prepare: (engine: FakeVoiceEngine) => void;
+};
+
+/** Makes FakeVoiceEngines and keeps them in order of creation. */
+export function fakeEngineFactory(): FakeEngineFactory {
+  const factory: FakeEngineFactory = Object.assign(
+    () => {
+      const engine = new FakeVoiceEngine(factory.made.length + 1);
+      factory.made.push(engine);
+      factory.prepare(engine);
+      return engine;
+    },
+    { made: [] as FakeVoiceEngine[], prepare: () => {} },
+  );
+  return factory;
+}

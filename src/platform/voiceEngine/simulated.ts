@@ -1,0 +1,281 @@
+import { defaultBaseUrl } from '../../config/settings';
+import {
+  VoiceEngineError,
+  type ChannelOptions,
+  type ConnectionState,
+  type CreateVoiceEngine,
+  type EngineContext,
+  type UserOfflineReason,
+  type VoiceEngine,
+  type VoiceEngineEvents,
+} from '../ports/voiceEngine';
+
+/** What the channel service sends. */
+type Incoming =
+  | { type: 'connection'; state: string; reason?: string }
+  | { type: 'joined'; channel: string; uid: number }
+  | { type: 'user-joined'; uid: number }
+  | { type: 'user-offline'; uid: number; reason: string }
+  | { type: 'left' }
+  | { type: 'pong' }
+  | { type: 'error'; code: string; message: string };
+
+const STATES: Record<string, ConnectionState> = {
+  connecting: 'connectionStateConnecting',
+  connected: 'connectionStateConnected',
+  reconnecting: 'connectionStateReconnecting',
+  failed: 'connectionStateFailed',
+  disconnected: 'connectionStateDisconnected',
+};
+
+/** Like a real engine, a lost link is retried for a while before the connection fails. */
+const RETRY_EVERY_MS = 2000;
+const RETRIES = 10;
+
+type Place = { token: string; channel: string; uid: number; video: boolean };
+
+export type SimulatedEngineOptions = {
+  baseUrl?: () => string;
+  makeSocket?: (url: string) => WebSocket;
+};
+
+/**
+ * The development backend's realtime channel service (WebSocket /__sim/rtc) standing in for the
+ * voice engine: joins, departures and connection changes arrive as the same events; no audio.
+ */
+export function createSimulatedEngineFactory(
+  options: SimulatedEngineOptions = {},
+): CreateVoiceEngine {
+  const baseUrl = options.baseUrl ?? defaultBaseUrl;
+  const makeSocket = options.makeSocket ?? ((url: string) => new WebSocket(url));
+
+  class SimulatedEngine implements VoiceEngine {
+    private appId: string | null = null;
+    private handlers: VoiceEngineEvents[] = [];
+    private released = false;
+    private socket: WebSocket | null = null;
+    private place: Place | null = null;
+    private joined = false;
+    private failed = false;
+    private retries = 0;
+    private retryTimer: ReturnType<typeof setTimeout> | null = null;
+    private audioMuted = false;
+    private videoMuted = false;
+    private video = false;
+
+    isHeld(): boolean {
+      return !this.released;
+    }
+
+    private live(operation: string): void {
+      if (this.released) throw new VoiceEngineError(operation, 'released');
+    }
+
+    private emit(each: (handler: VoiceEngineEvents) => void): void {
+      for (const handler of [...this.handlers]) each(handler);
+    }
+
+    async initialize(context: EngineContext): Promise<void> {
+      this.live('initialize');
+      if (!context.appId) throw new VoiceEngineError('initialize', 'invalid_app_id');
+      this.appId = context.appId;
+    }
+
+    registerEventHandler(handler: VoiceEngineEvents): void {
+      this.live('registerEventHandler');
+      this.handlers.push(handler);
+    }
+
+    async enableAudio(): Promise<void> {
+      this.live('enableAudio');
+    }
+
+    async joinChannel(
+      token: string,
+      channel: string,
+      uid: number,
+      options: ChannelOptions,
+    ): Promise<void> {
+      this.live('joinChannel');
+      if (this.appId === null) throw new VoiceEngineError('joinChannel', 'not_initialized');
+      if (this.place) throw new VoiceEngineError('joinChannel', 'already_joined');
+      this.place = {
+        token,
+        channel,
+        uid,
+        video: this.video || options.publishCameraTrack === true,
+      };
+      this.failed = false;
+      this.retries = 0;
+      this.connect();
+    }
+
+    private connect(): void {
+      const place = this.place;
+      if (!place) return;
+      const url = baseUrl().replace(/^http/, 'ws') + '/__sim/rtc';
+      let ws: WebSocket;
+      try {
+        ws = makeSocket(url);
+      } catch {
+        this.linkLost();
+        return;
+      }
+      this.socket = ws;
+      ws.onopen = () => {
+        if (this.socket !== ws) return;
+        this.send({
+          type: 'join',
+          appId: this.appId,
+          channel: place.channel,
+          token: place.token,
+          uid: place.uid,
+          video: place.video,
+        });
+      };
+      ws.onmessage = (event) => {
+        if (this.socket !== ws) return;
+        let msg: Incoming;
+        try {
+          msg = JSON.parse(String(event.data)) as Incoming;
+        } catch {
+          return;
+        }
+        this.receive(msg);
+      };
+      ws.onclose = () => {
+        if (this.socket !== ws) return;
+        this.socket = null;
+        this.linkLost();
+      };
+    }
+
+    private receive(msg: Incoming): void {
+      switch (msg.type) {
+        case 'connection': {
+          const state = STATES[msg.state];
+          if (!state) return;
+          if (state === 'connectionStateFailed') this.failed = true;
+          // A retry's own "connecting" is part of reconnecting, not news.
+          if (state === 'connectionStateConnecting' && this.retries > 0) return;
+          this.emit((h) => h.onConnectionStateChanged?.(state, msg.reason ?? ''));
+          return;
+        }
+        case 'joined': {
+          this.joined = true;
+          this.retries = 0;
+          if (this.audioMuted || this.videoMuted) {
+            this.send({ type: 'mute', audio: this.audioMuted, video: this.videoMuted });
+          }
+          this.emit((h) => h.onJoinChannelSuccess?.(msg.channel, msg.uid));
+          return;
+        }
+        case 'user-joined':
+          this.emit((h) => h.onUserJoined?.(msg.uid));
+          return;
+        case 'user-offline': {
+          const reason: UserOfflineReason =
+            msg.reason === 'quit' ? 'userOfflineQuit' : 'userOfflineDropped';
+          this.emit((h) => h.onUserOffline?.(msg.uid, reason));
+          return;
+        }
+        case 'error':
+          this.emit((h) => h.onError?.(msg.code, msg.message));
+          return;
+        default:
+          return;
+      }
+    }
+
+    /** The socket went away without a leave: retry, then give up as a failed connection. */
+    private linkLost(): void {
+      if (!this.place || this.failed || this.released) return;
+      if (this.retries === 0 && this.joined) {
+        this.emit((h) => h.onConnectionStateChanged?.('connectionStateReconnecting', 'network'));
+      }
+      if (this.retries >= RETRIES) {
+        this.failed = true;
+        this.emit((h) => h.onConnectionStateChanged?.('connectionStateFailed', 'network'));
+        return;
+      }
+      this.retries += 1;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.connect();
+      }, RETRY_EVERY_MS);
+    }
+
+    private send(msg: Record<string, unknown>): void {
+      const ws = this.socket;
+      if (!ws || ws.readyState !== 1) return;
+      try {
+        ws.send(JSON.stringify(msg));
+      } catch {
+        // the close event follows
+      }
+    }
+
+    async muteLocalAudioStream(muted: boolean): Promise<void> {
+      this.live('muteLocalAudioStream');
+      this.audioMuted = muted;
+      if (this.joined) this.send({ type: 'mute', audio: muted });
+    }
+
+    async setEnableSpeakerphone(): Promise<void> {
+      this.live('setEnableSpeakerphone');
+    }
+
+    async leaveChannel(): Promise<void> {
+      this.live('leaveChannel');
+      this.hangUp();
+    }
+
+    private hangUp(): void {
+      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      const ws = this.socket;
+      this.socket = null;
+      this.place = null;
+      this.joined = false;
+      if (!ws) return;
+      if (ws.readyState === 1) {
+        try {
+          ws.send(JSON.stringify({ type: 'leave' }));
+        } catch {
+          // closing anyway
+        }
+      }
+      try {
+        ws.close(1000, 'leave');
+      } catch {
+        // already closed
+      }
+    }
+
+    async release(): Promise<void> {
+      if (this.released) return;
+      this.hangUp();
+      this.handlers = [];
+      this.released = true;
+    }
+
+    async enableVideo(): Promise<void> {
+      this.live('enableVideo');
+      this.video = true;
+    }
+
+    async startPreview(): Promise<void> {
+      this.live('startPreview');
+    }
+
+    async muteLocalVideoStream(muted: boolean): Promise<void> {
+      this.live('muteLocalVideoStream');
+      this.videoMuted = muted;
+      if (this.joined) this.send({ type: 'mute', video: muted });
+    }
+  }
+
+  return () => new SimulatedEngine();
+}
+
+export const createSimulatedVoiceEngine: CreateVoiceEngine = createSimulatedEngineFactory();

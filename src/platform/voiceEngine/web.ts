@@ -1,0 +1,285 @@
+import type {
+  IAgoraRTC,
+  IAgoraRTCClient,
+  IAgoraRTCRemoteUser,
+  ICameraVideoTrack,
+  IMicrophoneAudioTrack,
+} from 'agora-rtc-sdk-ng';
+
+import {
+  AREA_ASIA,
+  AREA_INDIA,
+  VoiceEngineError,
+  type ChannelOptions,
+  type ConnectionState,
+  type CreateVoiceEngine,
+  type EngineContext,
+  type UserOfflineReason,
+  type VoiceEngine,
+  type VoiceEngineEvents,
+} from '../ports/voiceEngine';
+
+type SdkArea = Extract<Parameters<IAgoraRTC['setArea']>[0], unknown[]>[number];
+
+export type LoadSdk = () => Promise<IAgoraRTC>;
+
+let loading: Promise<IAgoraRTC> | null = null;
+
+/** The browser SDK is large: it is fetched on the first call, never in the first bundle. */
+export const loadBrowserSdk: LoadSdk = () => {
+  loading ??= import('agora-rtc-sdk-ng').then(
+    (module) => {
+      const sdk = module.default;
+      sdk.setLogLevel(3);
+      sdk.disableLogUpload();
+      return sdk;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+};
+
+function errorCode(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error) return String(error.code);
+  return error instanceof Error ? error.name : 'unknown';
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function offlineReasonOf(reason: string): UserOfflineReason {
+  if (reason === 'Quit') return 'userOfflineQuit';
+  if (reason === 'BecomeAudience') return 'userOfflineBecomeAudience';
+  return 'userOfflineDropped';
+}
+
+function uidOf(user: IAgoraRTCRemoteUser): number {
+  return typeof user.uid === 'number' ? user.uid : Number(user.uid);
+}
+
+/**
+ * The browser's engine. Joining resolves once the join has started; how it went arrives as
+ * events, as on the phone (a refused join is a failed connection).
+ */
+export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): CreateVoiceEngine {
+  class BrowserEngine implements VoiceEngine {
+    private sdk: IAgoraRTC | null = null;
+    private client: IAgoraRTCClient | null = null;
+    private appId = '';
+    private handlers: VoiceEngineEvents[] = [];
+    private released = false;
+    private joining: Promise<void> | null = null;
+    private inChannel = false;
+    private options: ChannelOptions | null = null;
+    private microphone: IMicrophoneAudioTrack | null = null;
+    private camera: ICameraVideoTrack | null = null;
+    private video = false;
+    private audioMuted = false;
+    private videoMuted = false;
+
+    isHeld(): boolean {
+      return !this.released;
+    }
+
+    private emit(each: (handler: VoiceEngineEvents) => void): void {
+      for (const handler of [...this.handlers]) each(handler);
+    }
+
+    private ready(operation: string): { sdk: IAgoraRTC; client: IAgoraRTCClient } {
+      if (this.released) throw new VoiceEngineError(operation, 'released');
+      if (!this.sdk || !this.client) throw new VoiceEngineError(operation, 'not_initialized');
+      return { sdk: this.sdk, client: this.client };
+    }
+
+    async initialize(context: EngineContext): Promise<void> {
+      if (this.released) throw new VoiceEngineError('initialize', 'released');
+      const sdk = await loadSdk();
+      if (this.released) return;
+      const area = context.areaCode ?? 0;
+      const areas = [
+        ...(area & AREA_ASIA ? ['ASIA'] : []),
+        ...(area & AREA_INDIA ? ['INDIA'] : []),
+      ];
+      // The SDK's region enum holds exactly these names; its bundles do not all export it.
+      if (areas.length > 0) sdk.setArea(areas as unknown as SdkArea[]);
+      const client = sdk.createClient({ mode: 'rtc', codec: 'vp8' });
+      client.on('user-joined', (user: IAgoraRTCRemoteUser) =>
+        this.emit((h) => h.onUserJoined?.(uidOf(user))),
+      );
+      client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) =>
+        this.emit((h) => h.onUserOffline?.(uidOf(user), offlineReasonOf(reason))),
+      );
+      client.on('user-published', (user: IAgoraRTCRemoteUser, mediaType: string) => {
+        void this.subscribe(client, user, mediaType);
+      });
+      client.on('connection-state-change', (current: string, _previous: string, reason?: string) =>
+        this.connectionChanged(current, reason),
+      );
+      this.sdk = sdk;
+      this.client = client;
+      this.appId = context.appId;
+    }
+
+    private connectionChanged(current: string, reason: string | undefined): void {
+      let state: ConnectionState;
+      switch (current) {
+        case 'CONNECTING':
+          state = 'connectionStateConnecting';
+          break;
+        case 'CONNECTED':
+          state = 'connectionStateConnected';
+          break;
+        case 'RECONNECTING':
+          state = 'connectionStateReconnecting';
+          break;
+        case 'DISCONNECTED':
+          // Anything but our own leave is the service giving up on us.
+          state =
+            reason && reason !== 'LEAVE' ? 'connectionStateFailed' : 'connectionStateDisconnected';
+          break;
+        default:
+          return;
+      }
+      this.emit((h) => h.onConnectionStateChanged?.(state, reason ?? ''));
+    }
+
+    private async subscribe(
+      client: IAgoraRTCClient,
+      user: IAgoraRTCRemoteUser,
+      mediaType: string,
+    ): Promise<void> {
+      const options = this.options;
+      if (!options || this.client !== client) return;
+      try {
+        if (mediaType === 'audio' && options.autoSubscribeAudio) {
+          const track = await client.subscribe(user, 'audio');
+          track.play();
+        } else if (mediaType === 'video' && options.autoSubscribeVideo) {
+          await client.subscribe(user, 'video');
+        }
+      } catch (error) {
+        this.emit((h) => h.onError?.(errorCode(error), errorMessage(error)));
+      }
+    }
+
+    registerEventHandler(handler: VoiceEngineEvents): void {
+      if (this.released) throw new VoiceEngineError('registerEventHandler', 'released');
+      this.handlers.push(handler);
+    }
+
+    async enableAudio(): Promise<void> {
+      this.ready('enableAudio');
+    }
+
+    async joinChannel(
+      token: string,
+      channel: string,
+      uid: number,
+      options: ChannelOptions,
+    ): Promise<void> {
+      const { sdk, client } = this.ready('joinChannel');
+      if (this.joining) throw new VoiceEngineError('joinChannel', 'already_joined');
+      this.options = options;
+      this.joining = this.join(sdk, client, token, channel, uid, options).catch((error) => {
+        if (this.client !== client) return;
+        this.emit((h) => h.onError?.(errorCode(error), errorMessage(error)));
+        this.emit((h) => h.onConnectionStateChanged?.('connectionStateFailed', errorCode(error)));
+      });
+    }
+
+    private async join(
+      sdk: IAgoraRTC,
+      client: IAgoraRTCClient,
+      token: string,
+      channel: string,
+      uid: number,
+      options: ChannelOptions,
+    ): Promise<void> {
+      await client.join(this.appId, channel, token, uid);
+      this.inChannel = true;
+      if (this.client !== client) return;
+      this.emit((h) => h.onJoinChannelSuccess?.(channel, uid));
+      const tracks = [];
+      if (options.publishMicrophoneTrack) {
+        this.microphone = await sdk.createMicrophoneAudioTrack();
+        if (this.audioMuted) await this.microphone.setMuted(true);
+        tracks.push(this.microphone);
+      }
+      if (options.publishCameraTrack && this.video) {
+        this.camera ??= await sdk.createCameraVideoTrack();
+        if (this.videoMuted) await this.camera.setMuted(true);
+        tracks.push(this.camera);
+      }
+      if (this.client !== client) return;
+      if (tracks.length > 0) await client.publish(tracks);
+    }
+
+    async muteLocalAudioStream(muted: boolean): Promise<void> {
+      this.ready('muteLocalAudioStream');
+      this.audioMuted = muted;
+      await this.microphone?.setMuted(muted);
+    }
+
+    async setEnableSpeakerphone(): Promise<void> {
+      // The browser chooses the output device itself.
+      this.ready('setEnableSpeakerphone');
+    }
+
+    async leaveChannel(): Promise<void> {
+      const { client } = this.ready('leaveChannel');
+      await this.hangUp(client);
+    }
+
+    private async hangUp(client: IAgoraRTCClient): Promise<void> {
+      const joining = this.joining;
+      this.joining = null;
+      this.options = null;
+      await joining;
+      for (const track of [this.microphone, this.camera]) {
+        track?.stop();
+        track?.close();
+      }
+      this.microphone = null;
+      this.camera = null;
+      if (this.inChannel) {
+        this.inChannel = false;
+        await client.leave();
+      }
+    }
+
+    async release(): Promise<void> {
+      if (this.released) return;
+      this.released = true;
+      this.handlers = [];
+      const client = this.client;
+      this.client = null;
+      if (!client) return;
+      client.removeAllListeners();
+      await this.hangUp(client);
+    }
+
+    async enableVideo(): Promise<void> {
+      this.ready('enableVideo');
+      this.video = true;
+    }
+
+    async startPreview(): Promise<void> {
+      const { sdk } = this.ready('startPreview');
+      this.camera ??= await sdk.createCameraVideoTrack();
+    }
+
+    async muteLocalVideoStream(muted: boolean): Promise<void> {
+      this.ready('muteLocalVideoStream');
+      this.videoMuted = muted;
+      await this.camera?.setMuted(muted);
+    }
+  }
+
+  return () => new BrowserEngine();
+}
+
+export const createBrowserVoiceEngine: CreateVoiceEngine = createBrowserEngineFactory();
