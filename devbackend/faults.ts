@@ -32,7 +32,9 @@ export class Faults {
     const method = body.str('method', { optional: true })?.toUpperCase() ?? null;
     const latencyMs = body.int('latencyMs', { optional: true, min: 0, max: 600_000 }) ?? 0;
     if (kind === 'latency' && latencyMs <= 0) throw new HttpError(400, 'latencyMs required');
-    const status = body.int('status', { optional: true, min: 400, max: 599 }) ?? 500;
+    const status =
+      body.int('status', { optional: true, min: 200, max: 599 }) ?? (kind === 'empty' ? 200 : 500);
+    if (kind === 'status' && status < 400) throw new HttpError(400, 'status must be 400 or above');
     const error = body.has('error') ? body.str('error', { max: 500 }) : null;
     const count = body.int('count', { optional: true, min: 1 });
     const f = {

@@ -224,7 +224,7 @@ async function handle(
         return;
       }
       if (f.kind === 'empty') {
-        res.writeHead(f.status < 400 ? 200 : f.status, { 'Content-Length': 0 });
+        res.writeHead(f.status, { 'Content-Length': 0 });
         res.end();
         return;
       }
