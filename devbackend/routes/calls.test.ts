@@ -154,6 +154,22 @@ describe('calls to hosts', () => {
   });
 });
 
+test('control answers never carry a session token', async () => {
+  const s = await api.startCall(onlineHost().id);
+  const answers: unknown[] = [
+    await b.dev('POST', `/calls/${s.callId}/answer`),
+    await b.dev('GET', '/calls'),
+    await b.dev('POST', '/host-calls', { phone }),
+    await b.dev('POST', '/admin-calls', { phone }),
+    await b.dev('POST', '/meetings', {}),
+  ];
+  const team = await api.acceptAdminCall('team-1');
+  const text = JSON.stringify(answers);
+  expect(text).not.toContain(s.token);
+  expect(text).not.toContain(team.token);
+  expect(text).not.toMatch(/token|timers/i);
+});
+
 describe('random calls', () => {
   test('a match decodes with the partner; all online hosts excluded gives none', async () => {
     await setBalance(100_000);

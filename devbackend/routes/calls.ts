@@ -242,7 +242,7 @@ export function registerCalls(app: DevApp): void {
             : action === 'drop'
               ? sim.hostDrop(id)
               : sim.hostQuit(id);
-    return viewJson(view);
+    return viewJson(sim.describe(view.id));
   });
 
   control('POST', '/host-calls', (ctx) => {
@@ -252,7 +252,7 @@ export function registerCalls(app: DevApp): void {
     const free = ctx.body.bool('free', { optional: true }) ?? false;
     const freeSeconds = ctx.body.int('freeSeconds', { optional: true, min: 1, max: 86_400 });
     const call = area.calls.hostCalls(user.id, hostId, { free, freeSeconds: freeSeconds ?? 60 });
-    return viewJson(call);
+    return viewJson(area.calls.describe(call.id));
   });
 
   control('POST', '/admin-calls', (ctx) => {

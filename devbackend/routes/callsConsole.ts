@@ -5,10 +5,7 @@ export function consoleSection(): string {
   return `
 <section id="calls-console">
   <h2>Calls</h2>
-  <p class="hint">User: phone with +91, empty = the newest account. Ids: empty = the latest.</p>
-  <div class="row">
-    <label>User phone <input data-calls="phone" placeholder="+91..." /></label>
-  </div>
+  <p class="hint">For the user in the User section. Ids: empty = the latest.</p>
 
   <h3>A host calls the user</h3>
   <div class="row">
@@ -60,12 +57,11 @@ export function consoleSection(): string {
 
   <h3>Look</h3>
   <div class="row">
-    <button data-calls-do="get:/calls">Calls</button>
-    <button data-calls-do="get:/rtc">Channels and mute state</button>
-    <button data-calls-do="get:/calls/feedback">Ratings, blocks, reports</button>
-    <button data-calls-do="get:/calls/timings">Timings</button>
+    <button class="alt" data-calls-do="get:/calls">Calls</button>
+    <button class="alt" data-calls-do="get:/rtc">Channels and mute state</button>
+    <button class="alt" data-calls-do="get:/calls/feedback">Ratings, blocks, reports</button>
+    <button class="alt" data-calls-do="get:/calls/timings">Timings</button>
   </div>
-  <pre data-calls="out"></pre>
 </section>
 <script>
 (() => {
@@ -73,8 +69,12 @@ export function consoleSection(): string {
   const field = (name) => root.querySelector('[data-calls="' + name + '"]');
   const val = (name) => field(name).value.trim();
   const id = (name) => encodeURIComponent(val(name) || 'latest');
-  const user = () => (val('phone') ? { phone: val('phone') } : {});
-  const out = field('out');
+  // The page's own user field and result panel (looked up when used: they come later).
+  const phone = () => {
+    const f = document.getElementById('phone');
+    return f ? f.value.trim() : '';
+  };
+  const user = () => (phone() ? { phone: phone() } : {});
   async function call(method, path, body) {
     const res = await fetch('/__dev' + path, {
       method,
@@ -84,7 +84,8 @@ export function consoleSection(): string {
     const text = await res.text();
     let shown = text;
     try { shown = JSON.stringify(JSON.parse(text), null, 2); } catch (e) {}
-    out.textContent = res.status + ' ' + shown;
+    const out = document.getElementById('out');
+    if (out) out.textContent = res.status + ' ' + shown;
   }
   const actions = {
     hostCall: () => {

@@ -353,6 +353,11 @@ export class CallSim {
     return this.calls.get(callId);
   }
 
+  /** The call as the control API shows it (never its token). */
+  describe(callId: string): CallView & { secondsLeft: number | null; peerSeen: number } {
+    return this.view(this.byId(callId));
+  }
+
   list(): CallView[] {
     return [...this.calls.values()].map((c) => this.view(c));
   }

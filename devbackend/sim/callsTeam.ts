@@ -62,7 +62,7 @@ export class TeamCalls {
     this.ctx.rtc.grant(call.channel, call.userUid, call.userToken, 'user');
     this.ctx.rtc.joinSimulated(call.channel, call.teamUid, 'team');
     call.timers.after(this.ctx.timings.incomingRingMs, () => this.finish(call, 'missed'));
-    return call;
+    return teamView(call);
   }
 
   incoming(userId: string): { id: string; from: string; video: true } | null {
@@ -108,7 +108,7 @@ export class TeamCalls {
     if (call.status !== 'ringing' && call.status !== 'active')
       throw new CallError(409, 'The call is already over');
     this.finish(call, 'ended');
-    return call;
+    return teamView(call);
   }
 
   /** The team member's connection breaks (the call stays active) or comes back. */
@@ -120,11 +120,11 @@ export class TeamCalls {
     if (!present && call.teamPresent)
       this.ctx.rtc.leaveSimulated(call.channel, call.teamUid, 'dropped');
     call.teamPresent = present;
-    return call;
+    return teamView(call);
   }
 
   list(): TeamCallView[] {
-    return [...this.calls.values()].map(({ userToken: _t, timers: _b, ...rest }) => rest);
+    return [...this.calls.values()].map(teamView);
   }
 
   dispose(): void {
@@ -198,7 +198,7 @@ export class Meetings {
     this.ctx.rtc.openChannel(m.channel, this.ctx.appId);
     this.addSimulated(m, this.uids.of('other', `${m.id}:host`), 'team');
     for (let i = 0; i < guests; i++) this.addGuest(m.id);
-    return m;
+    return meetingView(m);
   }
 
   /** A simulated guest joins (others see "user-joined"). */
@@ -227,7 +227,7 @@ export class Meetings {
       m.simulated = [];
       this.ctx.rtc.closeChannel(m.channel);
     }
-    return m;
+    return meetingView(m);
   }
 
   live(): { id: string; title: string }[] {
@@ -251,10 +251,7 @@ export class Meetings {
   }
 
   list(): MeetingView[] {
-    return [...this.meetings.values()].map(({ guests: _g, simulated, ...rest }) => ({
-      ...rest,
-      simulated: [...simulated],
-    }));
+    return [...this.meetings.values()].map(meetingView);
   }
 
   dispose(): void {
@@ -277,4 +274,13 @@ export class Meetings {
     if (m.status !== 'live') throw new CallError(409, 'The meeting has ended');
     return m;
   }
+}
+
+/** What may leave the simulation: never the user's token or the timers. */
+function teamView({ userToken: _t, timers: _b, ...rest }: TeamCall): TeamCallView {
+  return rest;
+}
+
+function meetingView({ guests: _g, simulated, ...rest }: Meeting): MeetingView {
+  return { ...rest, simulated: [...simulated] };
 }
