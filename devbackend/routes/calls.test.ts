@@ -217,6 +217,24 @@ describe('host calls to the user', () => {
     expect((await api.callStatus(session.callId)).status).toBe('ended');
   });
 
+  test('hosts ring a user who is using the app only while random events are on', async () => {
+    const ringsWithin = async (rounds: number) => {
+      for (let i = 0; i < rounds; i++) {
+        await api.userHeartbeat();
+        await advance(15_000);
+        if (await api.hostCallIncoming()) return true;
+      }
+      return false;
+    };
+    expect(await ringsWithin(40)).toBe(false);
+    await b.dev('POST', '/random-events', { on: true });
+    try {
+      expect(await ringsWithin(40)).toBe(true);
+    } finally {
+      await b.dev('POST', '/random-events', { on: false });
+    }
+  });
+
   test('an unanswered host call gives up', async () => {
     await b.dev('POST', '/host-calls', { phone });
     expect(await api.hostCallIncoming()).not.toBeNull();
