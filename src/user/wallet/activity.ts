@@ -23,9 +23,13 @@ export function dur(seconds: number): string {
 
 /** A timestamp in the device's local time as "7 Mar, 09:05"; unreadable text is shown as is. */
 export function when(at: string): string {
-  const date = new Date(at);
-  if (Number.isNaN(date.getTime())) return at;
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const instant = new Date(at);
+  if (Number.isNaN(instant.getTime())) return at;
+  // Shifted by the device's offset at that instant, then read as UTC: the local wall clock.
+  const local = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+  const day = local.getUTCDate();
+  const month = MONTHS[local.getUTCMonth()];
+  return `${day} ${month}, ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
 
 const KINDS: Record<string, { icon: IconName; title: (counterpart: string) => string }> = {
