@@ -87,7 +87,11 @@ export class DevApp {
   readonly consoleSections: string[] = [];
   callGifts: CallGiftHooks | null = null;
 
+  /** Settings as started: reset brings back the ones the control API can change. */
+  private readonly initial: Settings;
+
   constructor(readonly settings: Settings) {
+    this.initial = { ...settings };
     this.clock = new SimClock(settings.timeScale, Date.now(), (err) =>
       this.log('timer failed', err),
     );
@@ -153,6 +157,9 @@ export class DevApp {
 
   reset(): void {
     this.clock.cancelAll();
+    this.clock.setScale(this.initial.timeScale);
+    this.settings.randomEvents = this.initial.randomEvents;
+    this.settings.fixedOtp = this.initial.fixedOtp;
     this.faults.clear();
     this.random = new Random(this.settings.seed ^ 0x5bd1e995);
     this.state.reset();

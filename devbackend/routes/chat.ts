@@ -14,6 +14,12 @@ const REPLIES = [
   'Really? Wow.',
   'I am free now if you want to talk.',
 ];
+const OPENERS = [
+  'Hey, I am online now 😊',
+  'Missed talking to you!',
+  'Free for a call?',
+  'Good evening! How are you?',
+];
 /** Consecutive chat debits to one host within this window share one history entry. */
 const CHAT_HISTORY_MERGE_MS = 30 * 60_000;
 
@@ -154,6 +160,21 @@ export function register(app: DevApp): void {
   };
   app.route('POST', '/chat/:hostId/block', complaint('block'));
   app.route('POST', '/chat/:hostId/report', complaint('report'));
+
+  // ---- simulation: now and then an online host writes first ----------------------------------
+
+  app.every(
+    app.settings.randomEventEveryMs * 2,
+    () => {
+      const open = [...st().threads.values()].filter(
+        (t) => !t.blocked && st().hosts.get(t.hostId)?.status === 'online',
+      );
+      if (open.length === 0 || !app.random.chance(0.5)) return;
+      const t = app.random.pick(open);
+      st().addMessage(t, { mine: false, body: app.random.pick(OPENERS) });
+    },
+    { random: true },
+  );
 
   // ---- control: play the host's side --------------------------------------------------------
 

@@ -71,9 +71,17 @@ export function register(app: DevApp): void {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new HttpError(400, 'data must be an object');
     }
+    // Push data is a map of strings, as the platform's messages carry it.
+    const strings: JsonObject = {};
+    for (const [k, v] of Object.entries(data))
+      strings[k] = typeof v === 'string' ? v : JSON.stringify(v);
     const socks = targets(b.str('token', { optional: true }), b.str('phone', { optional: true }));
     for (const ws of socks) {
-      send(ws, { type: 'message', notification: title !== undefined ? { title } : null, data });
+      send(ws, {
+        type: 'message',
+        notification: title !== undefined ? { title } : null,
+        data: strings,
+      });
     }
     return { delivered: socks.length };
   });
