@@ -161,7 +161,12 @@ describe('packs', () => {
     expect(t.state.serverPacks).toBe(false);
   });
 
-  it.each([
+  it.each<{
+    name: string;
+    packs: { id: string; [key: string]: Json }[];
+    tapped: string;
+    selected: string;
+  }>([
     {
       name: 'an offer pack wins over the user’s choice',
       packs: [
