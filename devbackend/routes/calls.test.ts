@@ -136,6 +136,9 @@ describe('calls to hosts', () => {
     expect((await refusal(api.rateCall(s.callId, 6, '')))[0]).toBe(400);
     await api.reportCall(s.callId, 'Spam or promotion');
     await api.blockCall(s.callId, 'Harassment or threats');
+    expect(await refusal(api.startCall(host.id))).toEqual([403, 'You blocked this host']);
+    const others = [...b.state.hosts.values()].filter((h) => h.id !== host.id).map((h) => h.id);
+    expect(await api.startRandomCall(others)).toBeNull();
 
     const { feedback } = await b.dev<{ feedback: Record<string, unknown>[] }>(
       'GET',

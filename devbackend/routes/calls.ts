@@ -247,7 +247,7 @@ export function registerCalls(app: DevApp): void {
 
   control('POST', '/host-calls', (ctx) => {
     const user = controlUser(app, ctx);
-    const hostId = ctx.body.str('hostId', { optional: true }) ?? pickFreeHost(app, area)?.id;
+    const hostId = ctx.body.str('hostId', { optional: true }) ?? pickFreeHost(app, area, user)?.id;
     if (!hostId) throw new HttpError(409, 'no host is free to call');
     const free = ctx.body.bool('free', { optional: true }) ?? false;
     const freeSeconds = ctx.body.int('freeSeconds', { optional: true, min: 1, max: 86_400 });
@@ -397,6 +397,7 @@ function makeWorld(app: DevApp): CallWorld {
       if (user) st().recordTalk(user, call.hostId, talkSeconds);
     },
     changed: (call) => markBusy(call.hostId, call.status === 'ringing' || call.status === 'active'),
+    blocked: (userId, hostId) => st().users.get(userId)?.blockedHosts.has(hostId) ?? false,
   };
 
   // The directory shows a host in a paid or free call as busy, and online again afterwards
@@ -431,9 +432,9 @@ function addRating(host: Host, stars: number): void {
   host.ratingAvg = Math.round((sum / host.ratingCount) * 10) / 10;
 }
 
-function pickFreeHost(app: DevApp, area: CallsArea): Host | undefined {
+function pickFreeHost(app: DevApp, area: CallsArea, user: User): Host | undefined {
   const free = [...app.state.hosts.values()].filter(
-    (h) => h.status === 'online' && !area.calls.hostInCall(h.id),
+    (h) => h.status === 'online' && !area.calls.hostInCall(h.id) && !user.blockedHosts.has(h.id),
   );
   return free.length ? app.random.pick(free) : undefined;
 }
@@ -455,10 +456,11 @@ function randomHostCall(app: DevApp, area: CallsArea): void {
       !busyUsers.has(u.id),
   );
   if (active.length === 0) return;
-  const host = pickFreeHost(app, area);
+  const user = app.random.pick(active);
+  const host = pickFreeHost(app, area, user);
   if (!host) return;
   const free = app.random.chance(0.3);
-  area.calls.hostCalls(app.random.pick(active).id, host.id, {
+  area.calls.hostCalls(user.id, host.id, {
     free,
     freeSeconds: free ? app.random.pick([60, 120, 180]) : undefined,
   });

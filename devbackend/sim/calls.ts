@@ -77,6 +77,8 @@ export interface CallWorld {
   settle(call: CallView, talkSeconds: number): void;
   /** The call started ringing, was answered or is over. */
   changed?(call: CallView): void;
+  /** The user blocked this host: no calls either way. */
+  blocked?(userId: string, hostId: string): boolean;
 }
 
 export type Feedback = {
@@ -134,6 +136,7 @@ export class CallSim {
     }
     const host = this.world.host(hostId);
     if (!host) throw new CallError(404, 'Host not found');
+    if (this.world.blocked?.(userId, host.id)) throw new CallError(403, 'You blocked this host');
     this.refuseUnavailable(host);
     if (host.rate > 0 && this.world.balance(userId) < host.rate) {
       throw new CallError(402, 'Not enough coins for this call');
@@ -153,7 +156,13 @@ export class CallSim {
     const skip = new Set(exclude);
     const free = this.world
       .hosts()
-      .filter((h) => h.status === 'online' && !skip.has(h.id) && !this.hostInCall(h.id));
+      .filter(
+        (h) =>
+          h.status === 'online' &&
+          !skip.has(h.id) &&
+          !this.hostInCall(h.id) &&
+          !this.world.blocked?.(userId, h.id),
+      );
     if (free.length === 0) return null;
     const balance = this.world.balance(userId);
     const affordable = free.filter((h) => h.rate <= balance);
