@@ -236,6 +236,17 @@ describe('every endpoint answers what the app decodes', () => {
     expect(msgs.map((m) => m.id)).toContain((answer.message as JsonMap).id);
   });
 
+  it('gifts: sent during a call are tied to it and charged', async () => {
+    const { api } = me;
+    const host = (await api.listPartners(null, '')).find((p) => p.status === 'online')!;
+    const session = await api.startCall(host.id);
+    const before = await api.walletBalance();
+    const answer = await api.sendGift('rose', session.callId, null);
+    expect(answer).toMatchObject({ gift: { key: 'rose' }, balance: before - 100 });
+    expect((await refusal(api.sendGift('rose', 'no-such-call', null))).status).toBe(404);
+    expect(await api.walletBalance()).toBe(before - 100);
+  });
+
   it('wallet: packs, history pages of 30, top-up through the checkout, invoice', async () => {
     const { api } = me;
     const packs = await api.topupPacks();
