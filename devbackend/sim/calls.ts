@@ -132,7 +132,8 @@ export class CallSim {
     // A user is in one call at a time: a new start hangs up one that was left behind
     // (an end request lost on a dead network must not keep billing, nor keep its host busy).
     for (const c of this.calls.values()) {
-      if (c.userId === userId && c.kind !== 'host' && isLive(c)) this.userEnd(c);
+      const mineLive = c.kind === 'host' ? c.status === 'active' : isLive(c);
+      if (c.userId === userId && mineLive) this.userEnd(c);
     }
     const host = this.world.host(hostId);
     if (!host) throw new CallError(404, 'Host not found');
