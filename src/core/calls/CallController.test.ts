@@ -14,23 +14,23 @@ type Options = {
 
 function harness(options: Options = {}) {
   const factory = fakeEngineFactory();
-  const h = {
+  const state = {
     status: { status: 'ringing' } as JsonMap,
     statusFails: false,
     endCallAnswer: (): Promise<unknown> => Promise.resolve({}),
+  };
+  const api = {
+    token: 'tok',
+    sendReport: jest.fn(() => Promise.resolve(null)),
+    callStatus: jest.fn((): Promise<JsonMap> => {
+      if (state.statusFails) return Promise.reject(new Error('offline'));
+      return Promise.resolve(state.status);
+    }),
+    endCall: jest.fn((): Promise<unknown> => state.endCallAnswer()),
+  };
+  const fields = Object.assign(state, {
     factory,
-    get engine(): FakeVoiceEngine {
-      return factory.made[0];
-    },
-    api: {
-      token: 'tok',
-      sendReport: jest.fn(() => Promise.resolve(null)),
-      callStatus: jest.fn((): Promise<JsonMap> => {
-        if (h.statusFails) return Promise.reject(new Error('offline'));
-        return Promise.resolve(h.status);
-      }),
-      endCall: jest.fn(() => h.endCallAnswer()),
-    },
+    api,
     reports: { call: jest.fn() },
     ringer: { startRing: jest.fn(), stopRing: jest.fn() },
     buzzes: [] as string[],
@@ -39,6 +39,12 @@ function harness(options: Options = {}) {
     reportError: jest.fn(),
     endings: [] as (() => Promise<void>)[],
     gift: null as null | (() => Promise<JsonMap | null | undefined>),
+  });
+  // The engine the call took (the first one made).
+  const h = Object.defineProperty(fields, 'engine', {
+    get: () => factory.made[0],
+  }) as typeof fields & {
+    readonly engine: FakeVoiceEngine;
   };
   const deps: CallControllerDeps = {
     api: h.api,
@@ -70,7 +76,7 @@ function harness(options: Options = {}) {
     registerEnding: (ending) => {
       h.endings.push(ending);
       return () => {
-        h.endings = h.endings.filter((e) => e !== ending);
+        h.endings = h.endings.filter((e: () => Promise<void>) => e !== ending);
       };
     },
   };
@@ -410,7 +416,7 @@ describe('CallController warnings', () => {
     await tick(3000);
     await tick(350);
     expect(t.h.buzzes).toHaveLength(2);
-    const [a, b] = t.h.buzzes.map((x) => Number(x.split(' at ')[1]));
+    const [a, b] = t.h.buzzes.map((x: string) => Number(x.split(' at ')[1]));
     expect(b - a).toBe(350);
     await t.call.hangUp();
     await tick(2000);
@@ -537,7 +543,7 @@ describe('CallController mended faults', () => {
     ['joining the channel', {}],
   ])('a failure of %s is captured and the poll still notices the server ending', async (_n, o) => {
     const t = harness(o as Options);
-    t.h.factory.prepare = (engine) => engine.failing.add('joinChannel');
+    t.h.factory.prepare = (engine: FakeVoiceEngine) => engine.failing.add('joinChannel');
     void t.call.start();
     await flush();
     expect(t.h.reportError).toHaveBeenCalledTimes(1);

@@ -2,7 +2,6 @@ import {
   VoiceEngineError,
   type ChannelOptions,
   type ConnectionState,
-  type CreateVoiceEngine,
   type EngineContext,
   type UserOfflineReason,
   type VoiceEngine,
@@ -93,7 +92,7 @@ export class FakeVoiceEngine implements VoiceEngine {
   }
 }
 
-export type FakeEngineFactory = CreateVoiceEngine & {
+export type FakeEngineFactory = (() => FakeVoiceEngine) & {
   made: FakeVoiceEngine[];
   /** Runs on each new engine before it is handed out (to make operations fail, say). */
   prepare: (engine: FakeVoiceEngine) => void;
