@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import type { Api, Partner } from '../../core/api';
+import { palette } from '../../core/theme';
+import { HostAvatar } from './shared';
+
+type Props = {
+  api: Api;
+  friend: Partner;
+  more: number;
+  onCall: (friend: Partner) => void;
+  onHide: (id: string) => void;
+};
+
+/** One online best friend at the bottom of the tab, with a call button and a close button. */
+export function BestFriendBanner({ api, friend, more, onCall, onHide }: Props) {
+  return (
+    <View style={styles.banner} testID="best-friend-banner">
+      <HostAvatar api={api} name={friend.displayName} avatarUrl={friend.avatarUrl} radius={18} />
+      <View style={styles.texts}>
+        <Text style={styles.line} numberOfLines={1}>
+          {`Best friend ${friend.displayName} is online ❤`}
+        </Text>
+        {more > 0 ? <Text style={styles.more}>{`+${more} more online`}</Text> : null}
+      </View>
+      <Button
+        mode="contained"
+        compact
+        disabled={friend.busy}
+        onPress={() => onCall(friend)}
+        testID="best-friend-call"
+      >
+        {friend.busy ? 'Busy' : 'Call'}
+      </Button>
+      <IconButton
+        icon="close"
+        size={18}
+        accessibilityLabel="Hide"
+        testID="best-friend-hide"
+        onPress={() => onHide(friend.id)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginBottom: 6,
+    paddingLeft: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 10px rgba(30, 10, 86, 0.16)',
+  },
+  texts: { flex: 1, minWidth: 0 },
+  line: { color: palette.ink, fontWeight: '700', fontSize: 14 },
+  more: { color: '#7A7590', fontSize: 12 },
+});

@@ -1,0 +1,348 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatCoins, type Api, type Partner } from '../../core/api';
+import { overlay } from '../../core/overlay';
+import { LogoBadge, palette } from '../../core/theme';
+import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
+import type { Timers } from '../home/HomeController';
+import { BestFriendBanner } from './BestFriendBanner';
+import {
+  bannerFriend,
+  CallTabController,
+  LANGUAGE_CHIPS,
+  type CallTabSeams,
+  type HostList,
+} from './CallTabController';
+import { HostCard } from './HostCard';
+import { RandomCallBanner } from './RandomCallBanner';
+
+export type CallTabProps = {
+  api: Api;
+  balance: number | null;
+  language: string | null;
+  onOpenWallet: () => Promise<void>;
+  onRefreshBalance: () => Promise<void>;
+  onLogout: () => Promise<void>;
+  timers?: Timers;
+  seams?: CallTabSeams;
+};
+
+const DARK_CHIP = '#1B1740';
+const LIGHT_CHIP = '#F2EFF9';
+
+/** The host directory: header, language chips, random call, host list, best friend banner. */
+export function CallTab(props: CallTabProps) {
+  const { api, balance, language, onOpenWallet, onRefreshBalance, onLogout } = props;
+  const [tab] = useState(
+    () =>
+      new CallTabController(
+        api,
+        language,
+        { onOpenWallet, onRefreshBalance, onLogout },
+        { timers: props.timers, seams: props.seams },
+      ),
+  );
+  useEffect(() => {
+    tab.start();
+    return () => tab.dispose();
+  }, [tab]);
+  useEffect(() => {
+    tab.setInputs({ onOpenWallet, onRefreshBalance, onLogout });
+  }, [tab, onOpenWallet, onRefreshBalance, onLogout]);
+  useEffect(() => {
+    tab.setLanguageInput(language);
+  }, [tab, language]);
+
+  const state = useSyncExternalStore(tab.subscribe, tab.getSnapshot, tab.getSnapshot);
+  const { list } = state;
+  useEffect(() => {
+    tab.listShown(list);
+  }, [tab, list]);
+
+  const openReward = useCallback(() => {
+    const pending = tab.getSnapshot().rewardPending;
+    const sheet = overlay.showSheet<void>(() =>
+      pending ? (
+        <DailyRewardCard api={api} onBalanceChanged={onRefreshBalance} />
+      ) : (
+        <Text style={styles.collected} testID="daily-reward-collected">
+          {"You've collected today's reward. Come back tomorrow for more coins."}
+        </Text>
+      ),
+    );
+    void sheet.result.then(() => tab._loadReward());
+  }, [tab, api, onRefreshBalance]);
+
+  const onCall = useCallback((p: Partner) => void tab._call(p), [tab]);
+  const onChat = useCallback((p: Partner) => void tab._chat(p), [tab]);
+  const renderItem = useCallback<ListRenderItem<Partner>>(
+    ({ item }) => <HostCard partner={item} api={api} onCall={onCall} onChat={onChat} />,
+    [api, onCall, onChat],
+  );
+
+  const banner = bannerFriend(state.friends, state.hidden);
+  const hosts = list.kind === 'ready' ? list.hosts : EMPTY;
+
+  return (
+    <View style={styles.tab} testID="call-tab">
+      <Header
+        tab={tab}
+        balance={balance}
+        searchOpen={state.searchOpen}
+        searchText={state.searchText}
+        rewardPending={state.rewardPending}
+        onOpenWallet={onOpenWallet}
+        onOpenReward={openReward}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsScroll}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {LANGUAGE_CHIPS.map((chip) => {
+          const selected = chip.value === state.language;
+          return (
+            <Pressable
+              key={chip.label}
+              testID={`chip-${chip.label}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => tab.selectChip(chip.value)}
+              style={[styles.chip, { backgroundColor: selected ? DARK_CHIP : LIGHT_CHIP }]}
+            >
+              <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : DARK_CHIP }]}>
+                {chip.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <RandomCallBanner onPress={() => void tab.randomCall()} />
+      <FlatList
+        testID="host-list"
+        style={styles.list}
+        contentContainerStyle={hosts.length === 0 ? styles.emptyContent : styles.listContent}
+        data={hosts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<ListState list={list} />}
+        refreshControl={
+          <RefreshControl refreshing={state.refreshing} onRefresh={() => void tab.refresh()} />
+        }
+      />
+      {banner ? (
+        <BestFriendBanner
+          api={api}
+          friend={banner.friend}
+          more={banner.more}
+          onCall={onCall}
+          onHide={(id) => tab.hideFriend(id)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const EMPTY: readonly Partner[] = [];
+const keyOf = (p: Partner) => p.id;
+
+/** What the list area shows when it has no cards. */
+function ListState({ list }: { list: HostList }) {
+  if (list.kind === 'loading') {
+    return <ActivityIndicator style={styles.centre} testID="host-list-loading" />;
+  }
+  if (list.kind === 'failed') {
+    return (
+      <Text style={styles.message} testID="host-list-error">
+        {`Could not load hosts.\n${list.message}`}
+      </Text>
+    );
+  }
+  if (list.empty) {
+    return (
+      <Text style={styles.message} testID="host-list-empty">
+        No hosts to show right now. Pull down to refresh.
+      </Text>
+    );
+  }
+  return null;
+}
+
+type HeaderProps = {
+  tab: CallTabController;
+  balance: number | null;
+  searchOpen: boolean;
+  searchText: string;
+  rewardPending: boolean;
+  onOpenWallet: () => Promise<void>;
+  onOpenReward: () => void;
+};
+
+function Header({
+  tab,
+  balance,
+  searchOpen,
+  searchText,
+  rewardPending,
+  onOpenWallet,
+  onOpenReward,
+}: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID="call-tab-header">
+      {searchOpen ? (
+        <View style={styles.row}>
+          <View style={styles.searchBox}>
+            <MaterialCommunityIcons name="magnify" size={20} color="#7A7590" />
+            <TextInput
+              testID="search-field"
+              style={styles.searchInput}
+              placeholder="Search names"
+              placeholderTextColor="#8F8AA3"
+              value={searchText}
+              onChangeText={(text) => tab._onSearchChanged(text)}
+              returnKeyType="search"
+              autoFocus
+              autoCorrect={false}
+              numberOfLines={1}
+            />
+          </View>
+          <Tooltip title="Close search">
+            <IconButton
+              icon="close"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Close search"
+              testID="search-close"
+              onPress={() => tab.closeSearch()}
+            />
+          </Tooltip>
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <LogoBadge size={30} />
+          <Text style={styles.title}>Mivora</Text>
+          <View style={styles.grow} />
+          <Tooltip title="Search names">
+            <IconButton
+              icon="magnify"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Search names"
+              testID="search-open"
+              onPress={() => tab.openSearch()}
+            />
+          </Tooltip>
+          <View>
+            <Tooltip title="Daily reward">
+              <IconButton
+                icon="gift-outline"
+                iconColor="#FFFFFF"
+                accessibilityLabel="Daily reward"
+                testID="daily-reward-button"
+                onPress={onOpenReward}
+              />
+            </Tooltip>
+            {rewardPending ? (
+              <View style={styles.dot} pointerEvents="none" testID="reward-dot" />
+            ) : null}
+          </View>
+          <Pressable
+            style={styles.pill}
+            onPress={() => void onOpenWallet()}
+            accessibilityRole="button"
+            testID="balance-pill"
+          >
+            <MaterialCommunityIcons name="circle-multiple" size={16} color="#F2C14E" />
+            <Text style={styles.pillText} testID="balance-text">
+              {balance === null ? '—' : formatCoins(balance)}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: palette.page },
+  header: {
+    backgroundColor: palette.brandPurple,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 8 },
+  grow: { flex: 1 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+  },
+  searchInput: { flex: 1, color: palette.ink, fontSize: 15, paddingVertical: 0 },
+  dot: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: '#E53935',
+    borderWidth: 1.5,
+    borderColor: palette.brandPurple,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    height: 32,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+  },
+  pillText: { color: '#FFFFFF', fontWeight: '700' },
+  chipsScroll: { flexGrow: 0 },
+  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 12 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  centre: { alignSelf: 'center' },
+  message: { textAlign: 'center', color: '#5E5873', paddingHorizontal: 32, lineHeight: 20 },
+  collected: {
+    textAlign: 'center',
+    color: palette.ink,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+    paddingBottom: 32,
+    fontSize: 15,
+  },
+});

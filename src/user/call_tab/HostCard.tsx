@@ -1,0 +1,253 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { formatCoins, type Api, type Partner } from '../../core/api';
+import { toasts } from '../../core/overlay';
+import { palette } from '../../core/theme';
+import { FavouriteToggle, LineBooking, type Toast } from './hostActions';
+import { HostAvatar, HostIntro } from './shared';
+
+const GREEN = '#3BA55C';
+const ORANGE = '#F57C00';
+const GREY = '#9E9E9E';
+const PINK = '#E53970';
+const VIOLET_PALE = '#EDE7FA';
+
+const showToast: Toast = (text, duration) => {
+  toasts.show(text, { duration });
+};
+
+export function statusColour(status: string): string {
+  if (status === 'busy') return ORANGE;
+  if (status === 'offline') return GREY;
+  return GREEN;
+}
+
+/** The grey line under the name: tagline and languages. */
+export function detailLine(partner: Partner): string {
+  const languages = partner.languages.join(', ');
+  return partner.tagline === '' ? languages : `${partner.tagline} · ${languages}`;
+}
+
+export function ratingBadge(partner: Partner): { text: string; label: string; rated: boolean } {
+  if (partner.ratingCount >= 1) {
+    const avg = partner.ratingAvg.toFixed(1);
+    return {
+      text: avg,
+      label: `Rated ${avg} out of 5 by ${partner.ratingCount} people`,
+      rated: true,
+    };
+  }
+  return { text: 'New', label: 'New host', rated: false };
+}
+
+type CardProps = {
+  partner: Partner;
+  api: Api;
+  onCall: (partner: Partner) => void;
+  onChat: (partner: Partner) => void;
+  toast?: Toast;
+};
+
+/** One host of the directory; holds no state of its own and redraws from its Partner. */
+export const HostCard = memo(function HostCard({
+  partner,
+  api,
+  onCall,
+  onChat,
+  toast = showToast,
+}: CardProps) {
+  const badge = ratingBadge(partner);
+  const online = partner.status === 'online';
+  return (
+    <View style={styles.card} testID={`host-card-${partner.id}`}>
+      <View style={styles.avatarColumn}>
+        <View style={[styles.ring, { borderColor: statusColour(partner.status) }]}>
+          <HostAvatar
+            api={api}
+            name={partner.displayName}
+            avatarUrl={partner.avatarUrl}
+            radius={24}
+          />
+        </View>
+        <View
+          style={[styles.badge, { backgroundColor: badge.rated ? GREEN : palette.brandPurple }]}
+          accessible
+          accessibilityLabel={badge.label}
+          testID="rating-badge"
+        >
+          {badge.rated ? <MaterialCommunityIcons name="star" size={10} color="#FFFFFF" /> : null}
+          <Text style={styles.badgeText}>{badge.text}</Text>
+        </View>
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {partner.displayName}
+          </Text>
+          {partner.verified ? (
+            <MaterialCommunityIcons
+              name="check-decagram"
+              size={16}
+              color="#1E88E5"
+              accessibilityLabel="Verified"
+              testID="verified-mark"
+            />
+          ) : null}
+        </View>
+        <Text style={styles.detail} numberOfLines={1} testID="host-detail">
+          {detailLine(partner)}
+        </Text>
+        {partner.introUrl !== null ? <HostIntro api={api} path={partner.introUrl} /> : null}
+      </View>
+      <View style={styles.right}>
+        <View style={styles.iconRow}>
+          <IconButton
+            icon="chat-outline"
+            size={20}
+            iconColor={palette.brandPurple}
+            accessibilityLabel="Chat"
+            testID="host-chat"
+            style={styles.icon}
+            onPress={() => onChat(partner)}
+          />
+          <FavouriteHeart api={api} partner={partner} toast={toast} />
+        </View>
+        {partner.status === 'busy' ? (
+          <BookSlotButton api={api} partner={partner} toast={toast} />
+        ) : (
+          <Pressable
+            testID="rate-button"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !online }}
+            disabled={!online}
+            onPress={() => onCall(partner)}
+            style={[styles.rate, !online && styles.rateOff]}
+          >
+            <MaterialCommunityIcons name="circle-multiple" size={14} color="#F2C14E" />
+            <Text style={styles.rateText}>{`${formatCoins(partner.ratePerMin)}/min`}</Text>
+            <MaterialCommunityIcons name="phone" size={14} color="#FFFFFF" />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+type ControlProps = { api: Api; partner: Partner; toast?: Toast };
+
+/** The heart: flips at once, puts itself back when the server refuses. */
+export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps) {
+  const [control] = useState(() => new FavouriteToggle(api, partner, toast));
+  useEffect(() => {
+    control.open();
+    return () => control.dispose();
+  }, [control]);
+  const { on } = useSyncExternalStore(control.subscribe, control.getSnapshot, control.getSnapshot);
+  return (
+    <IconButton
+      icon={on ? 'heart' : 'heart-outline'}
+      size={20}
+      iconColor={on ? PINK : GREY}
+      accessibilityLabel={on ? 'Remove from favourites' : 'Add to favourites'}
+      testID="favourite-heart"
+      style={styles.icon}
+      onPress={() => void control._toggle()}
+    />
+  );
+}
+
+/** Joins or leaves a busy host's line. */
+export function BookSlotButton({ api, partner, toast = showToast }: ControlProps) {
+  const [control] = useState(() => new LineBooking(api, partner, toast));
+  useEffect(() => {
+    control.open();
+    return () => control.dispose();
+  }, [control]);
+  const { on, busy } = useSyncExternalStore(
+    control.subscribe,
+    control.getSnapshot,
+    control.getSnapshot,
+  );
+  return (
+    <Pressable
+      testID="book-slot"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={() => void control._tap()}
+      style={[styles.line, on ? styles.lineIn : styles.lineOut, busy && styles.lineBusy]}
+    >
+      <MaterialCommunityIcons
+        name={on ? 'timer-sand' : 'calendar-check'}
+        size={14}
+        color={on ? palette.brandPurple : palette.ink}
+      />
+      <Text style={[styles.lineText, on && styles.lineTextIn]}>
+        {on ? `In line #${control.position ?? ''}` : 'Book next'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    marginHorizontal: 12,
+    marginVertical: 5,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    gap: 12,
+    boxShadow: '0px 2px 8px rgba(27, 23, 64, 0.08)',
+  },
+  avatarColumn: { alignItems: 'center', width: 60 },
+  ring: { borderWidth: 2.5, borderRadius: 30, padding: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    marginTop: -8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  middle: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, color: palette.ink, fontSize: 16, fontWeight: '700' },
+  detail: { color: '#7A7590', fontSize: 12, marginTop: 2 },
+  right: { alignItems: 'flex-end', gap: 4 },
+  iconRow: { flexDirection: 'row' },
+  icon: { margin: 0 },
+  rate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    minHeight: 34,
+    borderRadius: 999,
+    backgroundColor: palette.brandPurple,
+  },
+  rateOff: { backgroundColor: '#BDB8CC' },
+  rateText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    minHeight: 34,
+    borderRadius: 999,
+  },
+  lineOut: { backgroundColor: '#FFB74D' },
+  lineIn: { backgroundColor: VIOLET_PALE },
+  lineBusy: { opacity: 0.6 },
+  lineText: { color: palette.ink, fontWeight: '700', fontSize: 13 },
+  lineTextIn: { color: palette.brandPurple },
+});

@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from '../../core/theme';
+
+/** The entry card of a random call, at the top of the host list. */
+export function RandomCallBanner({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.banner}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="random-call-banner"
+    >
+      <MaterialCommunityIcons name="shuffle-variant" size={22} color={palette.brandPurple} />
+      <Text style={styles.text} numberOfLines={1}>
+        Random call: talk to anyone online
+      </Text>
+      <Text style={styles.start}>Start</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginTop: 4,
+    marginBottom: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 18,
+    backgroundColor: '#E6DAFB',
+  },
+  text: { flex: 1, color: palette.ink, fontSize: 14 },
+  start: { color: palette.brandPurple, fontWeight: '800', fontSize: 14 },
+});

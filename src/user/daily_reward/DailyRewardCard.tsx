@@ -1,0 +1,200 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiException, type Api, type Json, type JsonMap } from '../../core/api';
+import { toasts } from '../../core/overlay';
+import { palette } from '../../core/theme';
+
+export type RewardToast = (text: string, durationMs: number) => void;
+
+type RewardState = { readonly status: JsonMap | null; readonly collecting: boolean };
+
+function intValue(value: Json | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function rewardsOf(status: JsonMap): number[] {
+  const list = status.rewards;
+  return Array.isArray(list) ? list.map((v) => intValue(v)) : [];
+}
+
+/** The card's title for today's place in the cycle. */
+export function rewardTitle(day: number, days: number): string {
+  return day === days ? `Day ${day}: big reward today!` : `Daily reward · Day ${day}`;
+}
+
+/** The message after a collection. */
+export function collectedText(coins: number, streak: number): string {
+  const streakPart = streak >= 2 ? `${streak} days in a row. ` : '';
+  return `+${coins} coins collected! ${streakPart}Come back tomorrow for more.`;
+}
+
+/** The daily check-in: its status, and one collection at a time. */
+export class DailyReward {
+  private state: RewardState = { status: null, collecting: false };
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(
+    private readonly api: Api,
+    private readonly onBalanceChanged: () => Promise<void>,
+    private readonly toast: RewardToast,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RewardState => this.state;
+
+  open(): void {
+    this.closed = false;
+    void this.load();
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const status = await this.api.dailyReward();
+      if (!this.closed) this.set({ status });
+    } catch {
+      // the card keeps what it showed
+    }
+  }
+
+  async collect(): Promise<void> {
+    if (this.state.collecting) return;
+    this.set({ collecting: true });
+    // The message goes through the app's one toast area, so it shows even if the card is gone.
+    const toast = this.toast;
+    try {
+      const answer = await this.api.collectDailyReward();
+      toast(collectedText(intValue(answer.coins), intValue(answer.streak)), 4000);
+      await this.onBalanceChanged().catch(() => {});
+      const status = this.state.status;
+      if (!this.closed && status) this.set({ status: { ...status, claimedToday: true } });
+    } catch (e) {
+      toast(e instanceof ApiException ? e.error : 'Network error. Try again.', 4000);
+      await this.load();
+    } finally {
+      if (!this.closed) this.set({ collecting: false });
+    }
+  }
+
+  private set(patch: Partial<RewardState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+type Props = {
+  api: Api;
+  onBalanceChanged: () => Promise<void>;
+  toast?: RewardToast;
+};
+
+const defaultToast: RewardToast = (text, duration) => {
+  toasts.show(text, { duration });
+};
+
+/** Today's daily reward with the row of days; nothing once collected or with nothing to show. */
+export function DailyRewardCard({ api, onBalanceChanged, toast = defaultToast }: Props) {
+  const [reward] = useState(() => new DailyReward(api, onBalanceChanged, toast));
+  useEffect(() => {
+    reward.open();
+    return () => reward.dispose();
+  }, [reward]);
+  const { status, collecting } = useSyncExternalStore(
+    reward.subscribe,
+    reward.getSnapshot,
+    reward.getSnapshot,
+  );
+  if (status === null || status.claimedToday === true) return null;
+
+  const rewards = rewardsOf(status);
+  const day = intValue(status.day);
+  const coins = intValue(status.coins);
+  return (
+    <View style={styles.outer} testID="daily-reward-card">
+      <LinearGradient
+        colors={['#FFF4D6', '#FFE3B3', '#FFD0A1']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
+        <View style={styles.left}>
+          <Text style={styles.title} numberOfLines={1}>
+            {rewardTitle(day, rewards.length)}
+          </Text>
+          <View style={styles.days}>
+            {rewards.map((value, index) => {
+              const i = index + 1;
+              const kind = i < day ? 'done' : i === day ? 'today' : 'later';
+              return (
+                <View
+                  key={index}
+                  style={[styles.circle, styles[kind]]}
+                  testID={`reward-day-${i}-${kind}`}
+                >
+                  {kind === 'done' ? (
+                    <MaterialCommunityIcons name="check" size={14} color="#FFFFFF" />
+                  ) : (
+                    <Text
+                      style={[styles.dayText, kind === 'today' && styles.todayText]}
+                      numberOfLines={1}
+                      adjustsFontSizeToFit
+                    >
+                      {value}
+                    </Text>
+                  )}
+                </View>
+              );
+            })}
+          </View>
+        </View>
+        <Button
+          mode="contained"
+          disabled={collecting}
+          onPress={() => void reward.collect()}
+          testID="daily-reward-collect"
+          buttonColor={palette.brandPurple}
+        >
+          {`Get ${coins}`}
+        </Button>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const GOLD = '#E0A526';
+
+const styles = StyleSheet.create({
+  outer: { margin: 16, borderRadius: 20, borderWidth: 1.5, borderColor: GOLD, overflow: 'hidden' },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  left: { flex: 1, minWidth: 0, gap: 10 },
+  title: { color: palette.ink, fontSize: 15, fontWeight: '700' },
+  days: { flexDirection: 'row', gap: 4, flexShrink: 1 },
+  circle: {
+    flexShrink: 1,
+    width: 28,
+    aspectRatio: 1,
+    maxWidth: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  done: { backgroundColor: GOLD },
+  today: { backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: palette.brandPurple },
+  later: { backgroundColor: 'rgba(255, 255, 255, 0.6)', borderWidth: 1, borderColor: GOLD },
+  dayText: { color: palette.ink, fontSize: 10, fontWeight: '600' },
+  todayText: { color: palette.brandPurple, fontWeight: '800' },
+});

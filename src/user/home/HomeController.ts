@@ -1,0 +1,338 @@
+import { ApiException, formatSeconds, type Api, type JsonMap } from '../../core/api';
+import type { OverlayHandle } from '../../core/overlay';
+import type { KeyValueStore } from '../../platform/ports/preferences';
+import { homeSeams } from './seams';
+
+export const HEARTBEAT_MS = 20_000;
+export const INCOMING_CHECK_MS = 3_000;
+export const INCOMING_TIMEOUT_MS = 20_000;
+export const VIBRATE_EVERY_MS = 1_500;
+export const LOCATION_DELAY_MS = 4_000;
+export const LANGUAGE_KEY = 'pref_language';
+export const NOT_ENOUGH_COINS = 'Not enough coins for this call.';
+
+export type Timers = {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+};
+
+// Resolved at call time, so timers faked after this module loaded still apply.
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+/** The app's sounds as the home screen uses them. */
+export type HomeRinger = {
+  startRing(): unknown;
+  stopRing(): unknown;
+  message(): unknown;
+};
+
+/** Foreground changes of the app: true exactly when it is resumed (active). */
+export type HomeLifecycle = {
+  subscribe(listener: (foreground: boolean) => void): () => void;
+};
+
+/** The team call watcher, started after the first frame and stopped with the screen. */
+export type HomeWatcher = { start(api: Api): void; stop(): void };
+
+export type IncomingOffer = { id: string; name: string; text: string };
+
+export type HomeCalls = Pick<typeof homeSeams, 'openCall' | 'openPostCall'>;
+
+export type HomeDeps = {
+  api: Api;
+  prefs: KeyValueStore;
+  ringer: HomeRinger;
+  vibrate: () => void;
+  lifecycle: HomeLifecycle;
+  shareLocation: (api: Api) => unknown;
+  startPush: (api: Api) => unknown;
+  watcher?: HomeWatcher;
+  /** Shows the wallet and resolves when it has closed. */
+  openWallet: (api: Api) => Promise<void>;
+  /** Shows the incoming-call dialog; its result is true for Accept, false for Decline. */
+  presentIncoming: (offer: IncomingOffer) => OverlayHandle<boolean>;
+  toast: (text: string, durationMs: number) => void;
+  calls?: HomeCalls;
+  timers?: Timers;
+};
+
+export type HomeState = {
+  readonly tab: number;
+  readonly balance: number | null;
+  readonly unread: number;
+  readonly language: string | null;
+  readonly foreground: boolean;
+  readonly incomingOpen: boolean;
+};
+
+const START: HomeState = {
+  tab: 0,
+  balance: null,
+  unread: 0,
+  language: null,
+  foreground: true,
+  incomingOpen: false,
+};
+
+/** The dialog's text for a host call. */
+export function incomingText(name: string, free: boolean, freeSeconds: number): string {
+  if (free && freeSeconds > 0) {
+    return `${name} is calling you.\nThis call is free for ${formatSeconds(freeSeconds)}!`;
+  }
+  return `${name} is calling you`;
+}
+
+/** Runs a side effect of a platform service; its failures (thrown or rejected) are swallowed. */
+function quietly(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // a sound or a vibration that cannot play changes nothing here
+  }
+}
+
+/**
+ * The signed-in shell's state and its app-wide duties: heartbeat and unread count (20 s), the
+ * host call check (3 s) with its ringing dialog, the balance, the preferred language, and the
+ * one-time starts (push, team call watcher, location). One `dispose` ends all of it.
+ */
+export class HomeController {
+  private state: HomeState = START;
+  private readonly listeners = new Set<() => void>();
+  private readonly deps: HomeDeps;
+  private readonly timers: Timers;
+  /** Ids of host calls already offered by this screen. */
+  readonly seenCalls = new Set<string>();
+  private closed = false;
+  private started = false;
+  private heartbeat: unknown = null;
+  private incomingTimer: unknown = null;
+  private locationTimer: unknown = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private incoming: OverlayHandle<boolean> | null = null;
+  private firstFrameDone = false;
+
+  constructor(deps: HomeDeps) {
+    this.deps = deps;
+    this.timers = deps.timers ?? globalTimers;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): HomeState => this.state;
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The screen opened. Safe to call again after dispose (a view mounted twice). */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.closed = false;
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((foreground) =>
+      this.onLifecycle(foreground),
+    );
+    void this._beat();
+    void this.loadBalance();
+    void this._loadUnread();
+    this.deps.prefs.get(LANGUAGE_KEY).then(
+      (value) => {
+        if (!this.closed) this.set({ language: value ?? null });
+      },
+      () => {},
+    );
+    this.heartbeat = this.timers.setInterval(() => {
+      void this._loadUnread();
+      void this._beat();
+    }, HEARTBEAT_MS);
+    this.incomingTimer = this.timers.setInterval(() => {
+      void this._checkIncoming();
+    }, INCOMING_CHECK_MS);
+    this.locationTimer = this.timers.setTimeout(() => {
+      this.locationTimer = null;
+      if (!this.closed) quietly(() => this.deps.shareLocation(this.deps.api));
+    }, LOCATION_DELAY_MS);
+  }
+
+  /** The first frame has been drawn: push and the team call watcher start, once. */
+  firstFrame(): void {
+    if (this.closed || this.firstFrameDone) return;
+    this.firstFrameDone = true;
+    quietly(() => this.deps.startPush(this.deps.api));
+    quietly(() => this.deps.watcher?.start(this.deps.api));
+  }
+
+  /** The screen closed: every timer, listener and open dialog of this screen ends here. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.started = false;
+    this.firstFrameDone = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    quietly(() => this.deps.watcher?.stop());
+    if (this.heartbeat !== null) this.timers.clearInterval(this.heartbeat);
+    if (this.incomingTimer !== null) this.timers.clearInterval(this.incomingTimer);
+    if (this.locationTimer !== null) this.timers.clearTimeout(this.locationTimer);
+    this.heartbeat = this.incomingTimer = this.locationTimer = null;
+    // A ringing dialog counts as unanswered: it closes, and its ending stops the ring.
+    this.incoming?.close(undefined);
+  }
+
+  selectTab(index: number): void {
+    this.set({ tab: index });
+    if (index !== 0) void this.loadBalance();
+    void this._loadUnread();
+  }
+
+  loadBalance = async (): Promise<void> => {
+    try {
+      const balance = await this.deps.api.walletBalance();
+      if (!this.closed) this.set({ balance });
+    } catch {
+      // the old value stays; the next load tries again
+    }
+  };
+
+  /** Opens the wallet; completes when it has closed, and then reloads the balance. */
+  openWallet = async (): Promise<void> => {
+    try {
+      await this.deps.openWallet(this.deps.api);
+    } finally {
+      void this.loadBalance();
+    }
+  };
+
+  _setLanguage = (value: string | null): void => {
+    this.set({ language: value });
+    const write =
+      value === null
+        ? this.deps.prefs.remove(LANGUAGE_KEY)
+        : this.deps.prefs.set(LANGUAGE_KEY, value);
+    write.catch(() => {});
+  };
+
+  /** The chat tab closed a thread: balance, then unread count. */
+  onChatClosed = async (): Promise<void> => {
+    await this.loadBalance();
+    await this._loadUnread();
+  };
+
+  async _beat(): Promise<void> {
+    if (!this.state.foreground) return;
+    try {
+      await this.deps.api.userHeartbeat();
+    } catch {
+      // presence is best effort
+    }
+  }
+
+  async _loadUnread(): Promise<void> {
+    try {
+      const n = await this.deps.api.chatUnread();
+      if (this.closed) return;
+      if (n > this.state.unread) quietly(() => this.deps.ringer.message());
+      if (n !== this.state.unread) this.set({ unread: n });
+    } catch {
+      // tried again on the next tick
+    }
+  }
+
+  async _checkIncoming(): Promise<void> {
+    if (this.state.incomingOpen || this.closed) return;
+    let call: JsonMap | null;
+    try {
+      call = await this.deps.api.hostCallIncoming();
+    } catch {
+      return;
+    }
+    if (call === null || this.closed) return;
+    const id = typeof call.id === 'string' && call.id !== '' ? call.id : null;
+    // A slower check that ends while a dialog is up leaves its call to the next tick: two
+    // ringing dialogs would share one ring tone.
+    if (id === null || this.state.incomingOpen) return;
+    if (this.seenCalls.has(id)) return;
+    this.seenCalls.add(id);
+    const name = typeof call.partner_name === 'string' ? call.partner_name : 'Host';
+    const free = call.is_free === true;
+    const raw = call.free_seconds;
+    const freeSeconds = typeof raw === 'number' && Number.isFinite(raw) ? Math.round(raw) : 0;
+    await this._showIncoming(id, name, free, freeSeconds);
+  }
+
+  async _showIncoming(id: string, name: string, free: boolean, freeSeconds: number): Promise<void> {
+    this.set({ incomingOpen: true });
+    const { ringer, vibrate } = this.deps;
+    quietly(() => ringer.startRing());
+    quietly(vibrate);
+    const vibration = this.timers.setInterval(() => quietly(vibrate), VIBRATE_EVERY_MS);
+    const handle = this.deps.presentIncoming({
+      id,
+      name,
+      text: incomingText(name, free, freeSeconds),
+    });
+    this.incoming = handle;
+    // Closes this dialog by its own handle: whatever else is on top stays.
+    const timeout = this.timers.setTimeout(() => {
+      if (this.incoming === handle) handle.close(undefined);
+    }, INCOMING_TIMEOUT_MS);
+
+    const answer = await handle.result;
+    this.timers.clearTimeout(timeout);
+    this.timers.clearInterval(vibration);
+    quietly(() => ringer.stopRing());
+    this.incoming = null;
+    this.set({ incomingOpen: false });
+
+    if (answer === false) {
+      this.deps.api.rejectHostCall(id).catch(() => {});
+      return;
+    }
+    if (answer !== true || this.closed) return;
+    await this.accept(id, name);
+  }
+
+  private async accept(id: string, name: string): Promise<void> {
+    const { api } = this.deps;
+    const calls = this.deps.calls ?? homeSeams;
+    try {
+      const session = await api.acceptHostCall(id);
+      if (this.closed) return;
+      const joined = await calls.openCall(api, session, name, this.openWallet);
+      if (joined && !this.closed) await calls.openPostCall(api, session.callId, name);
+      void this.loadBalance();
+    } catch (e) {
+      if (e instanceof ApiException && !this.closed) {
+        this.deps.toast(e.statusCode === 402 ? NOT_ENOUGH_COINS : e.error, 4000);
+      }
+    }
+  }
+
+  private onLifecycle(foreground: boolean): void {
+    if (this.closed) return;
+    this.set({ foreground });
+    if (foreground) void this._beat();
+  }
+
+  private set(patch: Partial<HomeState>): void {
+    const next = { ...this.state, ...patch };
+    const keys = Object.keys(patch) as (keyof HomeState)[];
+    if (keys.every((k) => next[k] === this.state[k])) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,318 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Api, CallSession } from '../../core/api';
+import { overlay, overlayStore, toasts } from '../../core/overlay';
+import { OverlayTestRoot } from '../../core/overlay/testing';
+import { MemoryStore } from '../../platform/preferences/memory';
+import { HomeScreen } from './HomeScreen';
+import type { HomePlatform } from './platform';
+import { homeSeams } from './seams';
+import { FakeBackend, type Answer } from './testBackend';
+
+jest.useFakeTimers();
+
+const BASE = 'https://api.mivora.test';
+
+function fakePlatform(prefs = new MemoryStore()) {
+  let emit: (foreground: boolean) => void = () => {};
+  const platform = {
+    prefs,
+    ringer: { startRing: jest.fn(), stopRing: jest.fn(), message: jest.fn() },
+    vibrate: jest.fn(),
+    lifecycle: {
+      subscribe: jest.fn((listener: (foreground: boolean) => void) => {
+        emit = listener;
+        return () => {
+          emit = () => {};
+        };
+      }),
+    },
+    shareLocation: jest.fn(),
+    startPush: jest.fn(),
+    watcher: { start: jest.fn(), stop: jest.fn() },
+  } satisfies HomePlatform;
+  return { platform, setForeground: (fg: boolean) => emit(fg) };
+}
+
+async function flush() {
+  await act(async () => {});
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+/** A route answering from a list, repeating its last answer. */
+function sequence(...answers: Answer[]) {
+  let i = 0;
+  return () => answers[Math.min(i++, answers.length - 1)];
+}
+
+async function open(options: { prefs?: MemoryStore; openWallet?: () => Promise<void> } = {}) {
+  const backend = new FakeBackend();
+  const api = new Api(BASE, options.prefs ?? new MemoryStore(), backend.fetch);
+  api.token = 'tok';
+  const { platform, setForeground } = fakePlatform(options.prefs);
+  const onLogout = jest.fn(async () => {});
+  const view = render(
+    <OverlayTestRoot>
+      <HomeScreen
+        api={api}
+        onLogout={onLogout}
+        platform={platform}
+        openWallet={options.openWallet ?? (async () => {})}
+      />
+    </OverlayTestRoot>,
+  );
+  await flush();
+  return { backend, api, platform, setForeground, onLogout, view };
+}
+
+const originalSeams = { ...homeSeams };
+
+afterEach(() => {
+  act(() => {
+    overlay.dismissAll();
+    toasts.dismissAll();
+  });
+  Object.assign(homeSeams, originalSeams);
+});
+
+describe('heartbeat and unread count', () => {
+  it('holds the heartbeat back in the background and sends it on resume', async () => {
+    const { backend, setForeground } = await open();
+    expect(backend.count('POST /account/heartbeat')).toBe(1);
+
+    await act(async () => setForeground(false));
+    await advance(20_000);
+    expect(backend.count('GET /chat/unread')).toBe(2);
+    expect(backend.count('POST /account/heartbeat')).toBe(1);
+
+    await act(async () => setForeground(true));
+    await flush();
+    expect(backend.count('POST /account/heartbeat')).toBe(2);
+    await advance(20_000);
+    expect(backend.count('POST /account/heartbeat')).toBe(3);
+  });
+
+  it('chimes only when the count rises, and badges only from 1', async () => {
+    const backend = new FakeBackend();
+    // Registered before the screen opens through a shared backend below.
+    const unread = sequence(
+      [200, { unread: 0 }],
+      [200, { unread: 2 }],
+      [200, { unread: 1 }],
+      [200, { unread: 3 }],
+    );
+    const api = new Api(BASE, new MemoryStore(), backend.fetch);
+    backend.on('GET /chat/unread', unread);
+    const { platform } = fakePlatform();
+    render(
+      <OverlayTestRoot>
+        <HomeScreen
+          api={api}
+          onLogout={async () => {}}
+          platform={platform}
+          openWallet={async () => {}}
+        />
+      </OverlayTestRoot>,
+    );
+    await flush();
+    expect(platform.ringer.message).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+
+    await advance(20_000);
+    expect(platform.ringer.message).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+
+    await advance(20_000);
+    expect(platform.ringer.message).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('1');
+
+    await advance(20_000);
+    expect(platform.ringer.message).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+  });
+});
+
+describe('incoming host call', () => {
+  async function ringing(call: Record<string, unknown>) {
+    const setup = await open();
+    setup.backend.on('GET /host-calls/incoming', () => [200, call]);
+    await advance(3_000);
+    return setup;
+  }
+
+  it.each([
+    [
+      { id: 'c1', partner_name: 'Asha', is_free: true, free_seconds: 120 },
+      'Asha is calling you.\nThis call is free for 2 minutes!',
+    ],
+    [
+      { id: 'c1', partner_name: 'Asha', is_free: true, free_seconds: 44.6 },
+      'Asha is calling you.\nThis call is free for 45 seconds!',
+    ],
+    [{ id: 'c1', partner_name: 'Asha', is_free: true, free_seconds: 0 }, 'Asha is calling you'],
+    [{ id: 'c1', partner_name: 'Asha', is_free: false, free_seconds: 120 }, 'Asha is calling you'],
+    [{ id: 'c1', is_free: 'true', free_seconds: 120 }, 'Host is calling you'],
+  ])('%j shows %j', async (call, text) => {
+    await ringing(call);
+    expect(screen.getByText('Incoming call')).toBeTruthy();
+    expect(screen.getByTestId('incoming-call-text')).toHaveTextContent(text);
+  });
+
+  it('rings and vibrates, gives up after 20 s without a reject, and never offers the id again', async () => {
+    const { backend, platform } = await ringing({ id: 'c1', partner_name: 'Asha' });
+    expect(platform.ringer.startRing).toHaveBeenCalledTimes(1);
+    expect(platform.vibrate).toHaveBeenCalledTimes(1);
+    await advance(3_000);
+    expect(platform.vibrate).toHaveBeenCalledTimes(3);
+    // While the dialog is up the check is skipped.
+    const checks = backend.count('GET /host-calls/incoming');
+
+    // Another dialog opens above it; the timeout closes the ringing dialog only.
+    let otherResult: unknown = 'open';
+    act(() => {
+      void overlay.showDialog(() => null).result.then((r) => (otherResult = r));
+    });
+    await advance(17_000);
+    expect(screen.queryByTestId('incoming-call')).toBeNull();
+    expect(platform.ringer.stopRing).toHaveBeenCalledTimes(1);
+    expect(otherResult).toBe('open');
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(1);
+    expect(backend.count('GET /host-calls/incoming')).toBe(checks);
+    expect(backend.count('POST /host-calls/c1/reject')).toBe(0);
+
+    const vibrations = platform.vibrate.mock.calls.length;
+    await advance(9_000);
+    expect(platform.vibrate).toHaveBeenCalledTimes(vibrations);
+    expect(backend.count('GET /host-calls/incoming')).toBeGreaterThan(checks);
+    expect(screen.queryByTestId('incoming-call')).toBeNull();
+    expect(platform.ringer.startRing).toHaveBeenCalledTimes(1);
+  });
+
+  it('declining sends the reject, and a failing reject shows nothing', async () => {
+    const { backend, platform } = await ringing({ id: 'c7', partner_name: 'Asha' });
+    backend.on('POST /host-calls/c7/reject', () => [500, { error: 'boom' }]);
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-decline')));
+    await flush();
+    expect(backend.count('POST /host-calls/c7/reject')).toBe(1);
+    expect(platform.ringer.stopRing).toHaveBeenCalledTimes(1);
+    expect(overlayStore.getSnapshot().toast).toBeNull();
+    expect(screen.queryByTestId('incoming-call')).toBeNull();
+  });
+
+  it('accepting with too few coins shows the 4 s toast and opens no call', async () => {
+    const openCall = jest.fn(async () => true);
+    homeSeams.openCall = openCall;
+    const { backend } = await ringing({ id: 'c2', partner_name: 'Asha' });
+    backend.on('POST /host-calls/c2/accept', () => [402, { error: 'insufficient balance' }]);
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-accept')));
+    await flush();
+    expect(screen.getByText('Not enough coins for this call.')).toBeTruthy();
+    expect(openCall).not.toHaveBeenCalled();
+    await advance(3_900);
+    expect(screen.queryByText('Not enough coins for this call.')).toBeTruthy();
+    await advance(200);
+    expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
+  });
+
+  it('an accepted call the host never joined opens no post-call screen but reloads the balance', async () => {
+    const openCall = jest.fn(async () => false);
+    const openPostCall = jest.fn(async () => {});
+    Object.assign(homeSeams, { openCall, openPostCall });
+    const { backend } = await ringing({ id: 'c3', partner_name: 'Asha' });
+    backend.on('POST /host-calls/c3/accept', () => [
+      200,
+      { callId: 'k3', appId: 'a', channel: 'ch', token: 't', uid: 7 },
+    ]);
+    const balances = backend.count('GET /wallet');
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-accept')));
+    await flush();
+    expect(openCall).toHaveBeenCalledWith(
+      expect.any(Api),
+      expect.any(CallSession),
+      'Asha',
+      expect.any(Function),
+    );
+    expect(openPostCall).not.toHaveBeenCalled();
+    expect(backend.count('GET /wallet')).toBe(balances + 1);
+  });
+});
+
+describe('the shell', () => {
+  it('reloads the balance on Chat and Profile but not on Call, the unread count always', async () => {
+    const { backend } = await open();
+    const wallet = () => backend.count('GET /wallet');
+    const unread = () => backend.count('GET /chat/unread');
+    expect([wallet(), unread()]).toEqual([1, 1]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-chat')));
+    expect([wallet(), unread()]).toEqual([2, 2]);
+    expect(screen.getByText('Chats are coming soon')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-profile')));
+    expect([wallet(), unread()]).toEqual([3, 3]);
+    // The chat page exists only while its tab is selected.
+    expect(screen.queryByText('Chats are coming soon')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-call')));
+    expect([wallet(), unread()]).toEqual([3, 4]);
+  });
+
+  it('the Profile tab signs out with its Logout entry', async () => {
+    const { onLogout } = await open();
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-profile')));
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts push after the first frame and shares the location 4 s after opening', async () => {
+    const { platform, api } = await open();
+    await advance(20);
+    expect(platform.startPush).toHaveBeenCalledWith(api);
+    expect(platform.watcher.start).toHaveBeenCalledWith(api);
+    expect(platform.shareLocation).not.toHaveBeenCalled();
+    await advance(4_000);
+    expect(platform.shareLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the saved language and the balance of a closed wallet', async () => {
+    const prefs = new MemoryStore();
+    await prefs.set('pref_language', 'Tamil');
+    let closeWallet = () => {};
+    const openWallet = () => new Promise<void>((resolve) => (closeWallet = resolve));
+    const { backend } = await open({ prefs, openWallet });
+    const lists = backend.seen('GET /partners');
+    expect(FakeBackend.query(lists[lists.length - 1]).language).toBe('Tamil');
+    expect(screen.getByTestId('chip-Tamil').props.accessibilityState.selected).toBe(true);
+
+    backend.on('GET /wallet', () => [200, { balance: 100 }]);
+    await act(async () => fireEvent.press(screen.getByTestId('balance-pill')));
+    expect(screen.getByTestId('balance-text')).toHaveTextContent('90');
+    await act(async () => closeWallet());
+    await flush();
+    expect(screen.getByTestId('balance-text')).toHaveTextContent('3');
+  });
+
+  it('stops every duty when it closes, and a ringing dialog with it', async () => {
+    const { backend, platform, view } = await open();
+    backend.on('GET /host-calls/incoming', () => [200, { id: 'c9' }]);
+    await advance(3_000);
+    expect(screen.getByTestId('incoming-call')).toBeTruthy();
+    view.unmount();
+    await flush();
+    expect(platform.ringer.stopRing).toHaveBeenCalledTimes(1);
+    expect(platform.watcher.stop).toHaveBeenCalledTimes(1);
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
+    const seen = backend.requests.length;
+    const vibrations = platform.vibrate.mock.calls.length;
+    await advance(60_000);
+    expect(backend.requests.length).toBe(seen);
+    expect(platform.vibrate).toHaveBeenCalledTimes(vibrations);
+    expect(platform.shareLocation).not.toHaveBeenCalled();
+  });
+});

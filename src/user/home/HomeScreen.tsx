@@ -1,0 +1,197 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api } from '../../core/api';
+import { overlay, toasts } from '../../core/overlay';
+import { chrome, FloatingNav, palette } from '../../core/theme';
+import { CallTab } from '../call_tab/CallTab';
+import { HomeController, type Timers } from './HomeController';
+import { IncomingCallDialog } from './IncomingCallDialog';
+import { homePlatform, type HomePlatform } from './platform';
+import { openWalletPage } from './wallet';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: { label: string; icon: IconName; selectedIcon: IconName; testID: string }[] = [
+  { label: 'Call', icon: 'phone-outline', selectedIcon: 'phone', testID: 'home-tab-call' },
+  { label: 'Chat', icon: 'chat-outline', selectedIcon: 'chat', testID: 'home-tab-chat' },
+  {
+    label: 'Profile',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    testID: 'home-tab-profile',
+  },
+];
+
+type Props = {
+  api: Api;
+  onLogout: () => Promise<void>;
+  /** Platform services; the app's own unless a test hands in fakes. */
+  platform?: HomePlatform;
+  openWallet?: (api: Api) => Promise<void>;
+  timers?: Timers;
+};
+
+/** The signed-in shell: three tabs under the floating bar, and the app-wide duties. */
+export function HomeScreen({
+  api,
+  onLogout,
+  platform = homePlatform,
+  openWallet = openWalletPage,
+  timers,
+}: Props) {
+  const [home] = useState(
+    () =>
+      new HomeController({
+        ...platform,
+        api,
+        timers,
+        openWallet,
+        presentIncoming: (offer) =>
+          overlay.showDialog<boolean>(
+            (close) => <IncomingCallDialog offer={offer} close={close} />,
+            { dismissable: false },
+          ),
+        toast: (text, duration) => toasts.show(text, { duration }),
+      }),
+  );
+  useEffect(() => {
+    home.start();
+    // Push and the team call watcher wait until the first frame is on screen.
+    const frame = requestAnimationFrame(() => home.firstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      home.dispose();
+    };
+  }, [home]);
+  const state = useSyncExternalStore(home.subscribe, home.getSnapshot, home.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const { tab } = state;
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <StatusBar style={tab === 0 ? 'light' : 'dark'} />
+      <View style={[styles.stack, tab === 2 && { paddingTop: insets.top }]}>
+        <View style={[styles.page, tab !== 0 && styles.hidden]}>
+          <CallTab
+            api={api}
+            balance={state.balance}
+            language={state.language}
+            onOpenWallet={home.openWallet}
+            onRefreshBalance={home.loadBalance}
+            onLogout={onLogout}
+          />
+        </View>
+        <View style={[styles.page, tab !== 1 && styles.hidden]}>
+          {tab === 1 ? <ChatPlaceholder /> : null}
+        </View>
+        <View style={[styles.page, tab !== 2 && styles.hidden]}>
+          <ProfilePage onLogout={onLogout} />
+        </View>
+      </View>
+      <FloatingNav>
+        <View style={styles.bar} accessibilityRole="tablist">
+          {TABS.map((t, index) => {
+            const selected = index === tab;
+            return (
+              <Pressable
+                key={t.label}
+                testID={t.testID}
+                accessibilityRole="tab"
+                accessibilityLabel={t.label}
+                accessibilityState={{ selected }}
+                style={styles.destination}
+                onPress={() => home.selectTab(index)}
+              >
+                <View style={[styles.indicator, selected && styles.indicatorOn]}>
+                  <MaterialCommunityIcons
+                    name={selected ? t.selectedIcon : t.icon}
+                    size={24}
+                    color={palette.ink}
+                  />
+                  {index === 1 && state.unread >= 1 ? (
+                    <Badge size={18} style={styles.badge} testID="unread-badge">
+                      {state.unread}
+                    </Badge>
+                  ) : null}
+                </View>
+                <Text variant="labelMedium" style={[styles.label, selected && styles.labelOn]}>
+                  {t.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </FloatingNav>
+    </View>
+  );
+}
+
+/** Stands in for the chat tab until the chats arrive; built afresh each time it is shown. */
+function ChatPlaceholder() {
+  return (
+    <View style={styles.centred} testID="chat-tab">
+      <MaterialCommunityIcons
+        name="chat-processing-outline"
+        size={48}
+        color={palette.brandPurple}
+      />
+      <Text variant="titleMedium" style={styles.ink}>
+        Chats are coming soon
+      </Text>
+    </View>
+  );
+}
+
+/** The profile tab's account entries; for now the one that signs out. */
+function ProfilePage({ onLogout }: { onLogout: () => Promise<void> }) {
+  return (
+    <View style={styles.profile} testID="profile-tab">
+      <Text variant="headlineSmall" style={[styles.ink, styles.profileTitle]}>
+        Profile
+      </Text>
+      <View style={styles.entries}>
+        <List.Item
+          title="Logout"
+          testID="profile-logout"
+          accessibilityLabel="Logout"
+          left={(props) => <List.Icon {...props} icon="logout" />}
+          onPress={() => void onLogout()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  stack: { flex: 1 },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    height: chrome.navigationBar.height,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorOn: { backgroundColor: chrome.navigationBar.indicator },
+  badge: { position: 'absolute', top: -2, right: 12 },
+  label: { color: 'rgba(27, 23, 64, 0.7)' },
+  labelOn: { color: palette.ink, fontWeight: '700' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  ink: { color: palette.ink },
+  profile: { flex: 1, paddingHorizontal: 16 },
+  profileTitle: { marginTop: 16, marginBottom: 12 },
+  entries: { backgroundColor: '#FFFFFF', borderRadius: 22, overflow: 'hidden' },
+});

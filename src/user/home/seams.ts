@@ -1,0 +1,53 @@
+import type { Api, CallSession, Partner } from '../../core/api';
+import { toasts } from '../../core/overlay';
+
+/** What the Call tab hands over when the user places a call with a host. */
+export type TabCall = {
+  api: Api;
+  partner: Partner;
+  onOpenWallet: () => Promise<void>;
+  onRefreshBalance: () => Promise<void>;
+  onLogout: () => Promise<void>;
+  /** False once the tab is gone: later results are not shown. */
+  isOpen: () => boolean;
+  /** Reloads the tab's host list. */
+  reload: () => void;
+};
+
+/**
+ * The screens of the home shell that live outside it: calls, random calls and chats. The calls
+ * and chat work install their own versions at start-up (`Object.assign(homeSeams, {...})`);
+ * until then each one says honestly that it is not there yet.
+ */
+export const homeSeams = {
+  /** Opens the call screen for an accepted host call; resolves true when the host joined. */
+  openCall: async (
+    _api: Api,
+    _session: CallSession,
+    _name: string,
+    _onOpenWallet: () => Promise<void>,
+  ): Promise<boolean> => false,
+
+  /** Opens the post-call screen (rating mode) and resolves when it closes. */
+  openPostCall: async (_api: Api, _callId: string, _name: string): Promise<void> => {},
+
+  /** The Call tab's call start with a host; resolves when the whole flow has ended. */
+  startUserCall: async (_call: TabCall): Promise<void> => {
+    toasts.show('Calls are not available yet.');
+  },
+
+  /** Pushes the random call screen and resolves when it has closed. */
+  openRandomCall: async (_api: Api, _onOpenWallet: () => Promise<void>): Promise<void> => {
+    toasts.show('Random calls are not available yet.');
+  },
+
+  /** Pushes the chat with a host and resolves when it has closed. */
+  openChat: async (
+    _api: Api,
+    _partnerId: string,
+    _name: string,
+    _onOpenWallet: () => Promise<void>,
+  ): Promise<void> => {
+    toasts.show('Chats are coming soon');
+  },
+};
