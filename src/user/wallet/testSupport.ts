@@ -17,7 +17,7 @@ type Body = Record<string, unknown>;
 export type SeenRequest = { method: string; path: string; body: Body | null };
 
 /** An answer: status and JSON body, or 'down' for a dropped connection. */
-export type Answer = { status?: number; body?: Json } | 'down';
+export type Answer = { status?: number; body?: unknown } | 'down';
 
 export type Route = (req: SeenRequest, query: URLSearchParams) => Answer | Promise<Answer>;
 
