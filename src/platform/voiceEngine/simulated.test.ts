@@ -1,0 +1,159 @@
+import { RtcHub, type RtcConnection } from '../../../devbackend/sim/rtc';
+import type { VoiceEngine } from '../ports/voiceEngine';
+import { createSimulatedEngineFactory } from './simulated';
+
+/** A WebSocket wired straight to the development backend's channel hub. */
+class BridgeSocket {
+  readyState = 0;
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  conn: RtcConnection;
+  closed = false;
+
+  constructor(
+    hub: RtcHub,
+    readonly url: string,
+  ) {
+    this.conn = hub.connect({
+      send: (text) => setTimeout(() => this.onmessage?.({ data: text }), 0),
+      close: () => this.drop(),
+    });
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.();
+    }, 0);
+  }
+
+  send(text: string) {
+    this.conn.handle(text);
+  }
+
+  close() {
+    this.conn.closedBySocket();
+    this.drop();
+  }
+
+  /** The link breaks (or the server closed it). */
+  drop() {
+    if (this.closed) return;
+    this.closed = true;
+    this.readyState = 3;
+    setTimeout(() => this.onclose?.(), 0);
+  }
+}
+
+function setup() {
+  const hub = new RtcHub();
+  hub.openChannel('chan', 'app');
+  hub.grant('chan', 42, 'tok', 'user');
+  const sockets: BridgeSocket[] = [];
+  const net = { down: false };
+  const create = createSimulatedEngineFactory({
+    baseUrl: () => 'http://127.0.0.1:8787',
+    makeSocket: (url) => {
+      const socket = new BridgeSocket(hub, url);
+      sockets.push(socket);
+      if (net.down) socket.drop();
+      return socket as unknown as WebSocket;
+    },
+  });
+  return { hub, sockets, create, net };
+}
+
+async function joined(engine: VoiceEngine, token = 'tok') {
+  const events: string[] = [];
+  await engine.initialize({ appId: 'app', channelProfile: 'communication', areaCode: 40 });
+  engine.registerEventHandler({
+    onUserJoined: (uid) => events.push(`joined ${uid}`),
+    onUserOffline: (uid, reason) => events.push(`offline ${uid} ${reason}`),
+    onConnectionStateChanged: (state) => events.push(state),
+    onJoinChannelSuccess: (channel, uid) => events.push(`in ${channel} as ${uid}`),
+  });
+  await engine.enableAudio();
+  await engine.joinChannel(token, 'chan', 42, {
+    publishMicrophoneTrack: true,
+    autoSubscribeAudio: true,
+    clientRoleType: 'broadcaster',
+    channelProfile: 'communication',
+  });
+  await jest.advanceTimersByTimeAsync(10);
+  return events;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('simulated voice engine', () => {
+  it('joins over /__sim/rtc and reports the partner joining, dropping and quitting', async () => {
+    const { hub, sockets, create } = setup();
+    const engine = create();
+    const events = await joined(engine);
+    expect(sockets[0].url).toBe('ws://127.0.0.1:8787/__sim/rtc');
+    expect(hub.isPresent('chan', 42)).toBe(true);
+
+    hub.joinSimulated('chan', 7, 'host');
+    hub.leaveSimulated('chan', 7, 'dropped');
+    hub.joinSimulated('chan', 7, 'host');
+    hub.leaveSimulated('chan', 7, 'quit');
+    await engine.muteLocalAudioStream(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(events).toEqual([
+      'connectionStateConnecting',
+      'connectionStateConnected',
+      'in chan as 42',
+      'joined 7',
+      'offline 7 userOfflineDropped',
+      'joined 7',
+      'offline 7 userOfflineQuit',
+    ]);
+    expect(hub.members('chan')[0]).toMatchObject({ uid: 42, audioMuted: true });
+
+    await engine.leaveChannel();
+    await engine.release();
+    expect(hub.isPresent('chan', 42)).toBe(false);
+    expect(engine.isHeld()).toBe(false);
+    await expect(engine.joinChannel('tok', 'chan', 42, {} as never)).rejects.toThrow('released');
+  });
+
+  it('a refused join is a failed connection, not retried', async () => {
+    const { sockets, create } = setup();
+    const events = await joined(create(), 'wrong');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(events).toEqual(['connectionStateConnecting', 'connectionStateFailed']);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('a broken link reconnects and rejoins; a link that stays down fails', async () => {
+    const { hub, sockets, create, net } = setup();
+    const engine = create();
+    const events = await joined(engine);
+    hub.joinSimulated('chan', 7, 'host');
+    await jest.advanceTimersByTimeAsync(10);
+    events.length = 0;
+
+    sockets[0].drop();
+    await jest.advanceTimersByTimeAsync(2010);
+    expect(sockets).toHaveLength(2);
+    expect(events).toEqual([
+      'connectionStateReconnecting',
+      'connectionStateConnected',
+      'in chan as 42',
+      'joined 7',
+    ]);
+    expect(hub.isPresent('chan', 42)).toBe(true);
+
+    // From now on every new link breaks at once: retried for about 20 s, then failed.
+    events.length = 0;
+    net.down = true;
+    sockets[1].drop();
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(events).toEqual(['connectionStateReconnecting']);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(['connectionStateReconnecting', 'connectionStateFailed']);
+    const made = sockets.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(made);
+    await engine.release();
+  });
+});
