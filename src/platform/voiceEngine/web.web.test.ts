@@ -1,0 +1,118 @@
+import type { IAgoraRTC } from 'agora-rtc-sdk-ng';
+
+import { createBrowserEngineFactory } from './web';
+
+type Listener = (...args: unknown[]) => void;
+
+function fakeSdk(options: { refuseJoin?: boolean } = {}) {
+  const log: string[] = [];
+  const listeners = new Map<string, Listener>();
+  const track = (kind: string) => ({
+    setMuted: async (m: boolean) => void log.push(`${kind} muted ${m}`),
+    stop: () => log.push(`${kind} stop`),
+    close: () => log.push(`${kind} close`),
+  });
+  const client = {
+    on: (event: string, listener: Listener) => listeners.set(event, listener),
+    removeAllListeners: () => listeners.clear(),
+    join: async (appId: string, channel: string, token: string, uid: number) => {
+      log.push(`join ${appId} ${channel} ${token} ${uid}`);
+      if (options.refuseJoin)
+        throw Object.assign(new Error('bad token'), { code: 'INVALID_TOKEN' });
+    },
+    publish: async (tracks: unknown[]) => void log.push(`publish ${tracks.length}`),
+    subscribe: async (_user: unknown, mediaType: string) => {
+      log.push(`subscribe ${mediaType}`);
+      return { play: () => log.push('play remote audio') };
+    },
+    leave: async () => void log.push('leave'),
+  };
+  const sdk = {
+    setLogLevel: () => {},
+    disableLogUpload: () => {},
+    setArea: (areas: string[]) => log.push(`area ${areas.join('+')}`),
+    createClient: (config: unknown) => {
+      log.push(`client ${JSON.stringify(config)}`);
+      return client;
+    },
+    createMicrophoneAudioTrack: async () => track('microphone'),
+  };
+  const fire = (event: string, ...args: unknown[]) => listeners.get(event)?.(...args);
+  return { log, fire, listeners, load: async () => sdk as unknown as IAgoraRTC };
+}
+
+const voice = {
+  publishMicrophoneTrack: true,
+  autoSubscribeAudio: true,
+  clientRoleType: 'broadcaster',
+  channelProfile: 'communication',
+} as const;
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+describe('browser voice engine', () => {
+  it('joins, publishes the microphone, plays remote audio and maps events', async () => {
+    const sdk = fakeSdk();
+    const engine = createBrowserEngineFactory(sdk.load)();
+    const events: string[] = [];
+    await engine.initialize({ appId: 'app', channelProfile: 'communication', areaCode: 40 });
+    engine.registerEventHandler({
+      onUserJoined: (uid) => events.push(`joined ${uid}`),
+      onUserOffline: (uid, reason) => events.push(`offline ${uid} ${reason}`),
+      onConnectionStateChanged: (state) => events.push(state),
+    });
+    await engine.enableAudio();
+    await engine.muteLocalAudioStream(true);
+    await engine.joinChannel('tok', 'chan', 42, voice);
+    await settle();
+    sdk.fire('connection-state-change', 'CONNECTED', 'CONNECTING');
+    sdk.fire('user-joined', { uid: 7 });
+    sdk.fire('user-published', { uid: 7 }, 'audio');
+    sdk.fire('connection-state-change', 'RECONNECTING', 'CONNECTED', 'NETWORK_ERROR');
+    sdk.fire('user-left', { uid: 7 }, 'ServerTimeOut');
+    sdk.fire('user-left', { uid: 7 }, 'Quit');
+    sdk.fire('connection-state-change', 'DISCONNECTED', 'CONNECTED', 'UID_BANNED');
+    await settle();
+    expect(events).toEqual([
+      'connectionStateConnected',
+      'joined 7',
+      'connectionStateReconnecting',
+      'offline 7 userOfflineDropped',
+      'offline 7 userOfflineQuit',
+      'connectionStateFailed',
+    ]);
+    expect(sdk.log).toEqual([
+      'area ASIA+INDIA',
+      'client {"mode":"rtc","codec":"vp8"}',
+      'join app chan tok 42',
+      'microphone muted true',
+      'publish 1',
+      'subscribe audio',
+      'play remote audio',
+    ]);
+
+    sdk.log.length = 0;
+    await engine.leaveChannel();
+    await engine.release();
+    expect(sdk.log).toEqual(['microphone stop', 'microphone close', 'leave']);
+    expect(sdk.listeners.size).toBe(0);
+  });
+
+  it('a refused join is reported as a failed connection', async () => {
+    const sdk = fakeSdk({ refuseJoin: true });
+    const engine = createBrowserEngineFactory(sdk.load)();
+    const events: string[] = [];
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    engine.registerEventHandler({
+      onConnectionStateChanged: (state) => events.push(state),
+      onError: (code) => events.push(code),
+    });
+    await engine.joinChannel('bad', 'chan', 42, voice);
+    await settle();
+    expect(events).toEqual(['INVALID_TOKEN', 'connectionStateFailed']);
+    await engine.release();
+    expect(sdk.log).not.toContain('leave');
+  });
+});
