@@ -38,9 +38,10 @@ export type CallApi = ReportsApi & {
   endCall(callId: string): Promise<unknown>;
 };
 
+/** The app's one ring player; starting may fail quietly (no sound is no reason to end a call). */
 export interface RingBack {
-  startRing(): void;
-  stopRing(): void;
+  startRing(): Promise<void> | void;
+  stopRing(): Promise<void> | void;
 }
 
 export interface MicrophonePermission {
@@ -261,7 +262,7 @@ export class CallController {
     }
     if (this.left) return;
     this.startStatusPoll(STATUS_POLL_MS);
-    if (!this.connected) this.deps.ringer.startRing();
+    if (!this.connected) this.ring(true);
   }
 
   /**
@@ -277,6 +278,15 @@ export class CallController {
     if (!this.left) this.startStatusPoll(STATUS_POLL_MS);
   }
 
+  private ring(on: boolean): void {
+    try {
+      const done = on ? this.deps.ringer.startRing() : this.deps.ringer.stopRing();
+      Promise.resolve(done).catch(() => {});
+    } catch {
+      // the ring is only a courtesy
+    }
+  }
+
   private startStatusPoll(everyMs: number): void {
     if (this.statusTimer !== null) return;
     this.statusTimer = this.deps.timers.setInterval(() => void this._checkStatus(), everyMs);
@@ -286,7 +296,7 @@ export class CallController {
 
   private onUserJoined(): void {
     if (!this.shown || this.left) return;
-    this.deps.ringer.stopRing();
+    this.ring(false);
     if (this.connectMs === null) {
       this.connectMs = Math.floor(this.deps.timers.now() - this.openedAt);
     }
@@ -510,7 +520,7 @@ export class CallController {
     this.left = true;
     this.unregisterEnding?.();
     this.unregisterEnding = null;
-    this.deps.ringer.stopRing();
+    this.ring(false);
     this.stopTimers();
     this.redraw();
 
@@ -564,7 +574,7 @@ export class CallController {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.deps.ringer.stopRing();
+    this.ring(false);
     this.stopTimers();
     if (!this.left) void this._leave();
   }
