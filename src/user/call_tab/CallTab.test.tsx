@@ -1,0 +1,372 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Api } from '../../core/api';
+import { overlay, overlayStore, toasts } from '../../core/overlay';
+import { OverlayTestRoot } from '../../core/overlay/testing';
+import { MemoryStore } from '../../platform/preferences/memory';
+import type { TabCall } from '../home/seams';
+import { FakeBackend, partnerJson, type Answer } from '../home/testBackend';
+import { CallTab } from './CallTab';
+import type { CallTabSeams } from './CallTabController';
+
+jest.useFakeTimers();
+
+async function flush() {
+  await act(async () => {});
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+async function press(node: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => fireEvent.press(node));
+  await flush();
+}
+
+type Setup = {
+  hosts?: unknown[];
+  language?: string | null;
+  friends?: () => Answer;
+  seams?: Partial<CallTabSeams>;
+  configure?: (backend: FakeBackend) => void;
+};
+
+async function open({ hosts = [], language = null, friends, seams, configure }: Setup = {}) {
+  const backend = new FakeBackend();
+  backend.on('GET /partners', () => [200, hosts]);
+  if (friends) backend.on('GET /partners/best-friends', friends);
+  configure?.(backend);
+  const api = new Api('https://api.mivora.test', new MemoryStore(), backend.fetch);
+  const onLogout = jest.fn(async () => {});
+  const onRefreshBalance = jest.fn(async () => {});
+  const onOpenWallet = jest.fn(async () => {});
+  const allSeams: CallTabSeams = {
+    startUserCall: jest.fn(async () => {}),
+    openChat: jest.fn(async () => {}),
+    openRandomCall: jest.fn(async () => {}),
+    ...seams,
+  };
+  const props = {
+    api,
+    balance: 3000,
+    onLogout,
+    onRefreshBalance,
+    onOpenWallet,
+    seams: allSeams,
+  };
+  const view = render(
+    <OverlayTestRoot>
+      <CallTab {...props} language={language} />
+    </OverlayTestRoot>,
+  );
+  await flush();
+  const rerender = (next: string | null) =>
+    view.rerender(
+      <OverlayTestRoot>
+        <CallTab {...props} language={next} />
+      </OverlayTestRoot>,
+    );
+  return {
+    backend,
+    api,
+    onLogout,
+    onRefreshBalance,
+    onOpenWallet,
+    seams: allSeams,
+    view,
+    rerender,
+  };
+}
+
+const shownIds = () => screen.queryAllByTestId(/^host-card-/).map((n) => n.props.testID.slice(10));
+const lists = (backend: FakeBackend) => backend.seen('GET /partners').map(FakeBackend.query);
+
+afterEach(() => {
+  act(() => {
+    overlay.dismissAll();
+    toasts.dismissAll();
+  });
+});
+
+describe('host list', () => {
+  it('orders online, busy, offline in the server order and drops other statuses', async () => {
+    await open({
+      hosts: [
+        partnerJson('a', { status: 'offline' }),
+        partnerJson('b', { status: 'online' }),
+        partnerJson('c', { status: 'away' }),
+        partnerJson('d', { status: 'busy' }),
+        partnerJson('e', { status: 'online' }),
+        partnerJson('f', { status: 'busy' }),
+      ],
+    });
+    expect(shownIds()).toEqual(['b', 'e', 'd', 'f', 'a']);
+  });
+
+  it.each([
+    ['an empty list shows the empty text', [], true],
+    ['only unknown statuses show an empty area', [partnerJson('c', { status: 'away' })], false],
+  ])('%s', async (_, hosts, emptyText) => {
+    await open({ hosts });
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByTestId('host-list-loading')).toBeNull();
+    expect(screen.queryByText('No hosts to show right now. Pull down to refresh.') !== null).toBe(
+      emptyText,
+    );
+  });
+
+  it('shows a failure, and a 401 also signs out once', async () => {
+    const { onLogout } = await open({
+      configure: (b) => b.on('GET /partners', () => [401, { error: 'Unauthorized' }]),
+    });
+    expect(screen.getByTestId('host-list-error')).toHaveTextContent(
+      'Could not load hosts.\nUnauthorized',
+    );
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a network failure shows the fixed text and does not sign out', async () => {
+    const { onLogout } = await open({
+      configure: (b) =>
+        b.on('GET /partners', () => {
+          throw new TypeError('Network request failed');
+        }),
+    });
+    expect(screen.getByTestId('host-list-error')).toHaveTextContent(
+      'Could not load hosts.\nNetwork error. Try again.',
+    );
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  it('shows the latest request only, when an earlier one answers later', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await open({
+      configure: (b) =>
+        b.on('GET /partners', async (req) => {
+          const language = FakeBackend.query(req).language;
+          if (!language) await gate;
+          return [200, [partnerJson(language ?? 'all')]];
+        }),
+    });
+    await press(screen.getByTestId('chip-Hindi'));
+    expect(shownIds()).toEqual(['Hindi']);
+    release();
+    await flush();
+    expect(shownIds()).toEqual(['Hindi']);
+  });
+
+  it('pull to refresh reloads the balance and the list, the indicator stays until it ends', async () => {
+    let release = () => {};
+    const { backend, onRefreshBalance } = await open();
+    release = backend.hold('GET /partners');
+    const list = screen.getByTestId('host-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(onRefreshBalance).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('host-list').props.refreshControl.props.refreshing).toBe(true);
+    release();
+    await flush();
+    expect(screen.getByTestId('host-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(backend.count('GET /partners')).toBe(2);
+  });
+});
+
+describe('language chips', () => {
+  it('tapping the selected chip reloads; a chip filters without a q', async () => {
+    const { backend } = await open();
+    expect(screen.getByTestId('chip-All').props.accessibilityState.selected).toBe(true);
+    await press(screen.getByTestId('chip-All'));
+    await press(screen.getByTestId('chip-Odia'));
+    expect(lists(backend)).toEqual([{ all: '1' }, { all: '1' }, { all: '1', language: 'Odia' }]);
+    expect(screen.getByTestId('chip-Odia').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('a preferred language outside the chips filters with no chip selected; a new input wins', async () => {
+    const { backend, rerender } = await open({ language: 'Sanskrit' });
+    expect(lists(backend)).toEqual([{ all: '1', language: 'Sanskrit' }]);
+    const selected = screen
+      .queryAllByTestId(/^chip-/)
+      .filter((chip) => chip.props.accessibilityState.selected);
+    expect(selected).toHaveLength(0);
+
+    await press(screen.getByTestId('chip-Tamil'));
+    rerender('Hindi');
+    await flush();
+    expect(lists(backend).pop()).toEqual({ all: '1', language: 'Hindi' });
+    expect(screen.getByTestId('chip-Hindi').props.accessibilityState.selected).toBe(true);
+    // The same input again changes nothing.
+    rerender('Hindi');
+    await flush();
+    expect(backend.count('GET /partners')).toBe(3);
+  });
+});
+
+describe('search', () => {
+  it('two quick letters send one request, 400 ms after the second', async () => {
+    const { backend } = await open();
+    await press(screen.getByTestId('search-open'));
+    const field = screen.getByTestId('search-field');
+    await act(async () => fireEvent.changeText(field, 'a'));
+    await advance(300);
+    await act(async () => fireEvent.changeText(field, 'as'));
+    await advance(399);
+    expect(backend.count('GET /partners')).toBe(1);
+    await advance(1);
+    expect(lists(backend)).toEqual([{ all: '1' }, { all: '1', q: 'as' }]);
+
+    // The text goes with a chip's reload too.
+    await press(screen.getByTestId('chip-Hindi'));
+    expect(lists(backend).pop()).toEqual({ all: '1', language: 'Hindi', q: 'as' });
+  });
+
+  it('blanks send no q, yet closing with them empties the field and reloads', async () => {
+    const { backend } = await open();
+    await press(screen.getByTestId('search-open'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('search-field'), '  '));
+    await advance(400);
+    expect(lists(backend)).toEqual([{ all: '1' }, { all: '1' }]);
+    await press(screen.getByTestId('search-close'));
+    expect(backend.count('GET /partners')).toBe(3);
+    expect(screen.queryByTestId('search-field')).toBeNull();
+
+    // An empty field closes without a reload.
+    await press(screen.getByTestId('search-open'));
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    await press(screen.getByTestId('search-close'));
+    await advance(1000);
+    expect(backend.count('GET /partners')).toBe(3);
+  });
+});
+
+describe('best friend banner', () => {
+  const friend = (id: string, busy = false) =>
+    partnerJson(id, { display_name: `Friend ${id}`, busy, status: 'online' });
+
+  it('shows the first friend not hidden, counts hidden ones, and forgets a friend who went offline', async () => {
+    let answer: unknown[] = [friend('f1'), friend('f2'), friend('f3')];
+    await open({ friends: () => [200, answer] });
+    const banner = () => screen.getByTestId('best-friend-banner');
+    expect(within(banner()).getByText('Best friend Friend f1 is online ❤')).toBeTruthy();
+    expect(within(banner()).getByText('+2 more online')).toBeTruthy();
+
+    await press(screen.getByLabelText('Hide'));
+    expect(within(banner()).getByText('Best friend Friend f2 is online ❤')).toBeTruthy();
+    expect(within(banner()).getByText('+2 more online')).toBeTruthy();
+
+    // Still listed: still hidden.
+    await advance(20_000);
+    expect(within(banner()).getByText('Best friend Friend f2 is online ❤')).toBeTruthy();
+
+    // f1 went offline and came back: shown again.
+    answer = [friend('f2')];
+    await advance(20_000);
+    expect(within(banner()).queryByText('+2 more online')).toBeNull();
+    answer = [friend('f1'), friend('f2')];
+    await advance(20_000);
+    expect(within(banner()).getByText('Best friend Friend f1 is online ❤')).toBeTruthy();
+    expect(within(banner()).getByText('+1 more online')).toBeTruthy();
+
+    await press(screen.getByLabelText('Hide'));
+    await press(screen.getByLabelText('Hide'));
+    expect(screen.queryByTestId('best-friend-banner')).toBeNull();
+  });
+
+  it('a busy friend gets a disabled "Busy" button; "Call" starts a call', async () => {
+    let answer: unknown[] = [friend('f1', true)];
+    const { seams } = await open({ friends: () => [200, answer] });
+    const button = () => screen.getByTestId('best-friend-call');
+    expect(within(button()).getByText('Busy')).toBeTruthy();
+    expect(button().props.accessibilityState.disabled).toBe(true);
+
+    answer = [friend('f2')];
+    await advance(20_000);
+    await press(button());
+    expect(seams.startUserCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load keeps the banner', async () => {
+    let ok = true;
+    await open({
+      friends: () => (ok ? [200, [friend('f1')]] : [500, { error: 'down' }]),
+    });
+    ok = false;
+    await advance(20_000);
+    expect(screen.getByTestId('best-friend-banner')).toBeTruthy();
+  });
+});
+
+describe('calls, chats and the random call', () => {
+  it('a second tap on the rate button waits for the first call flow to end', async () => {
+    let end = () => {};
+    const startUserCall = jest.fn((_: TabCall) => new Promise<void>((resolve) => (end = resolve)));
+    await open({ hosts: [partnerJson('h1')], seams: { startUserCall } });
+    await press(screen.getByTestId('rate-button'));
+    await press(screen.getByTestId('rate-button'));
+    expect(startUserCall).toHaveBeenCalledTimes(1);
+    expect(startUserCall.mock.calls[0][0].partner.id).toBe('h1');
+    await act(async () => end());
+    await press(screen.getByTestId('rate-button'));
+    expect(startUserCall).toHaveBeenCalledTimes(2);
+  });
+
+  it('closing a chat refreshes the balance only; the random call also reloads the list', async () => {
+    const { backend, seams, onRefreshBalance } = await open({ hosts: [partnerJson('h1')] });
+    await press(screen.getByTestId('host-chat'));
+    expect(seams.openChat).toHaveBeenCalledWith(
+      expect.any(Api),
+      'h1',
+      'Host h1',
+      expect.any(Function),
+    );
+    expect(onRefreshBalance).toHaveBeenCalledTimes(1);
+    expect(backend.count('GET /partners')).toBe(1);
+
+    await press(screen.getByTestId('random-call-banner'));
+    expect(onRefreshBalance).toHaveBeenCalledTimes(2);
+    expect(backend.count('GET /partners')).toBe(2);
+  });
+});
+
+describe('header', () => {
+  it('shows the balance in coins and opens the wallet', async () => {
+    const { onOpenWallet } = await open();
+    expect(screen.getByTestId('balance-text')).toHaveTextContent('90');
+    await press(screen.getByTestId('balance-pill'));
+    expect(onOpenWallet).toHaveBeenCalledTimes(1);
+  });
+
+  it('the red dot follows the check-in answer after the reward sheet closes', async () => {
+    let claimed = false;
+    const { onRefreshBalance } = await open({
+      configure: (b) => {
+        b.on('GET /checkin', () => [
+          200,
+          { claimedToday: claimed, rewards: [5, 10, 15], day: 2, coins: 10 },
+        ]);
+        b.on('POST /checkin', () => {
+          claimed = true;
+          return [200, { coins: 10, streak: 2 }];
+        });
+      },
+    });
+    expect(screen.getByTestId('reward-dot')).toBeTruthy();
+    await press(screen.getByLabelText('Daily reward'));
+    await press(screen.getByTestId('daily-reward-collect'));
+    expect(screen.getByText('+10 coins collected! 2 days in a row. Come back tomorrow for more.'));
+    expect(onRefreshBalance).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('daily-reward-card')).toBeNull();
+    expect(screen.getByTestId('reward-dot')).toBeTruthy();
+
+    act(() => overlayStore.back());
+    await flush();
+    expect(screen.queryByTestId('reward-dot')).toBeNull();
+    await press(screen.getByLabelText('Daily reward'));
+    expect(screen.getByTestId('daily-reward-collected')).toHaveTextContent(
+      "You've collected today's reward. Come back tomorrow for more coins.",
+    );
+  });
+});
