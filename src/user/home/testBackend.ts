@@ -1,6 +1,8 @@
 // Test support for the home shell and the Call tab: a fake backend behind a fetch, answering
 // by route from a table the tests change, with a way to hold one route's answers back.
 
+import type { JsonMap } from '../../core/api';
+
 export type Seen = { method: string; path: string; body: Record<string, unknown> | null };
 
 /** [status, body]; a body of undefined sends an empty answer. */
@@ -8,10 +10,7 @@ export type Answer = [number, unknown];
 /** A handler that throws drops the connection. */
 export type Handler = (req: Seen) => Answer | Promise<Answer>;
 
-export function partnerJson(
-  id: string,
-  fields: Partial<Record<string, unknown>> = {},
-): Record<string, unknown> {
+export function partnerJson(id: string, fields: JsonMap = {}): JsonMap {
   return {
     id,
     display_name: `Host ${id}`,
