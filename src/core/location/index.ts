@@ -1,0 +1,1 @@
+export { LocationShare, SHARE_INTERVAL_MS, type LocationShareDeps } from './LocationShare';
