@@ -5,6 +5,10 @@ jest.mock('expo-audio', () => ({}));
 
 const HOUR = 3_600_000;
 
+async function waitFor(condition: () => boolean) {
+  while (!condition()) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
 function setup(options: { answers?: PermissionAnswer[]; service?: boolean } = {}) {
   let clock = 1_000_000;
   // check() answers the first entry; each request() answers the next one.
@@ -101,15 +105,14 @@ describe('LocationShare', () => {
     expect(t.api.saveLocation).toHaveBeenCalledTimes(calls);
   });
 
-  it('keeps the six hours from the start of the run that uploaded', async () => {
+  it('counts the six hours from when the upload started, not when it was answered', async () => {
     const t = setup();
-    let release: () => void = () => {};
-    t.api.saveLocation.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve({}))),
-    );
+    let answer: (value: object) => void = () => {};
+    t.api.saveLocation.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const first = t.share.share(t.api);
+    await waitFor(() => t.api.saveLocation.mock.calls.length === 1);
     t.advance(2 * HOUR); // a slow answer
-    release();
+    answer({});
     await first;
     t.advance(SHARE_INTERVAL_MS - 2 * HOUR);
     await t.share.share(t.api);
