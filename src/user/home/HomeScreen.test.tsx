@@ -9,6 +9,9 @@ import type { HomePlatform } from './platform';
 import { homeSeams } from './seams';
 import { FakeBackend, type Answer } from './testBackend';
 
+// The audio module's native player class is absent under jest; these tests hand in their sounds.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+
 jest.useFakeTimers();
 
 const BASE = 'https://api.mivora.test';

@@ -9,10 +9,10 @@ import type { Api } from '../../core/api';
 import { overlay, toasts } from '../../core/overlay';
 import { chrome, FloatingNav, palette } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
+import { openWallet as openWalletScreen } from '../wallet';
 import { HomeController, type Timers } from './HomeController';
 import { IncomingCallDialog } from './IncomingCallDialog';
 import { homePlatform, type HomePlatform } from './platform';
-import { openWalletPage } from './wallet';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -41,7 +41,7 @@ export function HomeScreen({
   api,
   onLogout,
   platform = homePlatform,
-  openWallet = openWalletPage,
+  openWallet = openWalletScreen,
   timers,
 }: Props) {
   const [home] = useState(

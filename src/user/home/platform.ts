@@ -1,6 +1,9 @@
 import type { Api } from '../../core/api';
+import { Ringer } from '../../core/ringer';
+import { appLifecycle } from '../../platform/appLifecycle';
 import { preferences } from '../../platform/preferences';
 import type { KeyValueStore } from '../../platform/ports/preferences';
+import { vibration } from '../../platform/vibration';
 import { UserPush } from '../push';
 import type { HomeLifecycle, HomeRinger, HomeWatcher } from './HomeController';
 
@@ -15,13 +18,18 @@ export type HomePlatform = {
   watcher?: HomeWatcher;
 };
 
-const silent: HomeRinger = { startRing() {}, stopRing() {}, message() {} };
-
 export const homePlatform: HomePlatform = {
   prefs: preferences,
-  ringer: silent,
-  vibrate: () => {},
-  lifecycle: { subscribe: () => () => {} },
+  // The one ring player of the app, created on first use.
+  ringer: {
+    startRing: () => Ringer.instance.startRing(),
+    stopRing: () => Ringer.instance.stopRing(),
+    message: () => Ringer.instance.message(),
+  },
+  vibrate: () => vibration.vibrateOnce(),
+  lifecycle: {
+    subscribe: (listener) => appLifecycle.subscribe((state) => listener(state === 'foreground')),
+  },
   shareLocation: () => {},
   startPush: (api) => UserPush.instance.start(api),
 };
