@@ -1,4 +1,5 @@
 import type { Api } from '../../core/api';
+import { LocationShare } from '../../core/location';
 import { Ringer } from '../../core/ringer';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { preferences } from '../../platform/preferences';
@@ -30,6 +31,6 @@ export const homePlatform: HomePlatform = {
   lifecycle: {
     subscribe: (listener) => appLifecycle.subscribe((state) => listener(state === 'foreground')),
   },
-  shareLocation: () => {},
+  shareLocation: (api) => LocationShare.share(api),
   startPush: (api) => UserPush.instance.start(api),
 };
