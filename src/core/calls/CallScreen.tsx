@@ -1,0 +1,203 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useKeepAwake } from 'expo-keep-awake';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+
+import type { Api, CallSession, JsonMap } from '../api';
+import { overlay, toasts } from '../overlay';
+import { palette } from '../theme';
+import { CallController } from './CallController';
+import { callPlatform, type CallPlatform } from './callPlatform';
+import { onPageExit, sendEndOnExit } from './pageExit';
+
+export type CallScreenExtras = {
+  platform?: CallPlatform;
+  /** The gift sheet for this call; resolves with the send answer, or nothing. */
+  openGiftSheet?: () => Promise<JsonMap | null | undefined>;
+};
+
+/**
+ * Opens the call screen as a page and resolves, when it closes, with whether the partner ever
+ * joined. Back ends the call like the hang-up button.
+ */
+export function openCallScreen(
+  api: Api,
+  session: CallSession,
+  partnerName: string,
+  female: boolean,
+  onOpenWallet?: () => void,
+  extras: CallScreenExtras = {},
+): Promise<boolean> {
+  let closePage: (connected?: boolean) => void = () => {};
+  const controller = new CallController({
+    ...(extras.platform ?? callPlatform()),
+    api,
+    session,
+    partnerName,
+    canOpenWallet: onOpenWallet !== undefined,
+    toast: (text) => {
+      toasts.show(text);
+    },
+    close: (connected) => closePage(connected),
+    openGiftSheet: extras.openGiftSheet,
+  });
+  const handle = overlay.pushPage<boolean>(
+    (close) => {
+      closePage = close;
+      return (
+        <CallScreen
+          controller={controller}
+          partnerName={partnerName}
+          female={female}
+          onOpenWallet={onOpenWallet}
+        />
+      );
+    },
+    { onBack: () => void controller.hangUp(), background: palette.deepPurple },
+  );
+  // A closed tab cannot wait for the ending: the end request goes out on its own first.
+  const stopExit = onPageExit(() => {
+    sendEndOnExit(api.baseUrl, api.token, session.callId);
+    void controller.hangUp();
+  });
+  return handle.result.then((connected) => {
+    stopExit();
+    return connected === true;
+  });
+}
+
+type Props = {
+  controller: CallController;
+  partnerName: string;
+  female: boolean;
+  onOpenWallet?: () => void;
+};
+
+/** The in-call page: a view of its controller. */
+export function CallScreen({ controller, partnerName, female, onOpenWallet }: Props) {
+  useKeepAwake();
+  const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [initial] = useState(() => partnerName.trim().charAt(0).toUpperCase() || '?');
+
+  // Disposal waits a turn: a development remount of the same page must not end the call.
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    void controller.start();
+    return () => {
+      pendingDispose.current = setTimeout(() => {
+        pendingDispose.current = null;
+        controller.dispose();
+      }, 0);
+    };
+  }, [controller]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.flex} />
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: female ? palette.lightPurple : palette.brandPurple },
+        ]}
+        accessibilityLabel={`${partnerName}'s picture`}
+      >
+        <Text style={styles.initial}>{initial}</Text>
+      </View>
+      <Text variant="headlineMedium" style={styles.name}>
+        {partnerName}
+      </Text>
+      <Text variant="titleMedium" style={styles.status} accessibilityLiveRegion="polite">
+        {call.statusLine}
+      </Text>
+      {call.reconnectLine ? (
+        <View style={styles.row}>
+          <ActivityIndicator size={14} color="#FFFFFF" />
+          <Text style={styles.reconnect}>{call.reconnectLine}</Text>
+        </View>
+      ) : null}
+      {call.warning ? (
+        <View
+          style={[styles.warning, { backgroundColor: call.warning.urgent ? '#FDE2E1' : '#FFF1D0' }]}
+        >
+          <MaterialIcons
+            name="timer"
+            size={22}
+            color={call.warning.urgent ? '#B3261E' : '#8A5A00'}
+          />
+          <Text style={styles.warningText}>{call.warning.text}</Text>
+          {call.warning.offer && onOpenWallet ? (
+            <Button mode="contained" compact onPress={onOpenWallet}>
+              ₹99 offer
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.flex} />
+      <View style={styles.controls}>
+        <IconButton
+          icon={(p) => <MaterialIcons name={call.muted ? 'mic-off' : 'mic'} {...p} />}
+          mode="contained"
+          size={28}
+          selected={call.muted}
+          accessibilityLabel={call.muted ? 'Unmute' : 'Mute'}
+          onPress={() => controller.toggleMute()}
+        />
+        <IconButton
+          icon={(p) => <MaterialIcons name={call.speakerOn ? 'volume-up' : 'volume-down'} {...p} />}
+          mode="contained"
+          size={28}
+          selected={call.speakerOn}
+          accessibilityLabel={call.speakerOn ? 'Speaker off' : 'Speaker on'}
+          onPress={() => controller.toggleSpeaker()}
+        />
+        {call.canGift ? (
+          <IconButton
+            icon={(p) => <MaterialIcons name="card-giftcard" {...p} />}
+            mode="contained"
+            size={28}
+            accessibilityLabel="Send a gift"
+            onPress={() => void controller.gift()}
+          />
+        ) : null}
+        <IconButton
+          icon={(p) => <MaterialIcons name="call-end" {...p} color="#FFFFFF" />}
+          mode="contained"
+          containerColor="#D93025"
+          size={32}
+          accessibilityLabel="Hang up"
+          onPress={() => void controller.hangUp()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', padding: 24, backgroundColor: palette.deepPurple },
+  flex: { flex: 1 },
+  avatar: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 44, color: '#FFFFFF', fontWeight: '700' },
+  name: { color: '#FFFFFF', marginTop: 16, textAlign: 'center' },
+  status: { color: '#E6DAFB', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  reconnect: { color: '#FFFFFF', fontWeight: '600' },
+  warning: {
+    marginTop: 20,
+    borderRadius: 12,
+    padding: 12,
+    gap: 8,
+    alignItems: 'center',
+    maxWidth: 360,
+  },
+  warningText: { color: '#3B2A00', textAlign: 'center' },
+  controls: { flexDirection: 'row', gap: 16, alignItems: 'center', marginBottom: 16 },
+});

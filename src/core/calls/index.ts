@@ -1,0 +1,11 @@
+export { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
+export { AgoraWarm, callPlatform, type CallPlatform } from './callPlatform';
+export {
+  CallController,
+  type CallApi,
+  type CallControllerDeps,
+  type CallSnapshot,
+  type EndReason,
+} from './CallController';
+export { CallScreen, openCallScreen, type CallScreenExtras } from './CallScreen';
+export { clockText, warningText } from './callTexts';

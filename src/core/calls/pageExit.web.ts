@@ -1,0 +1,28 @@
+import { pathSegment } from '../api/urls';
+
+/** Runs `onExit` when the tab is closed, reloaded or navigated away from. */
+export function onPageExit(onExit: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const listener = () => onExit();
+  window.addEventListener('pagehide', listener);
+  return () => window.removeEventListener('pagehide', listener);
+}
+
+/**
+ * Tells the backend the call is over from a page that is being torn down: a keepalive request
+ * outlives the page, which an ordinary request (and the call's ending) would not.
+ */
+export function sendEndOnExit(baseUrl: string, token: string | null, callId: string): void {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  try {
+    fetch(`${baseUrl}/calls/${pathSegment(callId)}/end`, {
+      method: 'POST',
+      headers,
+      body: '{}',
+      keepalive: true,
+    }).catch(() => {});
+  } catch {
+    // nothing more can be done from a closing page
+  }
+}
