@@ -9,6 +9,7 @@ import { overlay, toasts } from '../overlay';
 import { palette } from '../theme';
 import { CallController } from './CallController';
 import { callPlatform, type CallPlatform } from './callPlatform';
+import { showGiftSheet } from './GiftSheet';
 import { onPageExit, sendEndOnExit } from './pageExit';
 
 export type CallScreenExtras = {
@@ -40,7 +41,9 @@ export function openCallScreen(
       toasts.show(text);
     },
     close: (connected) => closePage(connected),
-    openGiftSheet: extras.openGiftSheet,
+    openGiftSheet:
+      extras.openGiftSheet ??
+      (() => showGiftSheet(api, partnerName, onOpenWallet, { callId: session.callId })),
   });
   const handle = overlay.pushPage<boolean>(
     (close) => {

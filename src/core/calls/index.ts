@@ -9,3 +9,4 @@ export {
 } from './CallController';
 export { CallScreen, openCallScreen, type CallScreenExtras } from './CallScreen';
 export { clockText, warningText } from './callTexts';
+export { GiftSheet, showGiftSheet, type GiftApi, type GiftTarget } from './GiftSheet';

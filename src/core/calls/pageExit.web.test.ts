@@ -3,7 +3,7 @@ import { onPageExit, sendEndOnExit } from './pageExit';
 describe('leaving the page with a call open', () => {
   it('sends the end request with keepalive, and runs the exit on pagehide until stopped', () => {
     const fetchMock = jest.fn(async () => new Response('{}'));
-    global.fetch = fetchMock as unknown as typeof fetch;
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
     sendEndOnExit('http://127.0.0.1:8787', 'tok', 'a/b');
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8787/calls/a%2Fb/end', {
       method: 'POST',

@@ -1,0 +1,226 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { ApiException, formatCoins, type JsonMap } from '../api';
+import { overlay } from '../overlay';
+import { palette } from '../theme';
+
+/** What the gift sheet needs of the backend client. */
+export type GiftApi = {
+  gifts(): Promise<JsonMap[]>;
+  walletBalance(): Promise<number>;
+  sendGift(giftKey: string, callId?: string | null, hostId?: string | null): Promise<JsonMap>;
+};
+
+export type GiftTarget = { callId?: string; hostId?: string };
+
+/**
+ * The gift sheet: resolves with the send answer, or undefined when it was dismissed or left
+ * for the wallet ("+ ADD").
+ */
+export async function showGiftSheet(
+  api: GiftApi,
+  name: string,
+  onOpenWallet?: () => void,
+  target: GiftTarget = {},
+): Promise<JsonMap | undefined> {
+  let toWallet = false;
+  const handle = overlay.showSheet<JsonMap>((close) => (
+    <GiftSheet
+      api={api}
+      name={name}
+      target={target}
+      onAdd={
+        onOpenWallet
+          ? () => {
+              toWallet = true;
+              close(undefined);
+            }
+          : undefined
+      }
+      close={close}
+    />
+  ));
+  const result = await handle.result;
+  if (toWallet) onOpenWallet?.();
+  return result;
+}
+
+function text(gift: JsonMap, key: string): string {
+  const value = gift[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function priceOf(gift: JsonMap): number {
+  const coins = gift.coins;
+  return typeof coins === 'number' ? Math.trunc(coins) : 0;
+}
+
+async function confirm(gift: JsonMap, coins: number, receiver: string): Promise<boolean> {
+  const handle = overlay.showDialog<boolean>(
+    (close) => (
+      <View style={styles.dialog}>
+        <Text variant="titleLarge">{`Send ${text(gift, 'emoji')} ${text(gift, 'name')}?`}</Text>
+        <Text>{`This costs ${coins} coins and goes to ${receiver}.`}</Text>
+        <View style={styles.actions}>
+          <Button onPress={() => close(false)}>Cancel</Button>
+          <Button mode="contained" onPress={() => close(true)}>
+            {`Send for ${coins} coins`}
+          </Button>
+        </View>
+      </View>
+    ),
+    { dismissable: true },
+  );
+  return (await handle.result) === true;
+}
+
+type Props = {
+  api: GiftApi;
+  name: string;
+  target: GiftTarget;
+  onAdd?: () => void;
+  close: (result?: JsonMap) => void;
+};
+
+export function GiftSheet({ api, name, target, onAdd, close }: Props) {
+  const [gifts, setGifts] = useState<JsonMap[] | null>(null);
+  const [balance, setBalance] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [sendingKey, setSendingKey] = useState<string | null>(null);
+  // Answers that arrive after the sheet closed are dropped.
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      try {
+        const list = await api.gifts();
+        const units = await api.walletBalance().catch(() => -1);
+        if (!shown.current) return;
+        setGifts(list);
+        setBalance(units < 0 ? null : units);
+      } catch (e) {
+        if (!shown.current) return;
+        setError(
+          e instanceof ApiException ? e.error : 'Could not load gifts. Check your internet.',
+        );
+      }
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [api]);
+
+  const send = async (gift: JsonMap) => {
+    if (sendingKey !== null) return;
+    const coins = priceOf(gift);
+    if (!(await confirm(gift, coins, name)) || !shown.current) return;
+    const key = text(gift, 'key');
+    setSendingKey(key);
+    setError(null);
+    try {
+      const answer = await api.sendGift(key, target.callId ?? null, target.hostId ?? null);
+      if (shown.current) close(answer);
+    } catch (e) {
+      if (!shown.current) return;
+      setSendingKey(null);
+      setError(e instanceof ApiException ? e.error : 'Network error. Try again.');
+    }
+  };
+
+  return (
+    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
+      <View style={styles.balance}>
+        <View style={styles.walletIcon}>
+          <MaterialIcons name="account-balance-wallet" size={20} color={palette.brandPurple} />
+        </View>
+        <View style={styles.flex}>
+          <Text variant="labelMedium">Available Balance</Text>
+          <View style={styles.row}>
+            <MaterialIcons name="monetization-on" size={18} color={palette.gold} />
+            <Text variant="titleMedium">{balance === null ? '...' : formatCoins(balance)}</Text>
+          </View>
+        </View>
+        {onAdd ? (
+          <Button mode="contained-tonal" compact onPress={onAdd}>
+            + ADD
+          </Button>
+        ) : null}
+      </View>
+      {error ? (
+        <View style={styles.error}>
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+      {gifts === null ? (
+        error ? null : (
+          <ActivityIndicator style={styles.spinner} />
+        )
+      ) : (
+        <View style={styles.grid}>
+          {gifts.map((gift, i) => {
+            const key = text(gift, 'key');
+            return (
+              <Pressable
+                key={key || String(i)}
+                style={styles.card}
+                disabled={sendingKey !== null}
+                accessibilityRole="button"
+                accessibilityLabel={text(gift, 'name')}
+                onPress={() => void send(gift)}
+              >
+                {sendingKey === key ? (
+                  <ActivityIndicator />
+                ) : (
+                  <Text style={styles.emoji}>{text(gift, 'emoji')}</Text>
+                )}
+                <Text numberOfLines={1} ellipsizeMode="tail">
+                  {text(gift, 'name')}
+                </Text>
+                <View style={styles.row}>
+                  <MaterialIcons name="monetization-on" size={14} color={palette.gold} />
+                  <Text variant="labelMedium">{priceOf(gift)}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { maxHeight: '78%', backgroundColor: '#FFFFFF' },
+  content: { padding: 16, gap: 12 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: palette.page,
+  },
+  walletIcon: { padding: 8, borderRadius: 10, backgroundColor: palette.indicator },
+  error: { padding: 12, borderRadius: 12, backgroundColor: '#FDE2E1' },
+  errorText: { color: '#B3261E' },
+  spinner: { marginVertical: 24 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  card: {
+    width: '32%',
+    aspectRatio: 0.95,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: palette.page,
+    gap: 2,
+  },
+  emoji: { fontSize: 32 },
+  dialog: { gap: 12, padding: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});
