@@ -9,6 +9,9 @@ import { FakeBackend, partnerJson, type Answer } from '../home/testBackend';
 import { CallTab } from './CallTab';
 import type { CallTabSeams } from './CallTabController';
 
+// The audio module's native player class is absent under jest.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+
 jest.useFakeTimers();
 
 async function flush() {

@@ -1,4 +1,5 @@
 import type { Api, CallSession, Partner } from '../../core/api';
+import { openCallScreen } from '../../core/calls';
 import { toasts } from '../../core/overlay';
 
 /** What the Call tab hands over when the user places a call with a host. */
@@ -21,12 +22,14 @@ export type TabCall = {
  */
 export const homeSeams = {
   /** Opens the call screen for an accepted host call; resolves true when the host joined. */
-  openCall: async (
-    _api: Api,
-    _session: CallSession,
-    _name: string,
-    _onOpenWallet: () => Promise<void>,
-  ): Promise<boolean> => false,
+  openCall: (
+    api: Api,
+    session: CallSession,
+    name: string,
+    onOpenWallet: () => Promise<void>,
+  ): Promise<boolean> =>
+    // Hosts are drawn with the female figure.
+    openCallScreen(api, session, name, true, () => void onOpenWallet()),
 
   /** Opens the post-call screen (rating mode) and resolves when it closes. */
   openPostCall: async (_api: Api, _callId: string, _name: string): Promise<void> => {},
