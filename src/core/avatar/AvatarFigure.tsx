@@ -1,0 +1,39 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { FigurePainter } from './FigurePainter';
+import { STOCK_AVATARS, stockName } from './stock';
+
+type Props = { female: boolean; radius: number; seed: number };
+
+/**
+ * A stock picture chosen by the seed, clipped to a circle; the painted figure of the same seed
+ * takes its place when the picture is missing or cannot be decoded.
+ */
+export function AvatarFigure({ female, radius, seed }: Props) {
+  const name = stockName(female, seed);
+  const source = STOCK_AVATARS[name];
+  // Remembering which picture failed (not just "failed") lets a new seed try its own picture.
+  const [failed, setFailed] = useState<string | null>(null);
+  const size = 2 * radius;
+  return (
+    <View
+      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
+      testID="avatar-figure"
+    >
+      {source === undefined || failed === name ? (
+        <FigurePainter female={female} seed={seed} size={size} />
+      ) : (
+        <Image
+          testID="avatar-stock"
+          source={source}
+          style={{ width: size, height: size }}
+          contentFit="cover"
+          contentPosition="top center"
+          onError={() => setFailed(name)}
+        />
+      )}
+    </View>
+  );
+}
