@@ -2,13 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../../core/api';
+import { ProfileAvatar } from '../../core/avatar';
 import { palette } from '../../core/theme';
 
-/** A host's round avatar: the backend photo when there is one, else the initial. */
+/** A host's round avatar: the backend photo, else the stock picture or figure of the name. */
 export function HostAvatar({
-  api: _api,
+  api,
   name,
-  avatarUrl: _avatarUrl,
+  avatarUrl,
   radius,
 }: {
   api: Api;
@@ -16,14 +17,8 @@ export function HostAvatar({
   avatarUrl: string | null;
   radius: number;
 }) {
-  const size = radius * 2;
   return (
-    <View
-      style={[styles.disc, { width: size, height: size, borderRadius: radius }]}
-      testID="host-avatar"
-    >
-      <Text style={[styles.initial, { fontSize: radius }]}>{name.slice(0, 1).toUpperCase()}</Text>
-    </View>
+    <ProfileAvatar baseUrl={api.baseUrl} name={name} avatarUrl={avatarUrl} radius={radius} female />
   );
 }
 
@@ -38,8 +33,6 @@ export function HostIntro({ api: _api, path: _path }: { api: Api; path: string }
 }
 
 const styles = StyleSheet.create({
-  disc: { backgroundColor: '#F8BBD0', alignItems: 'center', justifyContent: 'center' },
-  initial: { color: palette.ink, fontWeight: '700' },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
