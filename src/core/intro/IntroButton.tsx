@@ -1,0 +1,63 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { resolveOnOrigin } from '../api';
+import { toasts } from '../overlay';
+import { audioPlayers } from '../../platform/audioPlayer';
+import type { AudioPlayerFactory } from '../../platform/ports/audioPlayer';
+import { palette } from '../theme';
+import { IntroPlayback } from './IntroPlayback';
+
+type Props = {
+  /** The backend base URL; the intro path is joined to it. */
+  baseUrl: string;
+  /** The host's intro clip, a path on the backend. */
+  introUrl: string;
+  /** Where the button's own player comes from; tests hand in a fake. */
+  players?: AudioPlayerFactory;
+};
+
+const PALE_VIOLET = '#EDE7FA';
+
+function showFailure() {
+  toasts.show('Could not play the intro', { duration: 4000 });
+}
+
+/** Plays or stops a host's recorded intro on a player of its own. */
+export function IntroButton({ baseUrl, introUrl, players = audioPlayers }: Props) {
+  const [intro] = useState(() => new IntroPlayback(players, showFailure));
+  useEffect(() => {
+    intro.open();
+    return () => intro.close();
+  }, [intro]);
+  const { playing } = useSyncExternalStore(intro.subscribe, intro.getSnapshot);
+  const label = playing ? 'Stop' : 'Intro';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => void intro.toggle(resolveOnOrigin(baseUrl, introUrl))}
+      style={styles.pill}
+      hitSlop={6}
+    >
+      <MaterialIcons name={playing ? 'stop' : 'play-arrow'} size={16} color={palette.brandPurple} />
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 2,
+    paddingLeft: 6,
+    paddingRight: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: PALE_VIOLET,
+  },
+  text: { color: palette.brandPurple, fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,2 @@
+export { IntroButton } from './IntroButton';
+export { IntroPlayback, type IntroSnapshot } from './IntroPlayback';
