@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../../core/api';
 import { LoginScreen } from '../../core/login/LoginScreen';
@@ -49,7 +49,7 @@ export function MivoraApp({ api }: Props) {
   );
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <ErrorBoundary onError={(error, stack) => AppReports.crash(error, stack)}>
