@@ -2,7 +2,7 @@
 jest.mock('react-native-agora', () => ({}), { virtual: false });
 jest.mock('react-native-razorpay', () => ({ open: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
