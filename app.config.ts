@@ -31,12 +31,13 @@ const config: ExpoConfig = {
       'android.permission.FOREGROUND_SERVICE_MICROPHONE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     ['expo-notifications', { color: '#4B22B0' }],
     'expo-asset',
     'expo-font',
+    './plugins/withUpiQueries',
   ],
   extra: {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',

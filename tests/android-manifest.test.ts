@@ -58,6 +58,12 @@ describe('generated Android manifest', () => {
     expect(gradle).toMatch(/applicationId ['"]in\.mivora\.app['"]/);
   });
 
+  it('lets the checkout see the UPI apps', () => {
+    expect(manifest).toMatch(/<queries>[\s\S]*<data android:scheme="upi"\/>[\s\S]*<\/queries>/);
+    expect(manifest).toContain('<package android:name="com.google.android.apps.nbu.paisa.user"/>');
+    expect(manifest).toContain('<package android:name="com.phonepe.app"/>');
+  });
+
   it('carries the Firebase configuration', () => {
     expect(existsSync(join(dir, 'android/app/google-services.json'))).toBe(true);
   });
