@@ -8,7 +8,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['**/*.json', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**'],
+    ignores: [
+      '**/*.json',
+      'dist/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'test-results/**',
+    ],
   },
   {
     rules: {
