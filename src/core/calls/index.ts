@@ -10,3 +10,22 @@ export {
 export { CallScreen, openCallScreen, type CallScreenExtras } from './CallScreen';
 export { clockText, warningText } from './callTexts';
 export { GiftSheet, showGiftSheet, type GiftApi, type GiftTarget } from './GiftSheet';
+export {
+  askBlockReason,
+  BlockReasonDialog,
+  HOST_BLOCK_REASONS,
+  USER_BLOCK_REASONS,
+} from './BlockReasons';
+export {
+  openPostCallScreen,
+  PostCallScreen,
+  REPORT_REASONS,
+  type PostCallApi,
+} from './PostCallScreen';
+export {
+  callHost,
+  isCallingHost,
+  startUserCall,
+  type HostCall,
+  type OutgoingCallDeps,
+} from './outgoingCall';

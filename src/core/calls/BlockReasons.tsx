@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, RadioButton, Text } from 'react-native-paper';
+
+import { overlay } from '../overlay';
+
+/** Reasons a user gives for blocking a host. */
+export const HOST_BLOCK_REASONS = [
+  'Asked for personal details',
+  'Rude or harassing talk',
+  'Using vulgar words',
+  'Not the person in the photo',
+] as const;
+
+/** Reasons for the other direction (someone blocking a user). */
+export const USER_BLOCK_REASONS = [
+  'Asking personal details',
+  'Harassment talks',
+  'Using vulgar words',
+] as const;
+
+/** One explanation per reason text; both lists share "Using vulgar words". */
+const EXPLANATIONS: Readonly<Record<string, string>> = {
+  'Asked for personal details': 'Wanted your number, address, social media or money',
+  'Rude or harassing talk': 'Pressure, threats, insults or repeated unwanted messages',
+  'Using vulgar words': 'Dirty, abusive or sexual language',
+  'Not the person in the photo': 'The voice did not match the profile',
+  'Asking personal details':
+    'Phone number, address, social media, money or other private questions',
+  'Harassment talks': 'Pressure, threats, insults or repeated unwanted messages',
+};
+
+const BLOCK_RED = '#D93025';
+
+/**
+ * Asks why the user blocks `name`. Resolves with the chosen reason text, or undefined when the
+ * dialog was cancelled or dismissed. `blockingHost` picks the list: true for a user blocking a
+ * host, which is what this app always asks.
+ */
+export async function askBlockReason(
+  name: string,
+  blockingHost: boolean,
+): Promise<string | undefined> {
+  const handle = overlay.showDialog<string>(
+    (close) => <BlockReasonDialog name={name} blockingHost={blockingHost} close={close} />,
+    { dismissable: true },
+  );
+  return handle.result;
+}
+
+type Props = {
+  name: string;
+  blockingHost: boolean;
+  close: (reason?: string) => void;
+};
+
+export function BlockReasonDialog({ name, blockingHost, close }: Props) {
+  const [selected, setSelected] = useState<string | null>(null);
+  const reasons = blockingHost ? HOST_BLOCK_REASONS : USER_BLOCK_REASONS;
+  return (
+    <View style={styles.dialog}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="titleLarge">{`Block ${name}?`}</Text>
+        <Text variant="bodyMedium">
+          {blockingHost
+            ? 'Choose why. Our team will review it and you will not be connected again.'
+            : 'Choose why. Our team will review it and this person will not reach you again.'}
+        </Text>
+        <RadioButton.Group value={selected ?? ''} onValueChange={setSelected}>
+          {reasons.map((reason) => (
+            <Pressable
+              key={reason}
+              style={styles.row}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected === reason }}
+              accessibilityLabel={reason}
+              onPress={() => setSelected(reason)}
+            >
+              <RadioButton.Android value={reason} />
+              <View style={styles.reason}>
+                <Text style={styles.reasonText}>{reason}</Text>
+                <Text variant="bodySmall">{EXPLANATIONS[reason] ?? ''}</Text>
+              </View>
+            </Pressable>
+          ))}
+        </RadioButton.Group>
+      </ScrollView>
+      <View style={styles.actions}>
+        <Button onPress={() => close(undefined)}>Cancel</Button>
+        <Button
+          mode="contained"
+          buttonColor={BLOCK_RED}
+          textColor="#FFFFFF"
+          disabled={selected === null}
+          onPress={() => {
+            if (selected !== null) close(selected);
+          }}
+        >
+          Block
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: 560, padding: 8, gap: 8 },
+  content: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  reason: { flex: 1 },
+  reasonText: { fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

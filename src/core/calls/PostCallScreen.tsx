@@ -1,0 +1,254 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { ApiException, type Json } from '../api';
+import { overlay, toasts } from '../overlay';
+import { palette } from '../theme';
+import { askBlockReason } from './BlockReasons';
+
+/** What the post-call screen needs of the backend client; the answers are not read. */
+export type PostCallApi = {
+  rateCall(callId: string, stars: number, comment: string): Promise<Json>;
+  reportCall(callId: string, reason: string): Promise<Json>;
+  blockCall(callId: string, reason: string): Promise<Json>;
+};
+
+export const REPORT_REASONS = [
+  'Abusive or offensive language',
+  'Harassment or threats',
+  'Sexual or inappropriate content',
+  'Spam or promotion',
+  'Other',
+] as const;
+
+const COMMENT_MAX = 500;
+const STAR_GOLD = '#F5A623';
+
+/**
+ * Opens the post-call screen as a page and resolves when it closes. `ratingMode` shows the
+ * stars, the comment and "Skip"; without it the page only says the call ended.
+ */
+export async function openPostCallScreen(
+  api: PostCallApi,
+  callId: string,
+  partnerName: string,
+  ratingMode = true,
+): Promise<void> {
+  const handle = overlay.pushPage<void>((close) => (
+    <PostCallScreen
+      api={api}
+      callId={callId}
+      partnerName={partnerName}
+      ratingMode={ratingMode}
+      close={() => close()}
+    />
+  ));
+  await handle.result;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.error : 'Network error. Try again.';
+}
+
+/** The report reasons; resolves with the tapped reason, or undefined for a tap outside. */
+function askReportReason(): Promise<string | undefined> {
+  const handle = overlay.showDialog<string>(
+    (close) => (
+      <View style={styles.dialog}>
+        <Text variant="titleLarge">Report this person</Text>
+        {REPORT_REASONS.map((reason) => (
+          <Pressable
+            key={reason}
+            style={styles.reportRow}
+            accessibilityRole="button"
+            onPress={() => close(reason)}
+          >
+            <Text variant="bodyLarge">{reason}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    { dismissable: true },
+  );
+  return handle.result;
+}
+
+type Props = {
+  api: PostCallApi;
+  callId: string;
+  partnerName: string;
+  ratingMode: boolean;
+  close: () => void;
+};
+
+export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: Props) {
+  const [stars, setStars] = useState(0);
+  const [comment, setComment] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [reported, setReported] = useState(false);
+  const [blocked, setBlocked] = useState(false);
+  // Answers that arrive after the page closed are not applied.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const run = async (request: () => Promise<unknown>, okText: string, onOk?: () => void) => {
+    setBusy(true);
+    try {
+      await request();
+      onOk?.();
+      toasts.show(okText);
+    } catch (e) {
+      toasts.show(failureText(e));
+    }
+    if (shown.current) setBusy(false);
+  };
+
+  const submitRating = async () => {
+    const chosen = stars;
+    await run(() => api.rateCall(callId, chosen, comment.trim()), 'Thanks for your feedback');
+    // A rating attempt closes the page whether or not it was accepted.
+    if (shown.current && chosen > 0) close();
+  };
+
+  const report = async () => {
+    const reason = await askReportReason();
+    if (reason === undefined || !shown.current) return;
+    await run(
+      () => api.reportCall(callId, reason),
+      'Report sent. Our team will review it.',
+      () => {
+        if (shown.current) setReported(true);
+      },
+    );
+  };
+
+  const block = async () => {
+    const reason = await askBlockReason(partnerName, ratingMode);
+    if (reason === undefined || !shown.current) return;
+    const alreadyReported = reported;
+    await run(
+      async () => {
+        // A block also reports; a failed report does not stop the block.
+        if (!alreadyReported) await api.reportCall(callId, reason).catch(() => {});
+        await api.blockCall(callId, reason);
+      },
+      `${partnerName} is blocked`,
+      () => {
+        if (!shown.current) return;
+        setBlocked(true);
+        setReported(true);
+      },
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.titleBar}>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          Call ended
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {ratingMode ? (
+          <>
+            <Text variant="titleMedium" style={styles.centered}>
+              {`How was your call with ${partnerName}?`}
+            </Text>
+            <View style={styles.stars}>
+              {[1, 2, 3, 4, 5].map((i) => (
+                <IconButton
+                  key={i}
+                  size={36}
+                  accessibilityLabel={`${i} star${i === 1 ? '' : 's'}`}
+                  accessibilityState={{ selected: i <= stars }}
+                  icon={(p) => (
+                    <MaterialIcons
+                      name={i <= stars ? 'star' : 'star-border'}
+                      size={p.size}
+                      color={STAR_GOLD}
+                    />
+                  )}
+                  onPress={() => setStars(i)}
+                />
+              ))}
+            </View>
+            <TextInput
+              mode="outlined"
+              placeholder="Add a comment (optional)"
+              accessibilityLabel="Add a comment (optional)"
+              value={comment}
+              onChangeText={setComment}
+              multiline
+              numberOfLines={3}
+              maxLength={COMMENT_MAX}
+              style={styles.comment}
+            />
+            <Text variant="bodySmall" style={styles.counter}>
+              {`${comment.length}/${COMMENT_MAX}`}
+            </Text>
+            <Button
+              mode="contained"
+              disabled={busy || stars === 0}
+              onPress={() => void submitRating()}
+            >
+              Submit rating
+            </Button>
+          </>
+        ) : (
+          <Text variant="titleMedium" style={styles.centered}>
+            {`Call with ${partnerName} ended`}
+          </Text>
+        )}
+        <Button mode="text" onPress={close}>
+          {ratingMode ? 'Skip' : 'Done'}
+        </Button>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button
+          mode="text"
+          compact
+          icon={(p) => <MaterialIcons name="flag" size={p.size} color={p.color} />}
+          disabled={busy || reported}
+          onPress={() => void report()}
+        >
+          {reported ? 'Reported' : 'Report'}
+        </Button>
+        <Button
+          mode="text"
+          compact
+          icon={(p) => <MaterialIcons name="block" size={p.size} color={p.color} />}
+          disabled={busy || blocked}
+          onPress={() => void block()}
+        >
+          {blocked ? 'Blocked' : 'Block'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  title: { color: palette.ink },
+  body: { padding: 24, gap: 12 },
+  centered: { textAlign: 'center', color: palette.ink },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+  comment: { maxHeight: 120 },
+  counter: { alignSelf: 'flex-end' },
+  bottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
+  dialog: { gap: 4, padding: 8 },
+  reportRow: { paddingVertical: 12 },
+});

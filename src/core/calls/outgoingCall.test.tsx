@@ -1,0 +1,261 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { overlayStore } from '../overlay';
+import { OverlayTestRoot } from '../overlay/testing';
+import { MemoryStore } from '../../platform/preferences/memory';
+import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
+import { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
+import { CallBackend, type Answer } from './callTestBackend';
+import type { CallPlatform } from './callPlatform';
+import { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';
+import { systemTimers } from './timers';
+
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+// The real platform services are not loaded here: each test hands in its own.
+jest.mock('./callPlatform', () => ({ callPlatform: () => ({}), AgoraWarm: { warm: jest.fn() } }));
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function setup() {
+  const backend = new CallBackend();
+  const api = await backend.api();
+  const factory = fakeEngineFactory();
+  // The real warm-up cache over a fake engine; the app id of an earlier call is known.
+  const warm = new AgoraWarmCache(new MemoryStore({ [APP_ID_KEY]: 'app-1' }), factory);
+  const platform: CallPlatform = {
+    takeEngine: (appId) => warm.take(appId),
+    reports: { call: jest.fn() },
+    ringer: { startRing: jest.fn(), stopRing: jest.fn() },
+    microphone: { requestMicrophone: async () => true },
+    buzzer: { hasVibrator: async () => true, vibrate: jest.fn(), heavyImpact: jest.fn() },
+    timers: systemTimers,
+    reportError: jest.fn(),
+  };
+  const warmSpy = jest.fn(() => warm.warm());
+  const deps: OutgoingCallDeps = { warm: warmSpy, callScreen: { platform } };
+  render(<OverlayTestRoot />);
+  let open = true;
+  const order: string[] = [];
+  const tab = {
+    api,
+    partner: { id: 'h1', displayName: 'Meera' },
+    onOpenWallet: jest.fn(async () => {}),
+    onRefreshBalance: jest.fn(async () => {
+      order.push('refresh');
+    }),
+    onLogout: jest.fn(async () => {}),
+    isOpen: () => open,
+    reload: jest.fn(() => {
+      order.push('reload');
+    }),
+  } satisfies HostCall;
+  return {
+    backend,
+    api,
+    factory,
+    deps,
+    warmSpy,
+    tab,
+    order,
+    closeTab: () => (open = false),
+    /** Starts the Call tab's flow; resolves when it has ended. */
+    fromTab: () => {
+      let done: Promise<void> = Promise.resolve();
+      act(() => {
+        done = callHost(tab, deps);
+      });
+      return done;
+    },
+    /** Starts a chat's flow; resolves when it has ended. */
+    fromChat: (onOpenWallet?: () => void) => {
+      let done: Promise<void> = Promise.resolve();
+      act(() => {
+        done = startUserCall(api, 'h1', 'Meera', onOpenWallet, deps);
+      });
+      return done;
+    },
+  };
+}
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+/** Waits for a flow to end, applying what it shows on the way. */
+const ended = (flow: Promise<void>) =>
+  act(async () => {
+    await flow;
+  });
+
+/** The host joins the channel and the call goes active; then the user hangs up. */
+async function talkAndHangUp(t: Setup) {
+  await advance(0);
+  expect(screen.getByText('Ringing…')).toBeTruthy();
+  act(() => t.factory.made[0].userJoined());
+  t.backend.on('GET /calls/call-1/status', () => [200, { status: 'active', secondsLeft: 600 }]);
+  await advance(3000);
+  fireEvent.press(screen.getByLabelText('Hang up'));
+  await advance(0);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    overlayStore.dismissAll();
+    overlayStore.dismissAllToasts();
+  });
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('callHost (the Call tab)', () => {
+  it('warms the engine before the start request, talks, rates, then refreshes the balance and reloads', async () => {
+    const t = await setup();
+    let answer: (a: Answer) => void = () => {};
+    t.backend.on('POST /calls', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    const done = t.fromTab();
+    await advance(0);
+    // The engine is being made while the start request is still out.
+    expect(t.factory.made).toHaveLength(1);
+    answer([200, { callId: 'call-1', appId: 'app-1', channel: 'chan-1', token: 'x', uid: 7 }]);
+    await talkAndHangUp(t);
+    // The warm engine carried the call: no second one was made.
+    expect(t.factory.made).toHaveLength(1);
+    expect(t.backend.seen('POST /calls')[0].body).toEqual({ partnerId: 'h1' });
+
+    expect(screen.getByText('How was your call with Meera?')).toBeTruthy();
+    expect(t.tab.onRefreshBalance).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('4 stars'));
+    fireEvent.press(screen.getByText('Submit rating'));
+    await ended(done);
+    expect(t.backend.seen('POST /calls/call-1/rate')[0].body).toEqual({ stars: 4, comment: '' });
+    expect(t.order).toEqual(['refresh', 'reload']);
+  });
+
+  it('a host who never joined gets no post-call screen; the balance and list still refresh', async () => {
+    const t = await setup();
+    t.backend.on('GET /calls/call-1/status', () => [200, { status: 'rejected' }]);
+    const done = t.fromTab();
+    await advance(3000);
+    await ended(done);
+    expect(screen.getByText('Call declined')).toBeTruthy();
+    expect(screen.queryByText('Call ended')).toBeNull();
+    expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
+    expect(t.order).toEqual(['refresh', 'reload']);
+  });
+
+  it('402: a sticky "Add coins" toast that opens the wallet; no call screen, no refresh', async () => {
+    const t = await setup();
+    t.backend.on('POST /calls', () => [402, { error: 'insufficient balance' }]);
+    await ended(t.fromTab());
+    expect(screen.queryByText('Ringing…')).toBeNull();
+    await advance(30_000);
+    expect(screen.getByText('Not enough coins for this call.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add coins'));
+    expect(t.tab.onOpenWallet).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
+    expect(t.tab.onRefreshBalance).not.toHaveBeenCalled();
+    expect(t.tab.reload).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer | 'drop', string]>([
+    ['another refusal shows its text', [409, { error: 'Host is busy' }], 'Host is busy'],
+    ['a dropped connection', 'drop', 'Network error. Try again.'],
+    ['an answer without a session', [200, { ok: true }], 'Network error. Try again.'],
+  ])('%s, for 4 s', async (_, answer, text) => {
+    const t = await setup();
+    t.backend.on('POST /calls', () => {
+      if (answer === 'drop') throw new TypeError('Network request failed');
+      return answer;
+    });
+    await ended(t.fromTab());
+    expect(screen.getByText(text)).toBeTruthy();
+    await advance(4000);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(t.tab.onRefreshBalance).not.toHaveBeenCalled();
+  });
+
+  it('401 signs out even when the tab has gone, and shows nothing', async () => {
+    const t = await setup();
+    t.backend.on('POST /calls', () => [401, { error: 'Unauthorized' }]);
+    t.closeTab();
+    await ended(t.fromTab());
+    expect(t.tab.onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Unauthorized')).toBeNull();
+  });
+
+  it('a tab closed during the start request opens no call screen and gives the call up', async () => {
+    const t = await setup();
+    let answer: (a: Answer) => void = () => {};
+    t.backend.on('POST /calls', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    const done = t.fromTab();
+    await advance(0);
+    t.closeTab();
+    answer([200, { callId: 'call-1', appId: 'app-1', channel: 'c', token: 'x', uid: 7 }]);
+    await ended(done);
+    expect(screen.queryByText('Ringing…')).toBeNull();
+    expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
+    expect(t.tab.onRefreshBalance).not.toHaveBeenCalled();
+  });
+
+  it('two taps, or a tap and a chat, start one call with a host until its flow has ended', async () => {
+    const t = await setup();
+    const first = t.fromTab();
+    await advance(0);
+    await ended(t.fromTab());
+    await ended(t.fromChat());
+    expect(t.backend.count('POST /calls')).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Hang up'));
+    await advance(0);
+    await ended(first);
+    const second = t.fromTab();
+    await advance(0);
+    expect(t.backend.count('POST /calls')).toBe(2);
+    fireEvent.press(screen.getByLabelText('Hang up'));
+    await advance(0);
+    await ended(second);
+  });
+});
+
+describe('startUserCall (a chat)', () => {
+  it('a second "Call Now" is ignored; the flow talks and rates without refreshing anything', async () => {
+    const t = await setup();
+    const done = t.fromChat(jest.fn());
+    await ended(t.fromChat(jest.fn()));
+    expect(t.warmSpy).toHaveBeenCalledTimes(1);
+    await talkAndHangUp(t);
+    fireEvent.press(screen.getByText('Skip'));
+    await ended(done);
+    expect(t.backend.count('POST /calls')).toBe(1);
+    expect(t.backend.count('POST /calls/call-1/rate')).toBe(0);
+    expect(screen.queryByText('Call ended')).toBeNull();
+  });
+
+  it.each<[string, Answer, string, boolean]>([
+    ['401 is shown, not signed out', [401, { error: 'Unauthorized' }], 'Unauthorized', false],
+    ['402 with a wallet', [402, { error: 'x' }], 'Not enough coins for this call.', true],
+  ])('%s', async (_, answer, text, withAction) => {
+    const t = await setup();
+    t.backend.on('POST /calls', () => answer);
+    const wallet = jest.fn();
+    await ended(t.fromChat(wallet));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(t.backend.count('GET /calls/call-1/status')).toBe(0);
+    // Only the toast with the wallet action stays.
+    await advance(5000);
+    expect(screen.queryByText(text) !== null).toBe(withAction);
+    if (withAction) {
+      fireEvent.press(screen.getByText('Add coins'));
+      expect(wallet).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('402 without a wallet is a plain toast', async () => {
+    const t = await setup();
+    t.backend.on('POST /calls', () => [402, { error: 'x' }]);
+    await ended(t.fromChat());
+    expect(screen.getByText('Not enough coins for this call.')).toBeTruthy();
+    expect(screen.queryByText('Add coins')).toBeNull();
+    await advance(4000);
+    expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
+  });
+});

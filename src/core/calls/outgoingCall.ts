@@ -1,0 +1,155 @@
+import { ApiException, type Api, type CallSession } from '../api';
+import { toasts } from '../overlay';
+import { AgoraWarm } from './callPlatform';
+import { openCallScreen, type CallScreenExtras } from './CallScreen';
+import { openPostCallScreen } from './PostCallScreen';
+
+/** What an outgoing call flow uses besides the backend; tests hand in their own. */
+export type OutgoingCallDeps = {
+  /** Starts preparing the voice engine; not waited for. */
+  warm: () => void;
+  callScreen?: CallScreenExtras;
+};
+
+const defaultDeps: OutgoingCallDeps = { warm: () => AgoraWarm.warm() };
+
+/**
+ * Hosts with an outgoing call flow running (start request, call screen, post-call screen), for
+ * the whole process: a second start for the same host does nothing until the first has ended,
+ * wherever it was tapped.
+ */
+const _userCalling = new Set<string>();
+
+/** True while a call flow with this host is running. */
+export function isCallingHost(hostId: string): boolean {
+  return _userCalling.has(hostId);
+}
+
+/** The not-enough-coins toast; with a wallet it carries "Add coins" and stays until used. */
+function showNotEnoughCoins(onOpenWallet: (() => void) | undefined): void {
+  if (!onOpenWallet) {
+    toasts.show('Not enough coins for this call.');
+    return;
+  }
+  toasts.show('Not enough coins for this call.', {
+    sticky: true,
+    action: { label: 'Add coins', onPress: onOpenWallet },
+  });
+}
+
+function showStartFailure(error: unknown, onOpenWallet: (() => void) | undefined): void {
+  if (error instanceof ApiException) {
+    if (error.statusCode === 402) showNotEnoughCoins(onOpenWallet);
+    else toasts.show(error.error);
+  } else {
+    toasts.show('Network error. Try again.');
+  }
+}
+
+/** The call screen, then the post-call screen when the host joined. Never fails. */
+async function talk(
+  api: Api,
+  session: CallSession,
+  hostName: string,
+  onOpenWallet: (() => void) | undefined,
+  deps: OutgoingCallDeps,
+  stillWanted: () => boolean,
+): Promise<void> {
+  // Hosts are drawn with the female figure.
+  const joined = await openCallScreen(api, session, hostName, true, onOpenWallet, deps.callScreen);
+  if (joined && stillWanted()) await openPostCallScreen(api, session.callId, hostName, true);
+}
+
+/**
+ * A call with a host from outside the Call tab (a chat's "Call Now"). Resolves when the whole
+ * flow has ended; failures are shown as toasts, a refused token too. The pages open even when
+ * the screen that started the call has closed meanwhile.
+ */
+export async function startUserCall(
+  api: Api,
+  hostId: string,
+  hostName: string,
+  onOpenWallet?: () => void,
+  deps: OutgoingCallDeps = defaultDeps,
+): Promise<void> {
+  if (_userCalling.has(hostId)) return;
+  _userCalling.add(hostId);
+  try {
+    deps.warm();
+    let session: CallSession;
+    try {
+      session = await api.startCall(hostId);
+    } catch (e) {
+      showStartFailure(e, onOpenWallet);
+      return;
+    }
+    await talk(api, session, hostName, onOpenWallet, deps, () => true);
+  } finally {
+    _userCalling.delete(hostId);
+  }
+}
+
+/** Runs a callback of the caller's; its failures are its own. */
+function fire(run: () => Promise<void> | void): void {
+  try {
+    void Promise.resolve(run()).catch(() => {});
+  } catch {
+    // reported by the callback's owner
+  }
+}
+
+/** What the Call tab hands over for a call with one of its hosts. */
+export type HostCall = {
+  api: Api;
+  partner: { id: string; displayName: string };
+  onOpenWallet: () => Promise<void> | void;
+  onRefreshBalance: () => Promise<void> | void;
+  onLogout: () => Promise<void> | void;
+  /** False once the tab is gone: nothing more is shown. */
+  isOpen: () => boolean;
+  /** Reloads the tab's host list. */
+  reload: () => void;
+};
+
+/**
+ * The Call tab's call with a host. A refused token signs out (even when the tab has gone);
+ * other failures are shown while the tab exists. After a call that got as far as the call
+ * screen, the balance is refreshed and the host list reloaded. Guarded per host like
+ * `startUserCall`, so two taps never start two paid calls.
+ */
+export async function callHost(
+  call: HostCall,
+  deps: OutgoingCallDeps = defaultDeps,
+): Promise<void> {
+  const { api, partner } = call;
+  if (_userCalling.has(partner.id)) return;
+  _userCalling.add(partner.id);
+  const openWallet = () => fire(call.onOpenWallet);
+  try {
+    deps.warm();
+    let session: CallSession;
+    try {
+      session = await api.startCall(partner.id);
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 401) {
+        fire(call.onLogout);
+      } else if (call.isOpen()) {
+        showStartFailure(e, openWallet);
+      }
+      return;
+    }
+    if (!call.isOpen()) {
+      // Nobody will see this call: give it up rather than leave the host ringing.
+      void api.endCall(session.callId).catch(() => {});
+      return;
+    }
+    await talk(api, session, partner.displayName, openWallet, deps, call.isOpen);
+    // The balance is the home screen's: refreshed even when the tab has gone.
+    await Promise.resolve()
+      .then(call.onRefreshBalance)
+      .catch(() => {});
+    if (call.isOpen()) call.reload();
+  } finally {
+    _userCalling.delete(partner.id);
+  }
+}
