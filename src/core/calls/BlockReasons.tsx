@@ -76,7 +76,14 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
               accessibilityLabel={reason}
               onPress={() => setSelected(reason)}
             >
-              <RadioButton.Android value={reason} />
+              {/* The row is the radio for touch and screen readers; the circle only shows it. */}
+              <View
+                pointerEvents="none"
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              >
+                <RadioButton.Android value={reason} />
+              </View>
               <View style={styles.reason}>
                 <Text style={styles.reasonText}>{reason}</Text>
                 <Text variant="bodySmall">{EXPLANATIONS[reason] ?? ''}</Text>
