@@ -1,5 +1,5 @@
 import type { Api, CallSession, Partner } from '../../core/api';
-import { openCallScreen } from '../../core/calls';
+import { callHost, openCallScreen, openPostCallScreen } from '../../core/calls';
 import { toasts } from '../../core/overlay';
 
 /** What the Call tab hands over when the user places a call with a host. */
@@ -16,9 +16,9 @@ export type TabCall = {
 };
 
 /**
- * The screens of the home shell that live outside it: calls, random calls and chats. The calls
- * and chat work install their own versions at start-up (`Object.assign(homeSeams, {...})`);
- * until then each one says honestly that it is not there yet.
+ * The screens of the home shell that live outside it: calls, random calls and chats. The random
+ * call and chat work install their own versions (`Object.assign(homeSeams, {...})`); until then
+ * each of those says honestly that it is not there yet.
  */
 export const homeSeams = {
   /** Opens the call screen for an accepted host call; resolves true when the host joined. */
@@ -32,12 +32,11 @@ export const homeSeams = {
     openCallScreen(api, session, name, true, () => void onOpenWallet()),
 
   /** Opens the post-call screen (rating mode) and resolves when it closes. */
-  openPostCall: async (_api: Api, _callId: string, _name: string): Promise<void> => {},
+  openPostCall: (api: Api, callId: string, name: string): Promise<void> =>
+    openPostCallScreen(api, callId, name, true),
 
   /** The Call tab's call start with a host; resolves when the whole flow has ended. */
-  startUserCall: async (_call: TabCall): Promise<void> => {
-    toasts.show('Calls are not available yet.');
-  },
+  startUserCall: (call: TabCall): Promise<void> => callHost(call),
 
   /** Pushes the random call screen and resolves when it has closed. */
   openRandomCall: async (_api: Api, _onOpenWallet: () => Promise<void>): Promise<void> => {
