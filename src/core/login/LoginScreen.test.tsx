@@ -29,6 +29,7 @@ const METRICS = {
 
 /** A SIM picker that answers when told to, and counts how often it was opened. */
 class FakeHint implements PhoneHint {
+  available = true;
   opened = 0;
   private answer: ((value: string | null) => void) | null = null;
   requestPhoneNumber(): Promise<string | null> {
@@ -40,9 +41,9 @@ class FakeHint implements PhoneHint {
   }
 }
 
-type Setup = { lastPhone?: string; deviceToken?: string; account?: boolean };
+type Setup = { lastPhone?: string; deviceToken?: string; account?: boolean; noPicker?: boolean };
 
-async function open({ lastPhone, deviceToken, account }: Setup = {}) {
+async function open({ lastPhone, deviceToken, account, noPicker }: Setup = {}) {
   const backend = new FakeBackend();
   const store = new MemoryStore();
   if (lastPhone) await store.set('lastPhone:user', lastPhone);
@@ -53,6 +54,7 @@ async function open({ lastPhone, deviceToken, account }: Setup = {}) {
   if (account) backend.accounts.add(FULL);
   const api = new Api(BASE, store, backend.fetch);
   const hint = new FakeHint();
+  if (noPicker) hint.available = false;
   const onLoggedIn = jest.fn();
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -103,6 +105,12 @@ describe('LoginScreen: phone step', () => {
     // The SIM button is only there while the field is empty; the box is still unticked.
     expect(screen.queryByLabelText('Choose my number')).toBeNull();
     expect(isEnabled()).toBe(false);
+  });
+
+  it('offers no SIM button where the platform has no picker', async () => {
+    await open({ noPicker: true });
+    expect(screen.getByText('Login or Sign Up')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Choose my number')).toBeNull();
   });
 
   it('fills in and ticks a returning number without opening the picker', async () => {

@@ -157,7 +157,7 @@ function PhoneStep({
           autoComplete="tel"
           style={styles.phoneField}
         />
-        {state.phone === '' && (
+        {state.phone === '' && controller.canPick && (
           <Tooltip title="Choose my number">
             <IconButton
               testID="login-sim"

@@ -34,7 +34,10 @@ describe('LoginController', () => {
     const read = deferred<string | null>();
     const pick = deferred<string | null>();
     const memory = {
-      ...createPhoneMemory(new MemoryStore(), { requestPhoneNumber: async () => null }),
+      ...createPhoneMemory(new MemoryStore(), {
+        available: true,
+        requestPhoneNumber: async () => null,
+      }),
       lastPhone: () => read.promise,
       pickPhoneNumber: () => pick.promise,
     };
@@ -57,6 +60,7 @@ describe('LoginController', () => {
       verifyOtp: jest.fn(),
     };
     const memory = createPhoneMemory(new MemoryStore({ 'lastPhone:user': '9876543210' }), {
+      available: true,
       requestPhoneNumber: async () => null,
     });
     const onLoggedIn = jest.fn();

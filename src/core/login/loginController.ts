@@ -36,6 +36,8 @@ export type PhoneMemory = {
   saveLastPhone(phone: string, role: string): Promise<void>;
   forgetLastPhone(role: string): Promise<void>;
   pickPhoneNumber(): Promise<string | null>;
+  /** False where there is no SIM picker, so the screen offers no button that does nothing. */
+  canPick?: boolean;
 };
 
 /** The number memory over a preferences store and the SIM picker over a phone hint. */
@@ -45,6 +47,9 @@ export function createPhoneMemory(store: KeyValueStore, hint: PhoneHint): PhoneM
     saveLastPhone: (phone, role) => saveLastPhone(phone, store, role),
     forgetLastPhone: (role) => forgetLastPhone(store, role),
     pickPhoneNumber: () => pickPhoneNumber(hint),
+    get canPick() {
+      return hint.available;
+    },
   };
 }
 
@@ -107,6 +112,11 @@ export class LoginController {
     this.role = options.role ?? LOGIN_ROLE;
     this.memory = options.memory ?? defaultPhoneMemory;
     this.onLoggedIn = options.onLoggedIn;
+  }
+
+  /** Whether the SIM picker exists here; the screen offers its button only then. */
+  get canPick(): boolean {
+    return this.memory.canPick !== false;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -49,6 +49,7 @@ describe('last number memory', () => {
 
 describe('pickPhoneNumber', () => {
   const hint = (answer: () => Promise<string | null>): PhoneHint => ({
+    available: true,
     requestPhoneNumber: answer,
   });
 
