@@ -7,6 +7,9 @@ import { MemoryStore } from '../../platform/preferences/memory';
 import { FakeBackend, partnerJson, type Answer } from '../home/testBackend';
 import { HostCard } from './HostCard';
 
+// The audio module's native player class is absent under jest.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+
 jest.useFakeTimers();
 
 async function flush() {
@@ -52,6 +55,15 @@ describe('what the card shows', () => {
   ])('tagline %j with languages %j reads %j', async (tagline, languages, line) => {
     await card({ tagline, languages });
     expect(screen.getByTestId('host-detail').props.children).toBe(line);
+  });
+
+  it.each([
+    [{ intro_url: '/media/intro/h1.mp3', verified: true }, 1, 1],
+    [{}, 0, 0],
+  ])('%j shows %i intro buttons and %i verified marks', async (fields, intros, marks) => {
+    await card(fields);
+    expect(screen.queryAllByLabelText('Intro')).toHaveLength(intros);
+    expect(screen.queryAllByTestId('verified-mark')).toHaveLength(marks);
   });
 
   it.each([

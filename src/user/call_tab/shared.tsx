@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Api } from '../../core/api';
 import { ProfileAvatar } from '../../core/avatar';
-import { palette } from '../../core/theme';
+import { IntroButton } from '../../core/intro';
 
 /** A host's round avatar: the backend photo, else the stock picture or figure of the name. */
 export function HostAvatar({
@@ -22,27 +21,15 @@ export function HostAvatar({
   );
 }
 
-/** The host's recorded intro. */
-export function HostIntro({ api: _api, path: _path }: { api: Api; path: string }) {
+/** The host's recorded intro, on a player of its own. */
+export function HostIntro({ api, path }: { api: Api; path: string }) {
   return (
-    <View style={styles.intro}>
-      <MaterialCommunityIcons name="play" size={14} color={palette.brandPurple} />
-      <Text style={styles.introText}>Intro</Text>
+    <View style={styles.intro} testID="host-intro">
+      <IntroButton baseUrl={api.baseUrl} introUrl={path} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  intro: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 2,
-    marginTop: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
-    backgroundColor: '#EDE7FA',
-  },
-  introText: { color: palette.brandPurple, fontSize: 12, fontWeight: '600' },
+  intro: { marginTop: 4, alignSelf: 'flex-start' },
 });
