@@ -108,6 +108,23 @@ it('host cards in the call tab', async () => {
   results.push({ case: 'HostCard rows (FlatList)', mounted, firstFrameMs, settledMounted });
 });
 
+it('decoding the answer alone', async () => {
+  const backend = new FakeBackend();
+  backend.on('GET /partners', () => [200, hosts]);
+  const api = new Api('https://api.mivora.test', new MemoryStore(), backend.fetch);
+  await api.listPartners(null, '');
+  const t0 = now();
+  const decoded = await api.listPartners(null, '');
+  const ms = now() - t0;
+  expect(decoded).toHaveLength(HOSTS);
+  results.push({
+    case: 'answer decoding only (no render)',
+    mounted: 0,
+    firstFrameMs: ms,
+    settledMounted: 0,
+  });
+});
+
 function PlainRows({ names, virtualised }: { names: string[]; virtualised: boolean }) {
   const row = (name: string) => (
     <View key={name} testID="plain-row" style={{ height: ROW_HEIGHT }}>
