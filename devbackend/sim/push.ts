@@ -67,6 +67,8 @@ export function register(app: DevApp): void {
   app.control('POST', '/push/send', (ctx) => {
     const b = ctx.body;
     const title = b.str('title', { optional: true, max: 200 });
+    // A notification without a title is asked for with "notification": true.
+    const withNotification = title !== undefined || b.bool('notification', { optional: true });
     const data = b.has('data') ? b.map.data : {};
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new HttpError(400, 'data must be an object');
@@ -79,7 +81,7 @@ export function register(app: DevApp): void {
     for (const ws of socks) {
       send(ws, {
         type: 'message',
-        notification: title !== undefined ? { title } : null,
+        notification: withNotification ? { title: title ?? null } : null,
         data: strings,
       });
     }

@@ -20,10 +20,13 @@ export function createSimulatedPush(
   let socket: WebSocket | null = null;
   let token: string | null = null;
   let waiting: ((token: string | null) => void)[] = [];
+  let giveUp: ReturnType<typeof setTimeout> | null = null;
   const tokenListeners = new Set<(token: string) => void>();
   const messageListeners = new Set<(message: PushMessage) => void>();
 
   function settle(value: string | null) {
+    if (giveUp !== null) clearTimeout(giveUp);
+    giveUp = null;
     const pending = waiting;
     waiting = [];
     pending.forEach((resolve) => resolve(value));
@@ -62,9 +65,12 @@ export function createSimulatedPush(
 
   return {
     async init() {
-      if (typeof WebSocket === 'undefined') return false;
-      connect();
-      return true;
+      try {
+        connect();
+        return true;
+      } catch {
+        return false;
+      }
     },
     async requestPermission() {},
     getToken() {
@@ -72,7 +78,7 @@ export function createSimulatedPush(
       return new Promise((resolve) => {
         waiting.push(resolve);
         // A channel that never hands out a token must not hold registration up for ever.
-        setTimeout(() => settle(token), 5000);
+        giveUp ??= setTimeout(() => settle(token), 5000);
       });
     },
     onTokenRefresh(listener) {

@@ -1,0 +1,97 @@
+// The simulated push channel against the development backend: token, refresh, foreground
+// messages, through the app's own push service.
+import { Api } from '../../core/api';
+import { nodeFetch } from '../../core/api/testBackend';
+import { UserPushService } from '../../user/push/UserPush';
+import { MemoryStore } from '../preferences/memory';
+import { createSimulatedPush } from './simulated';
+
+type DevBackend = {
+  url: string;
+  close(): Promise<void>;
+};
+type DevTesting = {
+  startTestBackend(options: Record<string, unknown>): Promise<DevBackend>;
+  freshPhone(): string;
+};
+
+// Loaded at run time: the backend and its socket library are Node code, outside the app's
+// type check.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const devTesting = require('../../../devbackend/testing') as DevTesting;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const NodeWebSocket = require('ws') as typeof WebSocket;
+
+const OTP = '135790';
+const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
+
+let backend: DevBackend;
+let api: Api;
+let phone: string;
+
+beforeAll(async () => {
+  backend = await devTesting.startTestBackend({ fixedOtp: OTP });
+  api = new Api(backend.url, new MemoryStore(), nodeFetch);
+  phone = devTesting.freshPhone();
+  await api.requestOtp(phone);
+  await api.verifyOtp(phone, OTP, 'Push Tester', true, true);
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+/** The control API over node:http (the test environment's own fetch cannot read answers). */
+async function dev<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await nodeFetch(`${backend.url}/__dev${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = new TextDecoder().decode(await response.arrayBuffer());
+  if (response.status >= 400) throw new Error(`control ${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+async function devices(): Promise<string[]> {
+  const list = await dev<{ pushToken: string }[]>(
+    'GET',
+    `/devices?phone=${encodeURIComponent(phone)}`,
+  );
+  return list.map((d) => d.pushToken);
+}
+
+async function until(check: () => Promise<boolean> | boolean) {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('timed out');
+}
+
+it('registers its token, follows a refresh, shows foreground messages and unregisters', async () => {
+  const toasts: string[] = [];
+  const port = createSimulatedPush(
+    () => backend.url,
+    (url) => new NodeWebSocket(url),
+  );
+  const push = new UserPushService(port, (text) => toasts.push(text), options);
+  await push.init();
+  await push.start(api);
+  await until(async () => (await devices()).length === 1);
+  const [first] = await devices();
+
+  await dev('POST', '/push/refresh', {});
+  await until(async () => (await devices()).some((t) => t !== first));
+
+  await dev('POST', '/push/send', { phone, title: 'Asha is online' });
+  await dev('POST', '/push/send', { phone, notification: true });
+  await dev('POST', '/push/send', { phone, data: { kind: 'quiet' } });
+  await until(() => toasts.length >= 2);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(toasts).toEqual(['Asha is online', 'A host is online']);
+
+  const before = (await devices()).length;
+  await push.stop();
+  await until(async () => (await devices()).length === before - 1);
+});
