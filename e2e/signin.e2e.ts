@@ -1,23 +1,21 @@
 import { expect, test } from './fixtures';
-import { continueWithNumber, signUp } from './signin';
-
-const SIGNED_IN = 'You are signed in';
+import { continueWithNumber, signOut, signUp } from './signin';
 
 test('a new user signs up, signs out, and signs in again without a code', async ({
   app,
   control,
 }) => {
   await signUp(app, control, '9876543210', 'Ravi');
-  await expect(app.getByText(SIGNED_IN)).toBeVisible();
+  await expect(app.getByTestId('home-tab-call')).toBeVisible();
 
-  await app.getByRole('button', { name: 'Logout' }).click();
+  await signOut(app);
   await expect(app.getByText('Login or Sign Up')).toBeVisible();
   // The number that signed in is remembered and the box comes ticked.
   await expect(app.getByTestId('login-phone')).toHaveValue('9876543210');
   await expect(app.getByText('Use another number')).toBeVisible();
 
   await app.getByTestId('login-submit').click();
-  await expect(app.getByText(SIGNED_IN)).toBeVisible();
+  await expect(app.getByTestId('home-tab-call')).toBeVisible();
   await expect(app.getByText('Enter the code')).toHaveCount(0);
 });
 

@@ -19,3 +19,16 @@ export async function signUp(page: Page, control: Control, tenDigits: string, na
   await page.getByTestId('login-name').fill(name);
   await page.getByTestId('login-submit').click();
 }
+
+/** Signs out from the Profile tab and waits for the login screen. */
+export async function signOut(page: Page) {
+  await page.getByTestId('home-tab-profile').click();
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByText('Login or Sign Up')).toBeVisible();
+}
+
+/** A fresh user, signed in and on the home screen. */
+export async function signedIn(page: Page, control: Control, tenDigits: string, name = 'Tester') {
+  await signUp(page, control, tenDigits, name);
+  await expect(page.getByTestId('home-tab-call')).toBeVisible();
+}

@@ -11,3 +11,18 @@ jest.mock('expo-notifications', () => ({
   addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => {}),
+    remove: jest.fn(),
+    replace: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    loop: false,
+    volume: 1,
+  })),
+  setAudioModeAsync: jest.fn(async () => {}),
+  getRecordingPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
+}));

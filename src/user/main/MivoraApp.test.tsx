@@ -34,15 +34,15 @@ async function passSplash() {
 }
 
 describe('MivoraApp', () => {
-  it('shows the splash, then the signed-in page when a token was saved', async () => {
+  it('shows the splash, then the home screen when a token was saved', async () => {
     await appWith({ token: 'tok-saved' });
     expect(screen.getByText('Mivora')).toBeTruthy();
-    expect(screen.queryByText('Logout')).toBeNull();
+    expect(screen.queryByTestId('home-tab-call')).toBeNull();
     await passSplash();
-    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(screen.getByTestId('home-tab-call')).toBeTruthy();
   });
 
-  it('signs in from the login screen straight onto the signed-in page, and out again', async () => {
+  it('signs in from the login screen straight onto the home screen, and out again', async () => {
     const { prefs, backend } = await appWith({});
     backend.accounts.add('+919876543210');
     await passSplash();
@@ -55,11 +55,13 @@ describe('MivoraApp', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-submit'));
     });
-    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(screen.getByTestId('home-tab-call')).toBeTruthy();
+    expect(screen.queryByText('Enter the code')).toBeNull();
     expect(await prefs.get('token')).not.toBeNull();
 
+    fireEvent.press(screen.getByTestId('home-tab-profile'));
     await act(async () => {
-      fireEvent.press(screen.getByText('Logout'));
+      fireEvent.press(screen.getByTestId('profile-logout'));
     });
     expect(screen.getByText('Login or Sign Up')).toBeTruthy();
     expect(await prefs.get('token')).toBeNull();

@@ -12,7 +12,7 @@ import { runCallEndings } from '../../core/session/callEndings';
 import { sharedRun } from '../../core/session/once';
 import { SplashGate } from '../../core/splash/SplashGate';
 import { mivoraTheme } from '../../core/theme';
-import { SignedInPage } from '../home/SignedInPage';
+import { HomeScreen } from '../home/HomeScreen';
 import { UserPush } from '../push';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -43,7 +43,7 @@ export function MivoraApp({ api }: Props) {
   );
 
   const page = loggedIn ? (
-    <SignedInPage onLogout={onLogout} />
+    <HomeScreen api={api} onLogout={onLogout} />
   ) : (
     <LoginScreen api={api} role="user" onLoggedIn={onLoggedIn} />
   );

@@ -27,7 +27,8 @@ export class UserPushService {
     private readonly port: PushPort,
     private readonly showToast: ShowToast,
     private readonly options: FirebaseOptions = firebaseOptions,
-    private readonly setTimer: typeof setTimeout = setTimeout,
+    // Wrapped: browsers refuse a timer function called with another `this`.
+    private readonly setTimer = (done: () => void, ms: number) => setTimeout(done, ms),
   ) {}
 
   get isReady(): boolean {
