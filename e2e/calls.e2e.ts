@@ -12,6 +12,9 @@ async function signedIn(app: Page, control: Control, phone: string, balance: num
   await signUp(app, control, phone, 'Ravi');
   await expect(app.getByTestId('call-tab')).toBeVisible();
   await control.call('balance', { phone: `+91${phone}`, balance });
+  // Opened again (the token is kept) so that the balance shown is the one just set.
+  await app.reload();
+  await expect(app.getByTestId('call-tab')).toBeVisible();
   // The host answers only when the test says so.
   await control.call(`calls/hosts/${HOST}/behaviour`, { answer: 'manual' });
   await expect(app.getByTestId(`host-card-${HOST}`)).toBeVisible();
@@ -33,10 +36,25 @@ async function clockSeconds(app: Page): Promise<number | null> {
   return m * 60 + s;
 }
 
-/** Rings, then the host answers from the console; resolves once the clock runs. */
-async function answered(app: Page, control: Control) {
+type Channels = { channels: { members: { simulated: boolean }[] }[] };
+
+/** Taps the host's call button and waits until the app is in the call's channel. */
+async function ringing(app: Page, control: Control) {
   await callHost(app);
   await expect(app.getByText('Ringing…')).toBeVisible();
+  // The host answers or declines only once the app has joined: a call the server ends
+  // earlier closes its channel to late joins.
+  await expect
+    .poll(async () => {
+      const { channels } = await control.call<Channels>('rtc');
+      return channels.some((c) => c.members.some((m) => !m.simulated));
+    })
+    .toBe(true);
+}
+
+/** Rings, then the host answers from the console; resolves once the clock runs. */
+async function answered(app: Page, control: Control) {
+  await ringing(app, control);
   await control.call('calls/latest/answer', {});
   await expect.poll(() => clockSeconds(app), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
 }
@@ -85,8 +103,7 @@ test.describe.fixme('calls', () => {
 
   test('a declined call says so and opens no post-call screen', async ({ app, control }) => {
     await signedIn(app, control, '9811100002', 3000);
-    await callHost(app);
-    await expect(app.getByText('Ringing…')).toBeVisible();
+    await ringing(app, control);
     await control.call('calls/latest/decline', {});
     await expect(app.getByText('Call declined')).toBeVisible();
     await expect(app.getByText('Ringing…')).toHaveCount(0);

@@ -79,7 +79,8 @@ type Props = {
 
 /** The in-call page: a view of its controller. */
 export function CallScreen({ controller, partnerName, female, onOpenWallet }: Props) {
-  useKeepAwake();
+  // A browser may refuse the wake lock or grant it late: leaving then must not throw.
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [initial] = useState(() => partnerName.trim().charAt(0).toUpperCase() || '?');
 
