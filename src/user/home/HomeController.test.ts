@@ -6,7 +6,7 @@ import { FakeBackend } from './testBackend';
 // The audio module's native player class is absent under jest.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 
-function controller(prefs: MemoryStore) {
+function controller(prefs: MemoryStore, openWallet: () => Promise<void> = async () => {}) {
   const backend = new FakeBackend();
   return new HomeController({
     api: new Api('https://api.mivora.test', prefs, backend.fetch),
@@ -16,7 +16,7 @@ function controller(prefs: MemoryStore) {
     lifecycle: { subscribe: () => () => {} },
     shareLocation: () => {},
     startPush: () => {},
-    openWallet: async () => {},
+    openWallet,
     presentIncoming: () => ({ result: new Promise(() => {}), close: () => {} }),
     toast: () => {},
   });
@@ -41,5 +41,27 @@ describe('HomeController._setLanguage', () => {
     home._setLanguage('Urdu');
     await Promise.resolve();
     expect(home.getSnapshot().language).toBe('Urdu');
+  });
+});
+
+describe('HomeController.openWallet', () => {
+  it('opens one wallet page however often it is asked while one is open', async () => {
+    let pages = 0;
+    let close = () => {};
+    const home = controller(
+      new MemoryStore(),
+      () =>
+        new Promise<void>((resolve) => {
+          pages += 1;
+          close = resolve;
+        }),
+    );
+    const first = home.openWallet();
+    const second = home.openWallet();
+    expect(pages).toBe(1);
+    close();
+    await Promise.all([first, second]);
+    void home.openWallet();
+    expect(pages).toBe(2);
   });
 });

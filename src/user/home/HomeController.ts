@@ -2,6 +2,7 @@ import { ApiException, formatSeconds, type Api, type JsonMap } from '../../core/
 import type { OverlayHandle } from '../../core/overlay';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { homeSeams } from './seams';
+import { sharedRun } from '../../core/session/once';
 
 export const HEARTBEAT_MS = 20_000;
 export const INCOMING_CHECK_MS = 3_000;
@@ -208,14 +209,17 @@ export class HomeController {
     }
   };
 
-  /** Opens the wallet; completes when it has closed, and then reloads the balance. */
-  openWallet = async (): Promise<void> => {
+  /**
+   * Opens the wallet; completes when it has closed, and then reloads the balance. A second tap
+   * while it is open (or opening) shares that one page instead of stacking another.
+   */
+  openWallet = sharedRun(async (): Promise<void> => {
     try {
       await this.deps.openWallet(this.deps.api);
     } finally {
       void this.loadBalance();
     }
-  };
+  });
 
   _setLanguage = (value: string | null): void => {
     this.set({ language: value });
