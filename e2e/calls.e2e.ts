@@ -59,8 +59,7 @@ async function answered(app: Page, control: Control) {
   await expect.poll(() => clockSeconds(app), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
 }
 
-// The Call tab reaches these flows once the home screen is the signed-in page.
-test.describe.fixme('calls', () => {
+test.describe('calls', () => {
   test('a call with an online host: ring, answer, clock, low balance, hang up, rating, balance', async ({
     app,
     control,
