@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { formatCoins, type JsonMap } from '../../core/api';
 import { pathSegment } from '../../core/api/urls';
