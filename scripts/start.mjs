@@ -10,11 +10,15 @@ const skipBuild = process.argv.includes('--no-build') && existsSync(`${root}dist
 
 if (!skipBuild) {
   console.log('Building the web app (simulated platform services)…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SIMULATED: '1', EXPO_PUBLIC_API_BASE_URL: '' },
-  });
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_SIMULATED: '1', EXPO_PUBLIC_API_BASE_URL: '' },
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -59,10 +59,17 @@ count(jestReport, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }
 if (!jestOk) finish(false);
 
 if (
-  !phase('web build', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    EXPO_PUBLIC_SIMULATED: '1',
-    EXPO_PUBLIC_API_BASE_URL: '',
-  })
+  !phase(
+    'web build',
+    npx,
+    // --clear: the bundler's cache does not know the build settings, so a cached bundle of
+    // another build could slip in.
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      EXPO_PUBLIC_SIMULATED: '1',
+      EXPO_PUBLIC_API_BASE_URL: '',
+    },
+  )
 )
   finish(false);
 
