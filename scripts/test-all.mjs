@@ -73,6 +73,19 @@ if (
 )
   finish(false);
 
+// The phone build's JavaScript must bundle too (a web-only import would break only there).
+if (
+  !phase('android bundle', npx, [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    'dist-android',
+  ])
+)
+  finish(false);
+
 const e2eReport = join(reports, 'e2e.json');
 const e2eOk = phase('e2e', npx, ['playwright', 'test'], {
   CHROMIUM_PATH: chromium,
