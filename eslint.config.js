@@ -11,6 +11,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/**',
+      'dist-android/**',
       '.expo/**',
       'android/**',
       'ios/**',
