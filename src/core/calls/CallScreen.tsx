@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import type { Api, CallSession, JsonMap } from '../api';
+import { AvatarFigure, seedOf } from '../avatar';
 import { overlay, toasts } from '../overlay';
 import { palette } from '../theme';
 import { CallController } from './CallController';
@@ -82,7 +83,6 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
   // A browser may refuse the wake lock or grant it late: leaving then must not throw.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const [initial] = useState(() => partnerName.trim().charAt(0).toUpperCase() || '?');
 
   // Disposal waits a turn: a development remount of the same page must not end the call.
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -101,14 +101,8 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
   return (
     <View style={styles.page}>
       <View style={styles.flex} />
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: female ? palette.lightPurple : palette.brandPurple },
-        ]}
-        accessibilityLabel={`${partnerName}'s picture`}
-      >
-        <Text style={styles.initial}>{initial}</Text>
+      <View accessibilityLabel={`${partnerName}'s picture`}>
+        <AvatarFigure female={female} radius={56} seed={seedOf(partnerName)} />
       </View>
       <Text variant="headlineMedium" style={styles.name}>
         {partnerName}
@@ -182,14 +176,6 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', padding: 24, backgroundColor: palette.deepPurple },
   flex: { flex: 1 },
-  avatar: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { fontSize: 44, color: '#FFFFFF', fontWeight: '700' },
   name: { color: '#FFFFFF', marginTop: 16, textAlign: 'center' },
   status: { color: '#E6DAFB', marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
