@@ -16,3 +16,4 @@ export {
 export { CallSession, Partner, RandomMatch } from './records';
 export { formatCoins, formatSeconds } from './format';
 export { resolveOnOrigin } from './urls';
+export { HOST_LANGUAGES } from './languages';

@@ -1,4 +1,4 @@
-import { ApiException, type Api, type Partner } from '../../core/api';
+import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
 import { globalTimers, type Timers } from '../home/HomeController';
 import { homeSeams } from '../home/seams';
 
@@ -8,22 +8,7 @@ export const FRIENDS_EVERY_MS = 20_000;
 /** The filter chips, "All" (no filter) first. */
 export const LANGUAGE_CHIPS: readonly { label: string; value: string | null }[] = [
   { label: 'All', value: null },
-  ...[
-    'Hindi',
-    'English',
-    'Tamil',
-    'Telugu',
-    'Bengali',
-    'Marathi',
-    'Odia',
-    'Bhojpuri',
-    'Malayalam',
-    'Kannada',
-    'Gujarati',
-    'Punjabi',
-    'Urdu',
-    'Assamese',
-  ].map((l) => ({ label: l, value: l })),
+  ...HOST_LANGUAGES.map((l) => ({ label: l, value: l })),
 ];
 
 const STATUS_ORDER = ['online', 'busy', 'offline'] as const;
