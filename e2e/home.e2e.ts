@@ -1,0 +1,277 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Control } from './fixtures';
+import {
+  cardIds,
+  expectCards,
+  hostCalls,
+  hostRow,
+  hostStatuses,
+  partnerQueries,
+  requestPaths,
+  snap,
+} from './home.helpers';
+import { signedIn, signOut } from './signin';
+
+// Seed hosts used here. English speakers, as the backend sends them: Priya (h02, online),
+// Sanya (h16, online), Zoya (h17, offline), Uma (h30, busy). Meera (h04, online) has an intro.
+const ENGLISH_IN_ORDER = ['h02', 'h16', 'h30', 'h17'];
+const RANK: Record<string, number> = { online: 0, busy: 1, offline: 2 };
+
+const card = (app: Page, id: string) => app.getByTestId(`host-card-${id}`);
+
+/** Rings the user from a host through the control API, and waits for the dialog. */
+async function hostRings(
+  app: Page,
+  control: Control,
+  phone: string,
+  extra: { free?: boolean; freeSeconds?: number } = {},
+) {
+  await control.call('host-calls', { phone: `+91${phone}`, hostId: 'h02', ...extra });
+  await expect(app.getByText('Incoming call')).toBeVisible();
+}
+
+test.describe('home', () => {
+  test('hosts come online first, then busy, then offline; a chip filters them; search finds a name', async ({
+    app,
+    control,
+  }) => {
+    const queries = partnerQueries(app);
+    await signedIn(app, control, '9822200001');
+    await expect(card(app, 'h02')).toBeVisible();
+    await snap(app, '01-home');
+
+    // What is on screen of the whole directory keeps the status order.
+    const statuses = await hostStatuses(control);
+    const shown = await cardIds(app);
+    expect(shown.length).toBeGreaterThan(3);
+    const ranks = shown.map((id) => RANK[statuses.get(id) ?? ''] ?? 9);
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    expect(statuses.get(shown[0])).toBe('online');
+    // Offline hosts are asked for too.
+    expect(queries[0]?.get('all')).toBe('1');
+
+    await app.getByTestId('chip-English').click();
+    await expectCards(app, ENGLISH_IN_ORDER);
+    expect(queries.at(-1)?.get('language')).toBe('English');
+    await expect(card(app, 'h30').getByTestId('book-slot')).toBeVisible();
+    await expect(card(app, 'h17').getByTestId('rate-button')).toBeDisabled();
+    await expect(card(app, 'h02').getByTestId('rate-button')).toBeEnabled();
+    await snap(app, '02-english');
+
+    // Search keeps the chip's language and sends the trimmed name once the typing pauses.
+    const before = queries.length;
+    await app.getByTestId('search-open').click();
+    await app.getByTestId('search-field').pressSequentially('  Zoya ', { delay: 30 });
+    await expectCards(app, ['h17']);
+    expect(queries.length).toBe(before + 1);
+    expect(queries.at(-1)?.get('q')).toBe('Zoya');
+    expect(queries.at(-1)?.get('language')).toBe('English');
+    await snap(app, '03-search');
+
+    // Closing search with text in the field empties it and reloads the list.
+    await app.getByTestId('search-close').click();
+    await expectCards(app, ENGLISH_IN_ORDER);
+    expect(queries.at(-1)?.get('q')).toBeNull();
+
+    await app.getByTestId('chip-All').click();
+    await expect.poll(async () => (await cardIds(app)).length).toBeGreaterThan(4);
+    expect(queries.at(-1)?.get('language')).toBeNull();
+  });
+
+  test('a favourite is marked and unmarked, with its toasts', async ({ app, control }) => {
+    await signedIn(app, control, '9822200002');
+    const heart = card(app, 'h02').getByTestId('favourite-heart');
+    await expect(heart).toHaveAccessibleName('Add to favourites');
+
+    await heart.click();
+    await expect(heart).toHaveAccessibleName('Remove from favourites');
+    const added = app.getByText("Added to favourites. We'll tell you when Priya is online.");
+    await expect(added).toBeVisible();
+    await snap(app, '04-favourite');
+    // The confirmation is short.
+    await expect(added).toHaveCount(0, { timeout: 5000 });
+    // The server keeps it: the card reads it back after a reload.
+    await app.reload();
+    await expect(heart).toHaveAccessibleName('Remove from favourites');
+
+    await heart.click();
+    await expect(heart).toHaveAccessibleName('Add to favourites');
+    await expect(app.getByText('Removed from favourites')).toBeVisible();
+  });
+
+  test('a busy host: join the line, then leave it', async ({ app, control }) => {
+    await signedIn(app, control, '9822200003');
+    await app.getByTestId('chip-English').click();
+    const line = card(app, 'h30').getByTestId('book-slot');
+    await expect(line).toHaveText(/Book next$/);
+
+    await line.click();
+    await expect(
+      app.getByText(
+        "You're #1 in line. We'll alert you when Uma is free, and keep the call for you for 2 minutes.",
+      ),
+    ).toBeVisible();
+    await expect(line).toHaveText(/In line #1$/);
+    expect((await hostRow(control, 'h30')).line).toHaveLength(1);
+    await snap(app, '05-in-line');
+
+    await line.click();
+    await expect(app.getByText('You left the line')).toBeVisible();
+    await expect(line).toHaveText(/Book next$/);
+    expect((await hostRow(control, 'h30')).line).toHaveLength(0);
+  });
+
+  test("a host's intro plays, and can be stopped", async ({ app, control }) => {
+    const paths = requestPaths(app);
+    await signedIn(app, control, '9822200004');
+    const intro = card(app, 'h04').getByTestId('host-intro').getByRole('button');
+    await expect(intro).toHaveAccessibleName('Intro');
+
+    await intro.click();
+    await expect(intro).toHaveAccessibleName('Stop');
+    expect(paths).toContain('/media/intros/h04.wav');
+    // The clip is short: when it ends by itself the button goes back to "Intro".
+    await expect(intro).toHaveAccessibleName('Intro');
+
+    await intro.click();
+    await expect(intro).toHaveAccessibleName('Stop');
+    await intro.click();
+    await expect(intro).toHaveAccessibleName('Intro');
+    await expect(app.getByText('Could not play the intro')).toHaveCount(0);
+  });
+
+  test('the daily reward is collected and its red dot goes', async ({ app, control }) => {
+    await signedIn(app, control, '9822200005');
+    await expect(app.getByTestId('balance-text')).toHaveText('90');
+    await expect(app.getByTestId('reward-dot')).toBeVisible();
+
+    await app.getByTestId('daily-reward-button').click();
+    await expect(app.getByTestId('daily-reward-card')).toBeVisible();
+    await expect(app.getByText('Daily reward · Day 1')).toBeVisible();
+    await expect(app.getByTestId('reward-day-1-today')).toBeVisible();
+    await snap(app, '06-reward-sheet');
+    const collect = app.getByTestId('daily-reward-collect');
+    const coins = Number((await collect.textContent())?.replace('Get ', ''));
+    expect(coins).toBeGreaterThan(0);
+
+    await collect.click();
+    await expect(
+      app.getByText(`+${coins} coins collected! Come back tomorrow for more.`),
+    ).toBeVisible();
+    await expect(app.getByTestId('daily-reward-card')).toHaveCount(0);
+    await expect(app.getByTestId('balance-text')).toHaveText(String(90 + coins));
+
+    // Closing the sheet reloads the reward state: the dot goes.
+    await app.getByTestId('overlay-scrim').click({ position: { x: 200, y: 40 } });
+    await expect(app.getByTestId('overlay-sheet')).toHaveCount(0);
+    await expect(app.getByTestId('reward-dot')).toHaveCount(0);
+    await snap(app, '07-reward-collected');
+
+    await app.getByTestId('daily-reward-button').click();
+    await expect(
+      app.getByText("You've collected today's reward. Come back tomorrow for more coins."),
+    ).toBeVisible();
+  });
+
+  test('a host call is declined, and the backend is told', async ({ app, control }) => {
+    await signedIn(app, control, '9822200006');
+    await hostRings(app, control, '9822200006');
+    await expect(app.getByTestId('incoming-call-text')).toHaveText('Priya is calling you');
+    await snap(app, '08-incoming');
+
+    await app.getByTestId('incoming-decline').click();
+    await expect(app.getByText('Incoming call')).toHaveCount(0);
+    await expect
+      .poll(async () => (await hostCalls(control)).map((c) => c.status))
+      .toEqual(['rejected']);
+  });
+
+  test('a free host call says how long it is free for', async ({ app, control }) => {
+    await signedIn(app, control, '9822200007');
+    await hostRings(app, control, '9822200007', { free: true, freeSeconds: 120 });
+    await expect(app.getByTestId('incoming-call-text')).toHaveText(
+      'Priya is calling you.\nThis call is free for 2 minutes!',
+    );
+    await snap(app, '09-incoming-free');
+    await app.getByTestId('incoming-decline').click();
+    await expect(app.getByText('Incoming call')).toHaveCount(0);
+  });
+
+  test('an unanswered host call closes after 20 s, sends no reject and is not offered again', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200008';
+    await signedIn(app, control, phone);
+    // The app's timers run on the page clock from here on (the token is kept over the reload).
+    await app.clock.install();
+    await app.reload();
+    await expect(card(app, 'h02')).toBeVisible();
+    const paths = requestPaths(app);
+
+    await control.call('host-calls', { phone: `+91${phone}`, hostId: 'h02' });
+    await app.clock.runFor(3_000);
+    await expect(app.getByText('Incoming call')).toBeVisible();
+
+    await app.clock.runFor(19_000);
+    await expect(app.getByText('Incoming call')).toBeVisible();
+    await app.clock.runFor(1_500);
+    await expect(app.getByText('Incoming call')).toHaveCount(0);
+    expect(paths.filter((p) => p.endsWith('/reject'))).toEqual([]);
+    expect((await hostCalls(control)).map((c) => c.status)).toEqual(['ringing']);
+
+    // The call still rings on the backend, but this screen offered it once already.
+    const checks = () => paths.filter((p) => p === '/host-calls/incoming').length;
+    const seen = checks();
+    await app.clock.runFor(9_000);
+    await expect.poll(checks).toBeGreaterThan(seen + 1);
+    await expect(app.getByText('Incoming call')).toHaveCount(0);
+  });
+
+  test('a host message raises the unread badge', async ({ app, control }) => {
+    const phone = '9822200009';
+    await signedIn(app, control, phone);
+    await app.clock.install();
+    await app.reload();
+    await expect(card(app, 'h02')).toBeVisible();
+    // A new account starts with a welcome message from each of its two best friends.
+    const badge = app.getByTestId('unread-badge');
+    await expect(badge).toHaveText('2');
+
+    await control.call('hosts/h02/message', { phone: `+91${phone}`, body: 'Are you free?' });
+    await app.clock.runFor(20_000);
+    await expect(badge).toHaveText('3');
+    await snap(app, '10-unread');
+  });
+
+  test('after signing out from the Profile tab nothing keeps polling', async ({ app, control }) => {
+    await signedIn(app, control, '9822200010');
+    await app.clock.install();
+    await app.reload();
+    await expect(card(app, 'h02')).toBeVisible();
+    const paths = requestPaths(app);
+    // While signed in, all three duties run.
+    await app.clock.runFor(20_000);
+    for (const path of ['/account/heartbeat', '/host-calls/incoming', '/partners/best-friends']) {
+      await expect.poll(() => paths.includes(path)).toBe(true);
+    }
+
+    await signOut(app);
+    await snap(app, '11-signed-out');
+    const after = paths.length;
+    await app.clock.runFor(65_000);
+    const late = paths
+      .slice(after)
+      .filter((p) =>
+        [
+          '/account/heartbeat',
+          '/host-calls/incoming',
+          '/partners/best-friends',
+          '/chat/unread',
+          '/admin-calls/incoming',
+        ].includes(p),
+      );
+    expect(late).toEqual([]);
+  });
+});

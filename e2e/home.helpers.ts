@@ -1,0 +1,62 @@
+import { expect, type Page, type Request } from '@playwright/test';
+
+import type { Control } from './fixtures';
+
+type HostRow = { id: string; display_name: string; status: string; line: string[] };
+
+/** Every host's status as the backend holds it, by id. */
+export async function hostStatuses(control: Control): Promise<Map<string, string>> {
+  const hosts = await control.call<HostRow[]>('hosts');
+  return new Map(hosts.map((h) => [h.id, h.status]));
+}
+
+/** One host as the backend holds it, with its line of waiting users. */
+export async function hostRow(control: Control, id: string): Promise<HostRow> {
+  const hosts = await control.call<HostRow[]>('hosts');
+  const host = hosts.find((h) => h.id === id);
+  if (!host) throw new Error(`no host ${id}`);
+  return host;
+}
+
+/** The ids of the host cards in the list, top to bottom, as they are on screen now. */
+export async function cardIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="host-card-"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('host-card-', ''));
+}
+
+/** Waits until the list shows exactly these hosts, in this order. */
+export async function expectCards(page: Page, ids: string[]) {
+  await expect.poll(() => cardIds(page)).toEqual(ids);
+}
+
+/** The host list requests the page sends, with their query. */
+export function partnerQueries(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/partners') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** Every request path the page sends from now on. */
+export function requestPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
+type CallRow = { id: string; kind: string; status: string };
+
+/** The host calls the backend knows for the user, newest last. */
+export async function hostCalls(control: Control): Promise<CallRow[]> {
+  const { calls } = await control.call<{ calls: CallRow[] }>('calls');
+  return calls.filter((c) => c.kind === 'host');
+}
+
+/** Screenshots for a person to look at, outside the repo. */
+export async function snap(page: Page, name: string) {
+  await page.screenshot({ path: `/tmp/e2e-home/${name}.png` });
+}
