@@ -10,6 +10,8 @@ import {
   partnerQueries,
   requestPaths,
   snap,
+  sounds,
+  watchSounds,
 } from './home.helpers';
 import { signedIn, signOut } from './signin';
 
@@ -19,6 +21,12 @@ const ENGLISH_IN_ORDER = ['h02', 'h16', 'h30', 'h17'];
 const RANK: Record<string, number> = { online: 0, busy: 1, offline: 2 };
 
 const card = (app: Page, id: string) => app.getByTestId(`host-card-${id}`);
+
+/** Opens the app again (the token is kept), so that init scripts and the page clock apply. */
+async function reopened(app: Page) {
+  await app.reload();
+  await expect(card(app, 'h02')).toBeVisible();
+}
 
 /** Rings the user from a host through the control API, and waits for the dialog. */
 async function hostRings(
@@ -176,12 +184,16 @@ test.describe('home', () => {
 
   test('a host call is declined, and the backend is told', async ({ app, control }) => {
     await signedIn(app, control, '9822200006');
+    await watchSounds(app);
+    await reopened(app);
     await hostRings(app, control, '9822200006');
     await expect(app.getByTestId('incoming-call-text')).toHaveText('Priya is calling you');
+    await expect.poll(async () => (await sounds(app)).ringing).toBe(true);
     await snap(app, '08-incoming');
 
     await app.getByTestId('incoming-decline').click();
     await expect(app.getByText('Incoming call')).toHaveCount(0);
+    await expect.poll(async () => (await sounds(app)).ringing).toBe(false);
     await expect
       .poll(async () => (await hostCalls(control)).map((c) => c.status))
       .toEqual(['rejected']);
@@ -204,20 +216,25 @@ test.describe('home', () => {
   }) => {
     const phone = '9822200008';
     await signedIn(app, control, phone);
-    // The app's timers run on the page clock from here on (the token is kept over the reload).
+    await watchSounds(app);
     await app.clock.install();
-    await app.reload();
-    await expect(card(app, 'h02')).toBeVisible();
+    await reopened(app);
     const paths = requestPaths(app);
 
     await control.call('host-calls', { phone: `+91${phone}`, hostId: 'h02' });
     await app.clock.runFor(3_000);
     await expect(app.getByText('Incoming call')).toBeVisible();
+    await expect.poll(async () => (await sounds(app)).ringing).toBe(true);
 
+    // It rings and vibrates every 1.5 s for 20 s, then closes as unanswered.
+    const { vibrations: atStart } = await sounds(app);
     await app.clock.runFor(19_000);
     await expect(app.getByText('Incoming call')).toBeVisible();
+    expect((await sounds(app)).vibrations - atStart).toBeGreaterThanOrEqual(12);
     await app.clock.runFor(1_500);
     await expect(app.getByText('Incoming call')).toHaveCount(0);
+    await expect.poll(async () => (await sounds(app)).ringing).toBe(false);
+    const { vibrations: atEnd } = await sounds(app);
     expect(paths.filter((p) => p.endsWith('/reject'))).toEqual([]);
     expect((await hostCalls(control)).map((c) => c.status)).toEqual(['ringing']);
 
@@ -227,14 +244,90 @@ test.describe('home', () => {
     await app.clock.runFor(9_000);
     await expect.poll(checks).toBeGreaterThan(seen + 1);
     await expect(app.getByText('Incoming call')).toHaveCount(0);
+    expect((await sounds(app)).vibrations).toBe(atEnd);
+  });
+
+  test('the best friend banner hides a friend until they next come online', async ({
+    app,
+    control,
+  }) => {
+    // This number's two best friends are Harpreet (h19) and Pooja (h08), both online.
+    await signedIn(app, control, '9822200101');
+    await app.clock.install();
+    await reopened(app);
+    const banner = app.getByTestId('best-friend-banner');
+    await expect(banner).toContainText('Best friend Harpreet is online ❤');
+    await expect(banner).toContainText('+1 more online');
+    await expect(banner.getByTestId('best-friend-call')).toBeEnabled();
+
+    await banner.getByTestId('best-friend-hide').click();
+    await expect(banner).toContainText('Best friend Pooja is online ❤');
+    // The count still takes the hidden friend in.
+    await expect(banner).toContainText('+1 more online');
+
+    // Harpreet goes offline: the next answer drops them, and with them their hidden mark.
+    await control.call('hosts/h19/status', { status: 'offline' });
+    await app.clock.runFor(20_000);
+    await expect(banner).not.toContainText('more online');
+    await control.call('hosts/h19/status', { status: 'online' });
+    await app.clock.runFor(20_000);
+    await expect(banner).toContainText('Best friend Harpreet is online ❤');
+
+    await banner.getByTestId('best-friend-hide').click();
+    await banner.getByTestId('best-friend-hide').click();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('switching tabs reloads the unread count, and the balance away from the Call tab', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200102';
+    await signedIn(app, control, phone);
+    const balance = app.getByTestId('balance-text');
+    const badge = app.getByTestId('unread-badge');
+    await expect(balance).toHaveText('90');
+    await expect(badge).toHaveText('2');
+
+    await control.call('balance', { phone: `+91${phone}`, balance: 1000 });
+    await control.call('hosts/h02/message', { phone: `+91${phone}`, body: 'Hello?' });
+    await app.getByTestId('home-tab-call').click();
+    await expect(badge).toHaveText('3');
+    await expect(balance).toHaveText('90');
+
+    await app.getByTestId('home-tab-profile').click();
+    await expect(app.getByTestId('profile-tab')).toBeVisible();
+    await app.getByTestId('home-tab-call').click();
+    await expect(balance).toHaveText('30');
+  });
+
+  test('a failed host list says why; a refused token signs out', async ({ app, control }) => {
+    await signedIn(app, control, '9822200103');
+    await control.call('faults', {
+      path: '/partners',
+      kind: 'status',
+      status: 500,
+      error: 'Directory is down',
+    });
+    await app.getByTestId('chip-Hindi').click();
+    await expect(app.getByTestId('host-list-error')).toHaveText(
+      'Could not load hosts.\nDirectory is down',
+    );
+    await snap(app, '12-list-error');
+    await control.call('faults/clear', {});
+    await app.getByTestId('chip-English').click();
+    await expectCards(app, ENGLISH_IN_ORDER);
+
+    await control.call('faults', { path: '/partners', kind: 'status', status: 401 });
+    await app.getByTestId('chip-All').click();
+    await expect(app.getByText('Login or Sign Up')).toBeVisible();
   });
 
   test('a host message raises the unread badge', async ({ app, control }) => {
     const phone = '9822200009';
     await signedIn(app, control, phone);
     await app.clock.install();
-    await app.reload();
-    await expect(card(app, 'h02')).toBeVisible();
+    await reopened(app);
     // A new account starts with a welcome message from each of its two best friends.
     const badge = app.getByTestId('unread-badge');
     await expect(badge).toHaveText('2');
@@ -248,8 +341,7 @@ test.describe('home', () => {
   test('after signing out from the Profile tab nothing keeps polling', async ({ app, control }) => {
     await signedIn(app, control, '9822200010');
     await app.clock.install();
-    await app.reload();
-    await expect(card(app, 'h02')).toBeVisible();
+    await reopened(app);
     const paths = requestPaths(app);
     // While signed in, all three duties run.
     await app.clock.runFor(20_000);

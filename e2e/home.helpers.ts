@@ -60,3 +60,38 @@ export async function hostCalls(control: Control): Promise<CallRow[]> {
 export async function snap(page: Page, name: string) {
   await page.screenshot({ path: `/tmp/e2e-home/${name}.png` });
 }
+
+type Sounds = { vibrations: number; ringing: boolean };
+
+/**
+ * Counts the page's vibrations and tells whether a looping sound (the ring tone) plays. Takes
+ * effect from the page's next load.
+ */
+export async function watchSounds(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vibrations: number; __media: HTMLMediaElement[] };
+    w.__vibrations = 0;
+    w.__media = [];
+    // A cancel (0 or an empty pattern) is not a vibration.
+    navigator.vibrate = (pattern: VibratePattern) => {
+      const none = pattern === 0 || (Array.isArray(pattern) && pattern.length === 0);
+      if (!none) w.__vibrations += 1;
+      return true;
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+export function sounds(page: Page): Promise<Sounds> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __vibrations: number; __media: HTMLMediaElement[] };
+    return {
+      vibrations: w.__vibrations,
+      ringing: w.__media.some((m) => m.loop && !m.paused),
+    };
+  });
+}
