@@ -73,11 +73,11 @@ export async function watchSounds(page: Page) {
     w.__vibrations = 0;
     w.__media = [];
     // A cancel (0 or an empty pattern) is not a vibration.
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: unknown) => {
       const none = pattern === 0 || (Array.isArray(pattern) && pattern.length === 0);
       if (!none) w.__vibrations += 1;
       return true;
-    };
+    }) as typeof navigator.vibrate;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.__media.includes(this)) w.__media.push(this);
