@@ -44,7 +44,8 @@ function PackCard({
     <Pressable
       testID={`pack-${pack.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // The aria form reaches the browser too (react-native-web ignores accessibilityState).
+      aria-selected={selected}
       onPress={() => onSelect(pack.id)}
       style={[styles.pack, selected && styles.packSelected]}
     >
@@ -78,7 +79,7 @@ function UpiTile({
     <Pressable
       testID={`upi-${app.key}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onSelect(app)}
       style={[styles.tile, selected && styles.tileSelected]}
     >
@@ -170,7 +171,8 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
         <Pressable
           testID="pay-button"
           accessibilityRole="button"
-          accessibilityState={{ disabled: paying, busy: paying }}
+          aria-disabled={paying}
+          aria-busy={paying}
           disabled={paying}
           onPress={() => void controller.pay(true)}
           style={[styles.payButton, paying && styles.payButtonBusy]}
