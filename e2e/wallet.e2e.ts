@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Control } from './fixtures';
+import { signedIn } from './signin';
+
+// A new account starts with 3000 hundredths of a rupee (90 coins). The backend's pack list
+// marks p149 (₹149, 600 coins) as its offer, so that pack comes preselected.
+const OFFER = { id: 'p149', pay: 149, coins: 600 };
+const START_COINS = 90;
+
+type UserRow = { id: string; phone: string; balance: number };
+type OrderRow = { id: string; userId: string; status: string; packId: string | null };
+
+async function backendUser(control: Control, tenDigits: string): Promise<UserRow> {
+  const users = await control.call<UserRow[]>('users');
+  const user = users.find((u) => u.phone === `+91${tenDigits}`);
+  if (!user) throw new Error(`no user +91${tenDigits}`);
+  return user;
+}
+
+/** The user's balance as the backend holds it, in coins. */
+async function backendCoins(control: Control, tenDigits: string): Promise<number> {
+  const user = await backendUser(control, tenDigits);
+  return Math.round((user.balance * 3) / 100);
+}
+
+/** The user's top-up orders (the seed has orders of its own for the demo account). */
+async function ordersOf(control: Control, tenDigits: string): Promise<OrderRow[]> {
+  const user = await backendUser(control, tenDigits);
+  const orders = await control.call<OrderRow[]>('orders');
+  return orders.filter((o) => o.userId === user.id);
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `/tmp/e2e-wallet/${name}.png` });
+}
+
+/** Opens the wallet from the balance pill on the Call tab and waits for the server's packs. */
+async function openWallet(app: Page) {
+  await app.getByTestId('balance-pill').click();
+  await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS} coins`);
+  await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-selected', 'true');
+}
+
+function payButton(app: Page) {
+  return app.getByTestId('pay-button');
+}
+
+function checkout(app: Page) {
+  return app.getByTestId('simulated-checkout');
+}
+
+/** Taps the main pay button and waits for the checkout sheet, with both pay buttons disabled. */
+async function startPayment(app: Page) {
+  await payButton(app).click();
+  await expect(checkout(app)).toBeVisible();
+  await expect(checkout(app).getByText(`₹${OFFER.pay}.00`)).toBeVisible();
+  await expect(payButton(app)).toBeDisabled();
+  await expect(moreOptions(app)).toBeDisabled();
+}
+
+function moreOptions(app: Page) {
+  return app.getByRole('button', { name: 'More options (other UPI apps, card, netbanking)' });
+}
+
+/** Both pay buttons are usable again and the main one shows its label. */
+async function payButtonsReady(app: Page) {
+  await expect(payButton(app)).toBeEnabled();
+  await expect(payButton(app)).toContainText(`Add ₹${OFFER.pay} with GPay`);
+  await expect(moreOptions(app)).toBeEnabled();
+}
+
+test.describe('wallet', () => {
+  test('buy the preselected pack with GPay: new balance in the wallet and on the home screen, then its invoice', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200001';
+    await signedIn(app, control, phone, 'Asha');
+    await expect(app.getByTestId('balance-text')).toHaveText(String(START_COINS));
+    await openWallet(app);
+    await expect(payButton(app)).toContainText(`Add ₹${OFFER.pay} with GPay`);
+    await expect(payButton(app)).toContainText('(incl. of all taxes)');
+    await shot(app, '01-wallet');
+
+    await startPayment(app);
+    await shot(app, '02-checkout');
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(app.getByText('Payment successful')).toBeVisible();
+    await expect(checkout(app)).toHaveCount(0);
+
+    const after = START_COINS + OFFER.coins;
+    await expect(app.getByTestId('wallet-balance')).toHaveText(`${after} coins`);
+    expect(await backendCoins(control, phone)).toBe(after);
+    await payButtonsReady(app);
+
+    // The activity was reloaded: the top-up is first, as an invoice row.
+    const topup = app.getByRole('button', { name: /Added coins.*Tap for invoice/ });
+    await expect(topup).toHaveCount(1);
+    await expect(topup).toContainText(`+${OFFER.coins}`);
+    await shot(app, '03-paid');
+
+    const orders = await ordersOf(control, phone);
+    expect(orders).toHaveLength(1);
+    const [order] = orders;
+    expect(order).toMatchObject({ status: 'credited', packId: OFFER.id });
+    const popupPromise = app.waitForEvent('popup');
+    await topup.click();
+    const popup = await popupPromise;
+    await popup.waitForURL(`${control.url}/invoices/receipt/${order.id}`);
+    await expect(popup.locator('h1')).toHaveText('Mivora receipt');
+    await expect(popup.getByText(order.id)).toBeVisible();
+    await expect(popup.getByText(`Coin pack ${OFFER.id}`)).toBeVisible();
+    await expect(popup.getByText(`₹${OFFER.pay}.00 (incl. of all taxes)`)).toBeVisible();
+    await expect(popup.getByText('Asha')).toBeVisible();
+    // The receipt tab gets no handle on the app's window.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await popup.screenshot({ path: '/tmp/e2e-wallet/04-receipt.png' });
+    await popup.close();
+
+    // Back to the home screen, which reloads its balance when the wallet closes.
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByTestId('wallet-balance')).toHaveCount(0);
+    await expect(app.getByTestId('balance-text')).toHaveText(String(after));
+  });
+
+  test('a cancelled checkout says "Payment cancelled" and credits nothing', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200002';
+    await signedIn(app, control, phone);
+    await openWallet(app);
+
+    await startPayment(app);
+    await checkout(app).getByRole('button', { name: 'Cancel' }).click();
+    await expect(app.getByText('Payment cancelled')).toBeVisible();
+    await expect(checkout(app)).toHaveCount(0);
+    await payButtonsReady(app);
+
+    await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS} coins`);
+    expect(await backendCoins(control, phone)).toBe(START_COINS);
+  });
+
+  test('a failed payment shows its message, and a retry then goes through', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200003';
+    await signedIn(app, control, phone);
+    await openWallet(app);
+
+    await startPayment(app);
+    await checkout(app).getByRole('button', { name: 'Fail' }).click();
+    await expect(app.getByText('Payment failed. Please try again.')).toBeVisible();
+    await expect(checkout(app)).toHaveCount(0);
+    await payButtonsReady(app);
+    await shot(app, '05-failed');
+    expect(await backendCoins(control, phone)).toBe(START_COINS);
+
+    await startPayment(app);
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(app.getByTestId('wallet-balance')).toHaveText(
+      `${START_COINS + OFFER.coins} coins`,
+    );
+    await payButtonsReady(app);
+  });
+
+  test('"More options" with another pack opens the checkout for that pack', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200004';
+    await signedIn(app, control, phone);
+    await openWallet(app);
+
+    const orders: unknown[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/wallet/topup') orders.push(request.postDataJSON());
+    });
+    await app.getByTestId('pack-p500').click();
+    await expect(app.getByTestId('pack-p500')).toHaveAttribute('aria-selected', 'true');
+    await app.getByTestId('upi-phonepe').click();
+    await expect(payButton(app)).toContainText('Add ₹500 with PhonePe');
+
+    await moreOptions(app).click();
+    await expect(checkout(app).getByText('₹500.00')).toBeVisible();
+    await expect(payButton(app)).toBeDisabled();
+    await expect(moreOptions(app)).toBeDisabled();
+    expect(orders).toEqual([{ packId: 'p500' }]);
+
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(app.getByText('Payment successful')).toBeVisible();
+    await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS + 1680} coins`);
+    expect(await backendCoins(control, phone)).toBe(START_COINS + 1680);
+    await expect(payButton(app)).toBeEnabled();
+    await expect(moreOptions(app)).toBeEnabled();
+  });
+
+  test('too few coins for a call: "Add coins" on the toast opens the wallet, and a top-up shows at home', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200005';
+    await signedIn(app, control, phone);
+    await control.call('balance', { phone: `+91${phone}`, balance: 0 });
+    // Opened again (the token is kept) so that the balance shown is the one just set.
+    await app.reload();
+    await expect(app.getByTestId('balance-text')).toHaveText('0');
+
+    // Priya (h02) is online in the seed at 18 coins a minute.
+    await app.getByTestId('host-card-h02').getByTestId('rate-button').click();
+    await expect(app.getByText('Not enough coins for this call.')).toBeVisible();
+    await shot(app, '06-low-balance-toast');
+    await app.getByRole('button', { name: 'Add coins' }).click();
+    await expect(app.getByText('Not enough coins for this call.')).toHaveCount(0);
+    await expect(app.getByTestId('wallet-balance')).toHaveText('0 coins');
+
+    await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-selected', 'true');
+    await startPayment(app);
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(app.getByTestId('wallet-balance')).toHaveText(`${OFFER.coins} coins`);
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByTestId('balance-text')).toHaveText(String(OFFER.coins));
+  });
+});
