@@ -1,0 +1,37 @@
+import { expect, test } from './fixtures';
+import { signedIn } from './signin';
+
+// A browser that refuses the microphone (no fake media, no permission granted).
+test.use({
+  permissions: [],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  },
+});
+
+test('without the microphone a call ends at once, says why, and the host is told', async ({
+  app,
+  control,
+}) => {
+  await app.context().clearPermissions();
+  await signedIn(app, control, '9811122233', 'Asha');
+  await control.call('balance', { phone: '+919811122233', balance: 100_000 });
+  await app.reload();
+  await app.getByTestId('host-card-h02').getByTestId('rate-button').click();
+  await expect(app.getByText('Microphone permission is required for calls')).toBeVisible();
+  // Back on the home screen, with no post-call screen and no call left open on the server.
+  await expect(app.getByTestId('call-tab')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { calls } = await control.call<{ calls: { status: string }[] }>('calls');
+      return (
+        calls.length === 1 && calls.every((c) => c.status !== 'ringing' && c.status !== 'active')
+      );
+    })
+    .toBe(true);
+  const reports = await control.call<{ report: { endReason: string } }[] | { endReason: string }[]>(
+    'reports?kind=call',
+  );
+  expect(JSON.stringify(reports)).toContain('"endReason":"mic_denied"');
+});
