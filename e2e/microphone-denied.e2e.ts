@@ -30,8 +30,6 @@ test('without the microphone a call ends at once, says why, and the host is told
       );
     })
     .toBe(true);
-  const reports = await control.call<{ report: { endReason: string } }[] | { endReason: string }[]>(
-    'reports?kind=call',
-  );
-  expect(JSON.stringify(reports)).toContain('"endReason":"mic_denied"');
+  const reports = await control.call<{ body: { endReason: string } }[]>('reports?kind=call');
+  expect(reports.map((r) => r.body.endReason)).toEqual(['mic_denied']);
 });
