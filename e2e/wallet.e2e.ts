@@ -197,6 +197,76 @@ test.describe('wallet', () => {
     await expect(moreOptions(app)).toBeEnabled();
   });
 
+  test('Back while the checkout is open cancels the payment and keeps the wallet open', async ({
+    app,
+    control,
+  }) => {
+    await signedIn(app, control, '9822200006');
+    await openWallet(app);
+    await startPayment(app);
+    await app.goBack();
+    await expect(app.getByText('Payment cancelled')).toBeVisible();
+    await expect(checkout(app)).toHaveCount(0);
+    await expect(app.getByTestId('wallet-balance')).toBeVisible();
+    await payButtonsReady(app);
+  });
+
+  for (const { name, fault, message } of [
+    { name: 'a dropped connection', fault: { kind: 'drop' }, message: 'Network error. Try again.' },
+    {
+      name: 'a refusal',
+      fault: { kind: 'status', status: 409, error: 'Top-ups are paused' },
+      message: 'Top-ups are paused',
+    },
+  ]) {
+    test(`creating the order fails with ${name}: its message, no checkout, buttons usable`, async ({
+      app,
+      control,
+    }) => {
+      const phone = name === 'a refusal' ? '9822200007' : '9822200008';
+      await signedIn(app, control, phone);
+      await openWallet(app);
+      // Until cleared: the browser sends a POST again by itself when a kept-alive connection
+      // drops it.
+      await control.call('faults', { path: '/wallet/topup', method: 'POST', ...fault });
+      await payButton(app).click();
+      await expect(app.getByText(message)).toBeVisible();
+      await expect(checkout(app)).toHaveCount(0);
+      await payButtonsReady(app);
+      expect(await ordersOf(control, phone)).toEqual([]);
+      await control.call('faults/clear', {});
+    });
+  }
+
+  test('a payment whose verification fails: "balance will update shortly", then the late credit shows', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200009';
+    await signedIn(app, control, phone);
+    await openWallet(app);
+    await control.call('faults', { path: '/wallet/topup/verify', kind: 'drop' });
+    await startPayment(app);
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(
+      app.getByText('Payment received. Your balance will update shortly.'),
+    ).toBeVisible();
+    await payButtonsReady(app);
+    await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS} coins`);
+    await control.call('faults/clear', {});
+
+    // The payment service's own notice credits the paid order a minute later.
+    await control.call('clock/advance', { ms: 61_000 });
+    expect(await backendCoins(control, phone)).toBe(START_COINS + OFFER.coins);
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByTestId('balance-text')).toHaveText(String(START_COINS + OFFER.coins));
+    await app.getByTestId('balance-pill').click();
+    await expect(app.getByTestId('wallet-balance')).toHaveText(
+      `${START_COINS + OFFER.coins} coins`,
+    );
+    await expect(app.getByRole('button', { name: /Added coins.*Tap for invoice/ })).toHaveCount(1);
+  });
+
   test('too few coins for a call: "Add coins" on the toast opens the wallet, and a top-up shows at home', async ({
     app,
     control,
