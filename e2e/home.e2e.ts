@@ -96,6 +96,10 @@ test.describe('home', () => {
     await expect(heart).toHaveAccessibleName('Remove from favourites');
     const added = app.getByText("Added to favourites. We'll tell you when Priya is online.");
     await expect(added).toBeVisible();
+    // The toast sits above the floating bar, leaving its tabs free.
+    const toastBox = await app.getByTestId('overlay-toast').boundingBox();
+    const navBox = await app.getByTestId('floating-nav').boundingBox();
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(navBox!.y);
     await snap(app, '04-favourite');
     // The confirmation is short.
     await expect(added).toHaveCount(0, { timeout: 5000 });

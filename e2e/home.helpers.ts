@@ -1,6 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+
 import { expect, type Page, type Request } from '@playwright/test';
 
 import type { Control } from './fixtures';
+
+mkdirSync('/tmp/e2e-home', { recursive: true });
 
 type HostRow = { id: string; display_name: string; status: string; line: string[] };
 
@@ -56,9 +60,18 @@ export async function hostCalls(control: Control): Promise<CallRow[]> {
   return calls.filter((c) => c.kind === 'host');
 }
 
-/** Screenshots for a person to look at, outside the repo. */
+/**
+ * A screenshot for a person to look at, outside the repo, taken once two in a row match (the
+ * sheets, dialogs and toasts have finished moving in).
+ */
 export async function snap(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/e2e-home/${name}.png` });
+  let last: Buffer | null = null;
+  for (let i = 0; i < 20; i++) {
+    const shot = await page.screenshot();
+    if (last && shot.equals(last)) break;
+    last = shot;
+  }
+  if (last) writeFileSync(`/tmp/e2e-home/${name}.png`, last);
 }
 
 type Sounds = { vibrations: number; ringing: boolean };

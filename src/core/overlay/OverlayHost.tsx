@@ -172,7 +172,15 @@ const DialogLayer = memo(function DialogLayer({
   );
 });
 
-function ToastLayer({ store, toast }: { store: OverlayStore; toast: ToastEntry | null }) {
+function ToastLayer({
+  store,
+  toast,
+  lift,
+}: {
+  store: OverlayStore;
+  toast: ToastEntry | null;
+  lift: number;
+}) {
   const insets = useSafeAreaInsets();
   if (!toast) return null;
   const { id, action } = toast;
@@ -189,7 +197,7 @@ function ToastLayer({ store, toast }: { store: OverlayStore; toast: ToastEntry |
         action={
           action ? { label: action.label, onPress: () => store.toastActionPressed(id) } : undefined
         }
-        wrapperStyle={{ paddingBottom: insets.bottom }}
+        wrapperStyle={{ paddingBottom: insets.bottom + lift }}
       >
         {toast.text}
       </Snackbar>
@@ -220,7 +228,7 @@ export function OverlayHostView({ children, store }: OverlayHostProps) {
       {snapshot.dialogs.map((entry) => (
         <DialogLayer key={entry.id} store={store} entry={entry} />
       ))}
-      <ToastLayer store={store} toast={snapshot.toast} />
+      <ToastLayer store={store} toast={snapshot.toast} lift={snapshot.toastLift} />
     </View>
   );
 }

@@ -55,6 +55,10 @@ export const toasts = {
   dismissAll(): void {
     overlayStore.dismissAllToasts();
   },
+  /** Keeps toasts `px` above the bottom edge (clear of a bottom bar) until the undo runs. */
+  liftAbove(px: number): () => void {
+    return overlayStore.liftToasts(px);
+  },
 };
 
 /** Mounted once at the root, inside the Paper and safe-area providers. */

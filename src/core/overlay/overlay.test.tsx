@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { DeviceEventEmitter, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { overlay, overlayStore, toasts } from './index';
+import { overlay, overlayStore, OverlayStore, toasts } from './index';
 import { OverlayTestRoot } from './testing';
 
 // What Android's back button sends; BackHandler hands it to its listeners, newest first.
@@ -209,5 +209,21 @@ describe('toasts', () => {
     });
     expect(screen.queryByText('call page')).toBeNull();
     expect(screen.getByText('Call ended')).toBeOnTheScreen();
+  });
+
+  it('sits above a bottom bar that asks for it, but not while a full page covers the bar', () => {
+    const store = new OverlayStore();
+    const undoHome = store.liftToasts(78);
+    expect(store.getSnapshot().toastLift).toBe(78);
+    const page = store.pushPage(() => null);
+    expect(store.getSnapshot().toastLift).toBe(0);
+    page.close();
+    expect(store.getSnapshot().toastLift).toBe(78);
+    // A newer lift wins; the older undo then leaves it alone.
+    const undoOther = store.liftToasts(40);
+    undoHome();
+    expect(store.getSnapshot().toastLift).toBe(40);
+    undoOther();
+    expect(store.getSnapshot().toastLift).toBe(0);
   });
 });

@@ -76,6 +76,8 @@ export type OverlaySnapshot = {
   readonly toast: ToastEntry | null;
   /** Pages, sheets and dialogs open, in the order Back reaches them (topmost first). */
   readonly backOrder: readonly OverlayEntry[];
+  /** How far above the bottom edge toasts sit, to keep clear of a bottom bar. */
+  readonly toastLift: number;
 };
 
 export type Timers = {
@@ -91,7 +93,14 @@ const globalTimers: Timers = {
 
 export const DEFAULT_TOAST_MS = 4000;
 
-const EMPTY: OverlaySnapshot = { pages: [], sheets: [], dialogs: [], toast: null, backOrder: [] };
+const EMPTY: OverlaySnapshot = {
+  pages: [],
+  sheets: [],
+  dialogs: [],
+  toast: null,
+  backOrder: [],
+  toastLift: 0,
+};
 
 /**
  * The app's one overlay state: full pages pushed for a result, bottom sheets, dialogs and the
@@ -103,6 +112,7 @@ export class OverlayStore {
   private entries: OverlayEntry[] = [];
   private toast: ToastEntry | null = null;
   private toastTimer: unknown = null;
+  private toastLift: { readonly px: number } | null = null;
   private snapshot: OverlaySnapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
 
@@ -188,6 +198,22 @@ export class OverlayStore {
     if (this.toast) this.hideToast(this.toast.id);
   }
 
+  /**
+   * Raises toasts by `px` while a bottom bar shows, so that a toast (a sticky one above all)
+   * never covers its tabs. A full page hides the bar, so toasts drop back down while one is
+   * open. Returns the undo; the latest lift wins, and an older undo leaves a newer lift alone.
+   */
+  liftToasts(px: number): () => void {
+    const lift = { px };
+    this.toastLift = lift;
+    this.publish();
+    return () => {
+      if (this.toastLift !== lift) return;
+      this.toastLift = null;
+      this.publish();
+    };
+  }
+
   private open<T>(
     kind: OverlayKind,
     render: OverlayRender<T>,
@@ -234,7 +260,8 @@ export class OverlayStore {
     const sheets = this.entries.filter((e) => e.kind === 'sheet');
     const dialogs = this.entries.filter((e) => e.kind === 'dialog');
     const backOrder = [...dialogs].reverse().concat([...sheets].reverse(), [...pages].reverse());
-    this.snapshot = { pages, sheets, dialogs, toast: this.toast, backOrder };
+    const toastLift = pages.length === 0 && this.toastLift ? this.toastLift.px : 0;
+    this.snapshot = { pages, sheets, dialogs, toast: this.toast, backOrder, toastLift };
     for (const listener of [...this.listeners]) listener();
   }
 }

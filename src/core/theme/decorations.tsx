@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RoyalPattern } from './RoyalPattern';
-import { palette } from './theme';
+import { chrome, palette } from './theme';
 
 export const logoSource = require('../../../assets/logo.png');
 
@@ -96,7 +96,10 @@ export function SoftCard({
 export function FloatingNav({ children }: { children?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.navOuter, { marginBottom: 10 + insets.bottom }]} testID="floating-nav">
+    <View
+      style={[styles.navOuter, { marginBottom: chrome.navigationBar.floatingGap + insets.bottom }]}
+      testID="floating-nav"
+    >
       <View style={styles.navSurface}>{children}</View>
     </View>
   );

@@ -60,7 +60,13 @@ function mix(base: number, over: number, amount: number): string {
 /** Bar and button measures that Paper's theme object has no slot for; screens apply them. */
 export const chrome = {
   appBar: { backgroundColor: palette.page, color: palette.ink, elevation: 0 },
-  navigationBar: { height: 68, backgroundColor: 'transparent', indicator: palette.indicator },
+  navigationBar: {
+    height: 68,
+    backgroundColor: 'transparent',
+    indicator: palette.indicator,
+    /** The floating bar's distance from the bottom edge, above the safe area. */
+    floatingGap: 10,
+  },
   filledButton: { minHeight: 44, borderRadius: 999 },
   outlinedButton: { borderRadius: 999 },
 } as const;

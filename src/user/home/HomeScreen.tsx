@@ -68,6 +68,11 @@ export function HomeScreen({
       home.dispose();
     };
   }, [home]);
+  // Toasts sit above the floating bar, not over its tabs.
+  useEffect(
+    () => toasts.liftAbove(chrome.navigationBar.height + chrome.navigationBar.floatingGap),
+    [],
+  );
   const state = useSyncExternalStore(home.subscribe, home.getSnapshot, home.getSnapshot);
   const insets = useSafeAreaInsets();
   const { tab } = state;
