@@ -306,7 +306,14 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: '#FFFFFF',
   },
-  searchInput: { flex: 1, color: palette.ink, fontSize: 15, paddingVertical: 0 },
+  // The white pill is the field's frame: no second (browser focus) frame inside it.
+  searchInput: {
+    flex: 1,
+    color: palette.ink,
+    fontSize: 15,
+    paddingVertical: 0,
+    outlineColor: 'transparent',
+  },
   dot: {
     position: 'absolute',
     top: 10,
