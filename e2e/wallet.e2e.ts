@@ -42,6 +42,11 @@ async function openWallet(app: Page) {
   await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The activity rows shown, by their date subtitle ("7 Mar, 09:05"). */
+function rows(app: Page) {
+  return app.getByText(/^\d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}/);
+}
+
 function payButton(app: Page) {
   return app.getByTestId('pay-button');
 }
@@ -265,6 +270,26 @@ test.describe('wallet', () => {
       `${START_COINS + OFFER.coins} coins`,
     );
     await expect(app.getByRole('button', { name: /Added coins.*Tap for invoice/ })).toHaveCount(1);
+  });
+
+  test('the activity loads page by page with "Load more"', async ({ app, control }) => {
+    // The demo account has 45 entries: a full page of 30, then 15.
+    await signedIn(app, control, '9876543210', 'Aarav');
+    await app.getByTestId('balance-pill').click();
+    const loadMore = app.getByRole('button', { name: 'Load more' });
+    await loadMore.scrollIntoViewIfNeeded();
+    await expect(loadMore).toBeVisible();
+    await expect(app.getByText('No activity yet')).toHaveCount(0);
+    await expect(rows(app)).toHaveCount(30);
+    await loadMore.click();
+    await expect(loadMore).toHaveCount(0);
+    // The list draws the rows as they scroll into view.
+    await expect
+      .poll(async () => {
+        await app.mouse.wheel(0, 2000);
+        return rows(app).count();
+      })
+      .toBe(45);
   });
 
   test('too few coins for a call: "Add coins" on the toast opens the wallet, and a top-up shows at home', async ({
