@@ -327,6 +327,86 @@ test.describe('home', () => {
     await expect(app.getByText('Login or Sign Up')).toBeVisible();
   });
 
+  test('an accepted host call opens the call, then the rating, then a fresh balance', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200104';
+    await signedIn(app, control, phone);
+    await expect(app.getByTestId('balance-text')).toHaveText('90');
+    await hostRings(app, control, phone);
+    await app.getByTestId('incoming-accept').click();
+    await expect(app.getByText('Incoming call')).toHaveCount(0);
+    // The host is already in the channel: the call clock runs.
+    await expect(app.getByText(/^00:0[1-9]$/)).toBeVisible({ timeout: 15_000 });
+    await snap(app, '13-host-call');
+
+    await app.getByRole('button', { name: 'Hang up' }).click();
+    await expect(app.getByText('How was your call with Priya?')).toBeVisible();
+    await app.getByRole('button', { name: '5 stars' }).click();
+    await app.getByRole('button', { name: 'Submit rating' }).click();
+    await expect(app.getByText('Thanks for your feedback')).toBeVisible();
+    // One minute at 18 coins was paid on answering.
+    await expect(app.getByTestId('balance-text')).toHaveText('72');
+  });
+
+  test('accepting a paid host call with too few coins says so and opens no call', async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200105';
+    await signedIn(app, control, phone);
+    await control.call('balance', { phone: `+91${phone}`, balance: 0 });
+    await hostRings(app, control, phone);
+    await app.getByTestId('incoming-accept').click();
+    await expect(app.getByText('Not enough coins for this call.')).toBeVisible();
+    // A plain toast: no "Add coins" on it, and no call screen behind it.
+    await expect(app.getByRole('button', { name: 'Add coins' })).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Hang up' })).toHaveCount(0);
+    await expect(app.getByTestId('call-tab')).toBeVisible();
+  });
+
+  test('in the background no heartbeat is sent; coming back sends one at once', async ({
+    app,
+    control,
+  }) => {
+    await signedIn(app, control, '9822200106');
+    await app.clock.install();
+    await reopened(app);
+    const paths = requestPaths(app);
+    const count = (path: string) => paths.filter((p) => p === path).length;
+    const setHidden = (hidden: boolean) =>
+      app.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+
+    await setHidden(true);
+    await app.clock.runFor(40_000);
+    // The timers go on (the unread count is still asked for) but presence is held back.
+    await expect.poll(() => count('/chat/unread')).toBeGreaterThanOrEqual(2);
+    expect(count('/account/heartbeat')).toBe(0);
+
+    await setHidden(false);
+    await expect.poll(() => count('/account/heartbeat')).toBe(1);
+  });
+
+  test('a playing intro stops when the list reloads', async ({ app, control }) => {
+    await signedIn(app, control, '9822200107');
+    await watchSounds(app, { slowClips: true });
+    await reopened(app);
+    const intro = card(app, 'h04').getByTestId('host-intro').getByRole('button');
+    await intro.click();
+    await expect(intro).toHaveAccessibleName('Stop');
+    await expect.poll(async () => (await sounds(app)).playing).toBe(1);
+    await app.getByTestId('chip-English').click();
+    await expectCards(app, ENGLISH_IN_ORDER);
+    await expect.poll(async () => (await sounds(app)).playing).toBe(0);
+  });
+
   test('a host message raises the unread badge', async ({ app, control }) => {
     const phone = '9822200009';
     await signedIn(app, control, phone);

@@ -74,14 +74,14 @@ export async function snap(page: Page, name: string) {
   if (last) writeFileSync(`/tmp/e2e-home/${name}.png`, last);
 }
 
-type Sounds = { vibrations: number; ringing: boolean };
+type Sounds = { vibrations: number; ringing: boolean; playing: number };
 
 /**
- * Counts the page's vibrations and tells whether a looping sound (the ring tone) plays. Takes
- * effect from the page's next load.
+ * Counts the page's vibrations, tells whether a looping sound (the ring tone) plays and how
+ * many sounds play. Takes effect from the page's next load.
  */
-export async function watchSounds(page: Page) {
-  await page.addInitScript(() => {
+export async function watchSounds(page: Page, { slowClips = false } = {}) {
+  await page.addInitScript((slow) => {
     const w = window as unknown as { __vibrations: number; __media: HTMLMediaElement[] };
     w.__vibrations = 0;
     w.__media = [];
@@ -94,9 +94,14 @@ export async function watchSounds(page: Page) {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.__media.includes(this)) w.__media.push(this);
+      // Network clips (intros) at a sixteenth of their speed outlast whatever the test does.
+      if (slow && !this.src.startsWith('blob:')) {
+        this.defaultPlaybackRate = 0.0625;
+        this.playbackRate = 0.0625;
+      }
       return play.call(this);
     };
-  });
+  }, slowClips);
 }
 
 export function sounds(page: Page): Promise<Sounds> {
@@ -105,6 +110,7 @@ export function sounds(page: Page): Promise<Sounds> {
     return {
       vibrations: w.__vibrations,
       ringing: w.__media.some((m) => m.loop && !m.paused),
+      playing: w.__media.filter((m) => !m.paused).length,
     };
   });
 }
