@@ -186,6 +186,8 @@ test.describe('wallet', () => {
     await app.getByTestId('pack-p500').click();
     await expect(app.getByTestId('pack-p500')).toHaveAttribute('aria-selected', 'true');
     await app.getByTestId('upi-phonepe').click();
+    await expect(app.getByTestId('upi-phonepe')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('upi-gpay')).toHaveAttribute('aria-selected', 'false');
     await expect(payButton(app)).toContainText('Add ₹500 with PhonePe');
 
     await moreOptions(app).click();
