@@ -410,16 +410,27 @@ test.describe('home', () => {
   test('a host message raises the unread badge', async ({ app, control }) => {
     const phone = '9822200009';
     await signedIn(app, control, phone);
+    await watchSounds(app);
     await app.clock.install();
     await reopened(app);
-    // A new account starts with a welcome message from each of its two best friends.
+    // A new account starts with a welcome message from each of its two best friends; the
+    // first count after opening chimes for them.
     const badge = app.getByTestId('unread-badge');
     await expect(badge).toHaveText('2');
+    await expect.poll(async () => (await sounds(app)).chimes).toBe(1);
 
     await control.call('hosts/h02/message', { phone: `+91${phone}`, body: 'Are you free?' });
     await app.clock.runFor(20_000);
     await expect(badge).toHaveText('3');
+    await expect.poll(async () => (await sounds(app)).chimes).toBe(2);
     await snap(app, '10-unread');
+
+    // The same count again: no chime.
+    const answered = app.waitForResponse((r) => new URL(r.url()).pathname === '/chat/unread');
+    await app.clock.runFor(20_000);
+    await answered;
+    await expect(badge).toHaveText('3');
+    expect((await sounds(app)).chimes).toBe(2);
   });
 
   test('after signing out from the Profile tab nothing keeps polling', async ({ app, control }) => {

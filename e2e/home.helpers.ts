@@ -74,16 +74,21 @@ export async function snap(page: Page, name: string) {
   if (last) writeFileSync(`/tmp/e2e-home/${name}.png`, last);
 }
 
-type Sounds = { vibrations: number; ringing: boolean; playing: number };
+type Sounds = { vibrations: number; ringing: boolean; playing: number; chimes: number };
 
 /**
- * Counts the page's vibrations, tells whether a looping sound (the ring tone) plays and how
- * many sounds play. Takes effect from the page's next load.
+ * Counts the page's vibrations and message chimes, tells whether a looping sound (the ring
+ * tone) plays and how many sounds play. Takes effect from the page's next load.
  */
 export async function watchSounds(page: Page, { slowClips = false } = {}) {
   await page.addInitScript((slow) => {
-    const w = window as unknown as { __vibrations: number; __media: HTMLMediaElement[] };
+    const w = window as unknown as {
+      __vibrations: number;
+      __chimes: number;
+      __media: HTMLMediaElement[];
+    };
     w.__vibrations = 0;
+    w.__chimes = 0;
     w.__media = [];
     // A cancel (0 or an empty pattern) is not a vibration.
     navigator.vibrate = ((pattern: unknown) => {
@@ -94,6 +99,8 @@ export async function watchSounds(page: Page, { slowClips = false } = {}) {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.__media.includes(this)) w.__media.push(this);
+      // An in-memory sound played once is the message chime (the ring tone loops).
+      if (this.src.startsWith('blob:') && !this.loop) w.__chimes += 1;
       // Network clips (intros) at a sixteenth of their speed outlast whatever the test does.
       if (slow && !this.src.startsWith('blob:')) {
         this.defaultPlaybackRate = 0.0625;
@@ -106,9 +113,14 @@ export async function watchSounds(page: Page, { slowClips = false } = {}) {
 
 export function sounds(page: Page): Promise<Sounds> {
   return page.evaluate(() => {
-    const w = window as unknown as { __vibrations: number; __media: HTMLMediaElement[] };
+    const w = window as unknown as {
+      __vibrations: number;
+      __chimes: number;
+      __media: HTMLMediaElement[];
+    };
     return {
       vibrations: w.__vibrations,
+      chimes: w.__chimes,
       ringing: w.__media.some((m) => m.loop && !m.paused),
       playing: w.__media.filter((m) => !m.paused).length,
     };
