@@ -294,6 +294,109 @@ test.describe('wallet', () => {
       .toBe(45);
   });
 
+  test("without the server's packs the built-in ones are paid for by amount", async ({
+    app,
+    control,
+  }) => {
+    const phone = '9822200010';
+    await signedIn(app, control, phone);
+    await control.call('faults', { path: '/wallet/packs', kind: 'status', status: 500 });
+    const orders: unknown[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/wallet/topup') orders.push(request.postDataJSON());
+    });
+    await app.getByTestId('balance-pill').click();
+    await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS} coins`);
+    await expect(app.getByTestId('pack-p500')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('pack-p149')).toHaveCount(0);
+    await expect(payButton(app)).toContainText('Add ₹500 with GPay');
+
+    await payButton(app).click();
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(app.getByText('Payment successful')).toBeVisible();
+    expect(orders).toEqual([{ amountRupees: 500 }]);
+    // An amount top-up credits the rupees at 3 coins each.
+    await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS + 1500} coins`);
+    expect(await backendCoins(control, phone)).toBe(START_COINS + 1500);
+  });
+
+  for (const { what, path, message, after } of [
+    {
+      what: 'balance',
+      path: '/wallet',
+      message: 'Could not load balance',
+      after: async (app: Page) => {
+        await expect(app.getByTestId('wallet-balance')).toHaveText('—');
+      },
+    },
+    {
+      what: 'activity',
+      path: '/wallet/history',
+      message: 'Could not load activity',
+      after: async (app: Page) => {
+        await expect(app.getByText('No activity yet')).toBeVisible();
+      },
+    },
+  ]) {
+    test(`the ${what} cannot be loaded: "${message}", the rest of the wallet works`, async ({
+      app,
+      control,
+    }) => {
+      await signedIn(app, control, what === 'balance' ? '9822200011' : '9822200012');
+      await control.call('faults', { path, method: 'GET', kind: 'drop' });
+      await app.getByTestId('balance-pill').click();
+      await expect(app.getByText(message)).toBeVisible();
+      await after(app);
+      await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-selected', 'true');
+      await payButtonsReady(app);
+      await control.call('faults/clear', {});
+    });
+  }
+
+  for (const { name, prepare, message } of [
+    {
+      name: 'the link is refused',
+      prepare: (control: Control) =>
+        control.call('faults', {
+          path: '/invoices/receipt/*/link',
+          kind: 'status',
+          status: 404,
+          error: 'no invoice for this order yet',
+        }),
+      message: 'no invoice for this order yet',
+    },
+    {
+      name: 'the connection drops',
+      prepare: (control: Control) =>
+        control.call('faults', { path: '/invoices/receipt/*/link', kind: 'drop' }),
+      message: 'Network error. Try again.',
+    },
+    {
+      name: 'the browser blocks the new tab',
+      prepare: async (_control: Control, app: Page) => {
+        await app.evaluate(() => {
+          window.open = () => null;
+        });
+      },
+      message: 'Could not open the invoice',
+    },
+  ]) {
+    test(`an invoice that cannot be opened because ${name} says so`, async ({ app, control }) => {
+      // The demo account's activity holds paid top-ups.
+      await signedIn(app, control, '9876543210', 'Aarav');
+      await app.getByTestId('balance-pill').click();
+      const invoice = app.getByRole('button', { name: /Added coins.*Tap for invoice/ }).first();
+      await expect(invoice).toBeVisible();
+      const popups: Page[] = [];
+      app.on('popup', (popup) => popups.push(popup));
+      await prepare(control, app);
+      await invoice.click();
+      await expect(app.getByText(message)).toBeVisible();
+      expect(popups).toEqual([]);
+      await control.call('faults/clear', {});
+    });
+  }
+
   test('too few coins for a call: "Add coins" on the toast opens the wallet, and a top-up shows at home', async ({
     app,
     control,
