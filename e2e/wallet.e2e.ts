@@ -218,6 +218,32 @@ test.describe('wallet', () => {
     await payButtonsReady(app);
   });
 
+  test('a double tap on the pay button makes one order only', async ({ app, control }) => {
+    const phone = '9822200013';
+    await signedIn(app, control, phone);
+    await openWallet(app);
+    await payButton(app).dblclick();
+    await expect(checkout(app)).toHaveCount(1);
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(app.getByText('Payment successful')).toBeVisible();
+    expect(await ordersOf(control, phone)).toHaveLength(1);
+    expect(await backendCoins(control, phone)).toBe(START_COINS + OFFER.coins);
+  });
+
+  test('the checkout losing its connection is a failed payment', async ({ app, control }) => {
+    const phone = '9822200014';
+    await signedIn(app, control, phone);
+    await openWallet(app);
+    // The payment service cannot be reached from the checkout.
+    await app.route('**/__sim/checkout/orders/*/pay', (route) => route.abort());
+    await startPayment(app);
+    await checkout(app).getByRole('button', { name: 'Pay' }).click();
+    await expect(app.getByText('Network error. Try again.')).toBeVisible();
+    await expect(checkout(app)).toHaveCount(0);
+    await payButtonsReady(app);
+    expect(await backendCoins(control, phone)).toBe(START_COINS);
+  });
+
   for (const { name, fault, message } of [
     { name: 'a dropped connection', fault: { kind: 'drop' }, message: 'Network error. Try again.' },
     {
