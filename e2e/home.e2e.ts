@@ -110,6 +110,17 @@ test.describe('home', () => {
     await heart.click();
     await expect(heart).toHaveAccessibleName('Add to favourites');
     await expect(app.getByText('Removed from favourites')).toBeVisible();
+
+    // A refusal puts the heart back and shows the server's words.
+    await control.call('faults', {
+      path: '/partners/*/favourite',
+      kind: 'status',
+      status: 503,
+      error: 'Favourites are resting',
+    });
+    await heart.click();
+    await expect(app.getByText('Favourites are resting')).toBeVisible();
+    await expect(heart).toHaveAccessibleName('Add to favourites');
   });
 
   test('a busy host: join the line, then leave it', async ({ app, control }) => {
