@@ -289,6 +289,15 @@ describe('CallController end causes', () => {
     expect(t.h.endings).toHaveLength(0);
   });
 
+  it('releases the engine even when leaving the channel fails', async () => {
+    const t = await connectedCall();
+    t.h.engine.failing.add('leaveChannel');
+    await t.call.hangUp();
+    await flush();
+    expect(t.h.engine.calls).toContain('release');
+    expect(t.h.engine.released).toBe(true);
+  });
+
   it('microphone refused: ends with its message and takes no engine', async () => {
     const t = await started({ micGranted: false });
     await flush();

@@ -527,11 +527,16 @@ export class CallController {
     const engine = this.engine;
     this.engine = null;
     if (engine) {
+      // Released even when leaving fails: the engine must not keep the microphone.
       try {
         await engine.leaveChannel();
-        await engine.release();
       } catch {
         // the call is over either way
+      }
+      try {
+        await engine.release();
+      } catch {
+        // nothing more to free
       }
     }
 
