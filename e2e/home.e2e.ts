@@ -214,6 +214,18 @@ test.describe('home', () => {
       .toEqual(['rejected']);
   });
 
+  test('a host call rings over a page open on top of the home screen', async ({ app, control }) => {
+    const phone = '9822200108';
+    await signedIn(app, control, phone);
+    await app.getByTestId('balance-pill').click();
+    await expect(app.getByTestId('wallet-balance')).toBeVisible();
+    await hostRings(app, control, phone);
+    await snap(app, '14-incoming-over-wallet');
+    await app.getByTestId('incoming-decline').click();
+    await expect(app.getByText('Incoming call')).toHaveCount(0);
+    await expect(app.getByTestId('wallet-balance')).toBeVisible();
+  });
+
   test('a free host call says how long it is free for', async ({ app, control }) => {
     await signedIn(app, control, '9822200007');
     await hostRings(app, control, '9822200007', { free: true, freeSeconds: 120 });
@@ -444,8 +456,12 @@ test.describe('home', () => {
     expect((await sounds(app)).chimes).toBe(2);
   });
 
-  test('after signing out from the Profile tab nothing keeps polling', async ({ app, control }) => {
+  test('after signing out from the Profile tab nothing keeps polling or playing', async ({
+    app,
+    control,
+  }) => {
     await signedIn(app, control, '9822200010');
+    await watchSounds(app, { slowClips: true });
     await app.clock.install();
     await reopened(app);
     const paths = requestPaths(app);
@@ -454,8 +470,12 @@ test.describe('home', () => {
     for (const path of ['/account/heartbeat', '/host-calls/incoming', '/partners/best-friends']) {
       await expect.poll(() => paths.includes(path)).toBe(true);
     }
+    // An intro still plays (the Call tab stays alive behind the Profile tab).
+    await card(app, 'h04').getByTestId('host-intro').getByRole('button').click();
+    await expect.poll(async () => (await sounds(app)).playing).toBe(1);
 
     await signOut(app);
+    await expect.poll(async () => (await sounds(app)).playing).toBe(0);
     await snap(app, '11-signed-out');
     const after = paths.length;
     await app.clock.runFor(65_000);
