@@ -379,6 +379,26 @@ test.describe('wallet', () => {
     });
   }
 
+  test('a failure that arrives after the wallet closed shows nothing', async ({ app, control }) => {
+    await signedIn(app, control, '9822200015');
+    await control.call('faults', { path: '/wallet/history', kind: 'latency', latencyMs: 1500 });
+    await control.call('faults', { path: '/wallet/history', kind: 'status', status: 500 });
+    const failed = app.waitForResponse((r) => r.url().includes('/wallet/history'));
+    await app.getByTestId('balance-pill').click();
+    await expect(app.getByTestId('wallet-balance')).toBeVisible();
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByTestId('wallet-balance')).toHaveCount(0);
+    const response = await failed;
+    expect(response.status()).toBe(500);
+    await response.finished();
+    // A few frames for the failure to reach the screen that is gone.
+    for (let i = 0; i < 3; i++) {
+      await app.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    expect(await app.getByText('Could not load activity').count()).toBe(0);
+    await control.call('faults/clear', {});
+  });
+
   for (const { name, prepare, message } of [
     {
       name: 'the link is refused',
