@@ -399,6 +399,29 @@ test.describe('wallet', () => {
     await control.call('faults/clear', {});
   });
 
+  test('closing the wallet while the order is being made opens no checkout', async ({
+    app,
+    control,
+  }) => {
+    await signedIn(app, control, '9822200016');
+    await openWallet(app);
+    await control.call('faults', { path: '/wallet/topup', kind: 'latency', latencyMs: 1500 });
+    const made = app.waitForResponse((r) => new URL(r.url()).pathname === '/wallet/topup');
+    await payButton(app).click();
+    await expect(payButton(app)).toBeDisabled();
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByTestId('wallet-balance')).toHaveCount(0);
+    const response = await made;
+    expect(response.status()).toBe(200);
+    await response.finished();
+    for (let i = 0; i < 3; i++) {
+      await app.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    expect(await checkout(app).count()).toBe(0);
+    await expect(app.getByTestId('call-tab')).toBeVisible();
+    await control.call('faults/clear', {});
+  });
+
   for (const { name, prepare, message } of [
     {
       name: 'the link is refused',
