@@ -89,6 +89,8 @@ test.describe('home', () => {
 
   test('a favourite is marked and unmarked, with its toasts', async ({ app, control }) => {
     await signedIn(app, control, '9822200002');
+    await app.clock.install();
+    await reopened(app);
     const heart = card(app, 'h02').getByTestId('favourite-heart');
     await expect(heart).toHaveAccessibleName('Add to favourites');
 
@@ -100,16 +102,19 @@ test.describe('home', () => {
     const toastBox = await app.getByTestId('overlay-toast').boundingBox();
     const navBox = await app.getByTestId('floating-nav').boundingBox();
     expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(navBox!.y);
-    await snap(app, '04-favourite');
-    // The confirmation is short.
-    await expect(added).toHaveCount(0, { timeout: 5000 });
+    // The confirmation lasts 2 s, not the usual 4.
+    await app.clock.runFor(1_500);
+    await expect(added).toBeVisible();
+    await app.clock.runFor(600);
+    await expect(added).toHaveCount(0);
     // The server keeps it: the card reads it back after a reload.
-    await app.reload();
+    await reopened(app);
     await expect(heart).toHaveAccessibleName('Remove from favourites');
 
     await heart.click();
     await expect(heart).toHaveAccessibleName('Add to favourites');
     await expect(app.getByText('Removed from favourites')).toBeVisible();
+    await snap(app, '04-favourite');
 
     // A refusal puts the heart back and shows the server's words.
     await control.call('faults', {
