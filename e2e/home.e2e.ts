@@ -323,8 +323,10 @@ test.describe('home', () => {
 
     await control.call('balance', { phone: `+91${phone}`, balance: 1000 });
     await control.call('hosts/h02/message', { phone: `+91${phone}`, body: 'Hello?' });
+    const paths = requestPaths(app);
     await app.getByTestId('home-tab-call').click();
     await expect(badge).toHaveText('3');
+    expect(paths).not.toContain('/wallet');
     await expect(balance).toHaveText('90');
 
     await app.getByTestId('home-tab-profile').click();
