@@ -19,6 +19,18 @@ export default defineConfig({
   ],
   outputDir: 'test-results/e2e-artifacts',
   use: {
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+    permissions: ['microphone', 'camera', 'geolocation', 'notifications'],
     viewport: { width: 412, height: 860 },
     actionTimeout: 10_000,
     trace: 'retain-on-failure',

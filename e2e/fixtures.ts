@@ -13,8 +13,6 @@ export type Control = {
 type WorkerFixtures = { backend: Backend };
 type TestFixtures = { control: Control; app: Page; pageErrors: string[] };
 
-const chromium = process.env.CHROMIUM_PATH;
-
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One backend, with its own state, per worker; reset before every test.
   backend: [
@@ -68,21 +66,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const crashes = await control.call<unknown[]>('reports?kind=crash');
     expect(crashes, 'no crash report reached the backend').toEqual([]);
   },
-});
-
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  },
-  permissions: ['microphone', 'camera', 'geolocation', 'notifications'],
 });
 
 export { expect };
