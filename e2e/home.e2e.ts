@@ -188,6 +188,7 @@ test.describe('home', () => {
       app.getByText(`+${coins} coins collected! Come back tomorrow for more.`),
     ).toBeVisible();
     await expect(app.getByTestId('daily-reward-card')).toHaveCount(0);
+    await snap(app, '06b-reward-toast');
     await expect(app.getByTestId('balance-text')).toHaveText(String(90 + coins));
 
     // Closing the sheet reloads the reward state: the dot goes.
