@@ -55,7 +55,30 @@ function useKeyboardHeight(): number {
 
 const easeOut = Easing.out(Easing.cubic);
 
-const PageLayer = memo(function PageLayer({ entry }: { entry: OverlayEntry }) {
+/**
+ * Props that take a layer covered by a higher overlay out of the accessibility tree, so that
+ * a screen reader (or a role query) cannot reach the controls behind a sheet or a page:
+ * aria-hidden for the browser, importantForAccessibility for Android.
+ */
+function coveredProps(covered: boolean) {
+  return {
+    'aria-hidden': covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
+}
+
+/** The topmost sheet or dialog is a modal dialog; one covered by another is not. */
+function modalProps(covered: boolean) {
+  return covered ? coveredProps(true) : { role: 'dialog' as const, 'aria-modal': true };
+}
+
+const PageLayer = memo(function PageLayer({
+  entry,
+  covered,
+}: {
+  entry: OverlayEntry;
+  covered: boolean;
+}) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const progress = useEntrance(260, easeOut);
@@ -64,6 +87,7 @@ const PageLayer = memo(function PageLayer({ entry }: { entry: OverlayEntry }) {
   return (
     <Animated.View
       testID="overlay-page"
+      {...coveredProps(covered)}
       style={[
         StyleSheet.absoluteFill,
         {
@@ -98,9 +122,11 @@ function Scrim({ store, entry }: { store: OverlayStore; entry: OverlayEntry }) {
 const SheetLayer = memo(function SheetLayer({
   store,
   entry,
+  covered,
 }: {
   store: OverlayStore;
   entry: OverlayEntry;
+  covered: boolean;
 }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -108,7 +134,11 @@ const SheetLayer = memo(function SheetLayer({
   const progress = useEntrance(240, easeOut);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <View style={[StyleSheet.absoluteFill, styles.sheetLayer]} pointerEvents="box-none">
+    <View
+      style={[StyleSheet.absoluteFill, styles.sheetLayer]}
+      pointerEvents="box-none"
+      {...modalProps(covered)}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Scrim store={store} entry={entry} />
       </Animated.View>
@@ -135,9 +165,11 @@ const SheetLayer = memo(function SheetLayer({
 const DialogLayer = memo(function DialogLayer({
   store,
   entry,
+  covered,
 }: {
   store: OverlayStore;
   entry: OverlayEntry;
+  covered: boolean;
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -153,13 +185,13 @@ const DialogLayer = memo(function DialogLayer({
         { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, keyboard) },
       ]}
       pointerEvents="box-none"
+      {...modalProps(covered)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Scrim store={store} entry={entry} />
       </Animated.View>
       <Animated.View
         testID="overlay-dialog"
-        accessibilityViewIsModal
         style={[
           carded && styles.card,
           carded && { backgroundColor: theme.colors.elevation.level3 },
@@ -211,23 +243,35 @@ export type OverlayHostProps = { children?: ReactNode; store: OverlayStore };
  * The app's one overlay host, mounted once at the root inside the theme and safe-area
  * providers. Everything is drawn inside the root as absolutely positioned layers (never a
  * native modal window, which would cover the toasts), stacked top first: toasts, dialogs,
- * sheets, pages.
+ * sheets, pages. Only the topmost of the app, its pages, sheets and dialogs stays in the
+ * accessibility tree; toasts always do.
  */
 export function OverlayHostView({ children, store }: OverlayHostProps) {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   useEffect(() => bindSystemBack(store), [store]);
+  const { pages, sheets, dialogs } = snapshot;
+  // Position of each layer from the bottom: the app is 0, then pages, sheets and dialogs.
+  const top = pages.length + sheets.length + dialogs.length;
+  const sheetBase = 1 + pages.length;
+  const dialogBase = sheetBase + sheets.length;
   return (
     <View style={styles.root}>
-      {children}
-      {snapshot.pages.map((entry) => (
-        <PageLayer key={entry.id} entry={entry} />
-      ))}
-      {snapshot.sheets.map((entry) => (
-        <SheetLayer key={entry.id} store={store} entry={entry} />
-      ))}
-      {snapshot.dialogs.map((entry) => (
-        <DialogLayer key={entry.id} store={store} entry={entry} />
-      ))}
+      {/* The toast sits outside the layers' parent: a modal layer hides its siblings from
+          accessibility, and a toast must stay readable over it. */}
+      <View style={styles.root}>
+        <View style={styles.root} {...coveredProps(top > 0)}>
+          {children}
+        </View>
+        {pages.map((entry, i) => (
+          <PageLayer key={entry.id} entry={entry} covered={1 + i < top} />
+        ))}
+        {sheets.map((entry, i) => (
+          <SheetLayer key={entry.id} store={store} entry={entry} covered={sheetBase + i < top} />
+        ))}
+        {dialogs.map((entry, i) => (
+          <DialogLayer key={entry.id} store={store} entry={entry} covered={dialogBase + i < top} />
+        ))}
+      </View>
       <ToastLayer store={store} toast={snapshot.toast} lift={snapshot.toastLift} />
     </View>
   );

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -34,7 +41,7 @@ describe('pages, sheets and dialogs', () => {
         <Button onPress={() => close('picked')}>Pick</Button>
       ));
     });
-    expect(screen.getByText('base screen')).toBeOnTheScreen();
+    expect(screen.getByText('base screen', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Pick'));
     await expect(handle.result).resolves.toBe('picked');
     expect(screen.queryByText('Pick')).toBeNull();
@@ -142,6 +149,79 @@ describe('pages, sheets and dialogs', () => {
     expect(screen.queryByText('sheet')).toBeNull();
     expect(screen.queryByText('dialog')).toBeNull();
     expect(screen.getByText('base screen')).toBeOnTheScreen();
+  });
+});
+
+type Node = ReturnType<typeof screen.getByText>;
+
+describe('accessibility tree', () => {
+  /** The nearest ancestor that hides the text from accessibility, if any. */
+  function hider(text: string) {
+    let node: Node | null = screen.getByText(text, { includeHiddenElements: true });
+    while (node && node.props['aria-hidden'] !== true) node = node.parent;
+    return node;
+  }
+  const reachable = (name: string) => screen.queryByRole('button', { name }) !== null;
+  // A dialog layer is no accessibility element itself (that would fold its content into one),
+  // so role queries skip it: find it by its props.
+  const modals = () =>
+    screen.UNSAFE_root.findAll(
+      (n: Node) =>
+        typeof n.type === 'string' && n.props.role === 'dialog' && !isHiddenFromAccessibility(n),
+    );
+
+  it('keeps only the topmost layer and the toast reachable, the topmost sheet or dialog modal', () => {
+    render(
+      <OverlayTestRoot>
+        <Button onPress={() => {}}>Base action</Button>
+      </OverlayTestRoot>,
+    );
+    const button = (label: string) =>
+      function Layer() {
+        return <Button onPress={() => {}}>{label}</Button>;
+      };
+    expect(reachable('Base action')).toBe(true);
+
+    let page!: ReturnType<typeof overlay.pushPage>;
+    let sheet!: ReturnType<typeof overlay.showSheet>;
+    let dialog!: ReturnType<typeof overlay.showDialog>;
+    act(() => {
+      page = overlay.pushPage(button('Page action'));
+      toasts.show('Saved', { sticky: true, action: { label: 'Undo', onPress: () => {} } });
+    });
+    expect(reachable('Base action')).toBe(false);
+    expect(reachable('Page action')).toBe(true);
+    // A page covers the screen but is no dialog.
+    expect(modals()).toEqual([]);
+
+    act(() => {
+      sheet = overlay.showSheet(button('Sheet action'));
+      dialog = overlay.showDialog(button('Dialog action'));
+    });
+    expect(['Base action', 'Page action', 'Sheet action'].filter(reachable)).toEqual([]);
+    expect(reachable('Dialog action')).toBe(true);
+    expect(reachable('Undo')).toBe(true);
+    // One modal dialog: the topmost; the sheet under it is hidden, not a second modal.
+    const [modal, ...others] = modals();
+    expect(others).toEqual([]);
+    expect(modal.props['aria-modal']).toBe(true);
+    expect(within(modal).getByText('Dialog action')).toBeOnTheScreen();
+    // Hidden for the browser and for Android alike.
+    for (const text of ['Base action', 'Page action', 'Sheet action']) {
+      expect(hider(text)?.props.importantForAccessibility).toBe('no-hide-descendants');
+    }
+
+    act(() => dialog.close());
+    expect(modals()).toHaveLength(1);
+    expect(within(modals()[0]).getByText('Sheet action')).toBeOnTheScreen();
+    expect(reachable('Page action')).toBe(false);
+    act(() => {
+      sheet.close();
+      page.close();
+    });
+    expect(reachable('Base action')).toBe(true);
+    expect(hider('Base action')).toBeNull();
+    expect(reachable('Undo')).toBe(true);
   });
 });
 

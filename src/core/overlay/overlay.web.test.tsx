@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { overlay, overlayStore } from './index';
+import { overlay, overlayStore, toasts } from './index';
 import { OverlayTestRoot } from './testing';
 
 // Rendered into the page's DOM with react-dom, the way the browser build runs.
@@ -37,7 +37,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => overlay.dismissAll());
+  act(() => {
+    overlay.dismissAll();
+    toasts.dismissAll();
+  });
   await settle(() => depth() === 0);
   act(() => root.unmount());
   container.remove();
@@ -90,5 +93,30 @@ describe('browser Back', () => {
     await settle(() => depth() === 0);
     expect(shown('call')).toBe(false);
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in the page', () => {
+  const element = (text: string) =>
+    [...container.querySelectorAll('div')].find((el) => el.textContent === text) ?? null;
+  const hidden = (text: string) => element(text)?.closest('[aria-hidden="true"]') != null;
+
+  it('hides what lies under the topmost overlay, marks it a modal dialog, keeps the toast', () => {
+    let sheet!: ReturnType<typeof overlay.showSheet>;
+    act(() => {
+      overlay.pushPage(() => <Text>wallet</Text>);
+      sheet = overlay.showSheet(() => <Text>checkout</Text>);
+      toasts.show('Payment failed');
+    });
+    expect(['base screen', 'wallet'].map(hidden)).toEqual([true, true]);
+    expect(hidden('checkout')).toBe(false);
+    expect(hidden('Payment failed')).toBe(false);
+    const modal = element('checkout')?.closest('[role="dialog"]');
+    expect(modal?.getAttribute('aria-modal')).toBe('true');
+
+    act(() => sheet.close());
+    expect(hidden('wallet')).toBe(false);
+    expect(hidden('base screen')).toBe(true);
+    expect(container.querySelector('[role="dialog"]')).toBeNull();
   });
 });

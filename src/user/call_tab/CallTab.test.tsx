@@ -362,7 +362,8 @@ describe('header', () => {
     expect(screen.getByText('+10 coins collected! 2 days in a row. Come back tomorrow for more.'));
     expect(onRefreshBalance).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('daily-reward-card')).toBeNull();
-    expect(screen.getByTestId('reward-dot')).toBeTruthy();
+    // Still there behind the open sheet, which hides the header from accessibility.
+    expect(screen.getByTestId('reward-dot', { includeHiddenElements: true })).toBeTruthy();
 
     act(() => overlayStore.back());
     await flush();
