@@ -72,16 +72,12 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
               key={reason}
               style={styles.row}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected === reason }}
+              aria-checked={selected === reason}
               accessibilityLabel={reason}
               onPress={() => setSelected(reason)}
             >
               {/* The row is the radio for touch and screen readers; the circle only shows it. */}
-              <View
-                pointerEvents="none"
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-              >
+              <View pointerEvents="none" aria-hidden>
                 <RadioButton.Android value={reason} />
               </View>
               <View style={styles.reason}>

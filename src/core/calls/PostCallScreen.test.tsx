@@ -22,13 +22,13 @@ async function setup(ratingMode = true) {
   return { backend, closed: () => closed };
 }
 
-const disabled = (text: string) =>
-  screen.getByRole('button', { name: text }).props.accessibilityState?.disabled === true;
+const button = (name: string) => screen.getByRole('button', { name });
 
 async function chooseBlockReason(reason: string) {
   fireEvent.press(screen.getByText('Block'));
   await settle();
   fireEvent.press(screen.getByLabelText(reason));
+  expect(screen.getByLabelText(reason)).toBeChecked();
   // The dialog's own "Block" button is the topmost one.
   const buttons = screen.getAllByRole('button', { name: 'Block' });
   fireEvent.press(buttons[buttons.length - 1]);
@@ -47,11 +47,13 @@ describe('PostCallScreen', () => {
     const t = await setup();
     expect(screen.getByText('Call ended')).toBeTruthy();
     expect(screen.getByText('How was your call with Meera?')).toBeTruthy();
-    expect(disabled('Submit rating')).toBe(true);
+    expect(button('Submit rating')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('2 stars'));
+    expect(screen.getByLabelText('2 stars')).toBeSelected();
+    expect(screen.getByLabelText('3 stars')).not.toBeSelected();
     fireEvent.press(screen.getByLabelText('5 stars'));
-    expect(screen.getByLabelText('5 stars').props.accessibilityState.selected).toBe(true);
-    expect(disabled('Submit rating')).toBe(false);
+    expect(screen.getByLabelText('5 stars')).toBeSelected();
+    expect(button('Submit rating')).toBeEnabled();
     fireEvent.changeText(screen.getByLabelText('Add a comment (optional)'), '  lovely talk \n');
     expect(screen.getByText('15/500')).toBeTruthy();
     fireEvent.press(screen.getByText('Submit rating'));
@@ -114,7 +116,7 @@ describe('PostCallScreen', () => {
       reason: 'Spam or promotion',
     });
     expect(screen.getByText('Report sent. Our team will review it.')).toBeTruthy();
-    expect(disabled('Reported')).toBe(true);
+    expect(button('Reported')).toBeDisabled();
     expect(t.closed()).toBe(false);
 
     // Blocking after a report sends the block only.
@@ -124,7 +126,7 @@ describe('PostCallScreen', () => {
       reason: 'Using vulgar words',
     });
     expect(screen.getByText('Meera is blocked')).toBeTruthy();
-    expect(disabled('Blocked')).toBe(true);
+    expect(button('Blocked')).toBeDisabled();
   });
 
   it('block without a report reports first with the same reason, even when that report fails', async () => {
@@ -136,8 +138,8 @@ describe('PostCallScreen', () => {
       ['/calls/call-1/block', { reason: 'Asked for personal details' }],
     ]);
     expect(screen.getByText('Meera is blocked')).toBeTruthy();
-    expect(disabled('Reported')).toBe(true);
-    expect(disabled('Blocked')).toBe(true);
+    expect(button('Reported')).toBeDisabled();
+    expect(button('Blocked')).toBeDisabled();
   });
 
   it('a failed block shows its text, keeps the buttons, and can be tried again', async () => {
@@ -148,8 +150,8 @@ describe('PostCallScreen', () => {
     );
     await chooseBlockReason('Rude or harassing talk');
     expect(screen.getByText('Try later')).toBeTruthy();
-    expect(disabled('Block')).toBe(false);
-    expect(disabled('Report')).toBe(false);
+    expect(button('Block')).toBeEnabled();
+    expect(button('Report')).toBeEnabled();
 
     fail = false;
     await chooseBlockReason('Rude or harassing talk');
@@ -167,11 +169,11 @@ describe('PostCallScreen', () => {
     fireEvent.press(screen.getByText('Other'));
     await settle();
     fireEvent.press(screen.getByLabelText('3 stars'));
-    expect(disabled('Submit rating')).toBe(true);
-    expect(disabled('Block')).toBe(true);
+    expect(button('Submit rating')).toBeDisabled();
+    expect(button('Block')).toBeDisabled();
     await act(async () => answer([200, { ok: true }]));
-    expect(disabled('Submit rating')).toBe(false);
-    expect(disabled('Block')).toBe(false);
+    expect(button('Submit rating')).toBeEnabled();
+    expect(button('Block')).toBeEnabled();
   });
 });
 
@@ -195,10 +197,10 @@ describe('askBlockReason', () => {
       ...HOST_BLOCK_REASONS,
     ]);
     expect(screen.getByText('The voice did not match the profile')).toBeTruthy();
-    expect(disabled('Block')).toBe(true);
+    expect(button('Block')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Not the person in the photo'));
     fireEvent.press(screen.getByLabelText('Not the person in the photo'));
-    expect(disabled('Block')).toBe(false);
+    expect(button('Block')).toBeEnabled();
     fireEvent.press(screen.getByText('Block'));
     await expect(result()).resolves.toBe('Not the person in the photo');
   });

@@ -167,7 +167,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
                   key={i}
                   size={36}
                   accessibilityLabel={`${i} star${i === 1 ? '' : 's'}`}
-                  accessibilityState={{ selected: i <= stars }}
+                  aria-selected={i <= stars}
                   icon={(p) => (
                     <MaterialIcons
                       name={i <= stars ? 'star' : 'star-border'}

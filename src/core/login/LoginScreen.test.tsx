@@ -74,7 +74,8 @@ async function open({ lastPhone, deviceToken, account, noPicker }: Setup = {}) {
 }
 
 const submit = () => screen.getByTestId('login-submit');
-const isEnabled = () => !submit().props.accessibilityState?.disabled;
+const expectEnabled = (enabled: boolean) =>
+  enabled ? expect(submit()).toBeEnabled() : expect(submit()).toBeDisabled();
 const message = () => screen.queryByTestId('login-message');
 
 async function press(node: ReturnType<typeof screen.getByTestId>) {
@@ -104,7 +105,7 @@ describe('LoginScreen: phone step', () => {
     expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
     // The SIM button is only there while the field is empty; the box is still unticked.
     expect(screen.queryByLabelText('Choose my number')).toBeNull();
-    expect(isEnabled()).toBe(false);
+    expectEnabled(false);
   });
 
   it('offers no SIM button where the platform has no picker', async () => {
@@ -117,11 +118,9 @@ describe('LoginScreen: phone step', () => {
     const { hint } = await open({ lastPhone: PHONE });
     expect(hint.opened).toBe(0);
     expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
-    expect(screen.getByTestId('login-agree').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('login-agree')).toBeChecked();
     expect(screen.getByText('Use another number')).toBeOnTheScreen();
-    expect(isEnabled()).toBe(true);
+    expectEnabled(true);
   });
 
   it.each([
@@ -133,7 +132,7 @@ describe('LoginScreen: phone step', () => {
     await open();
     fireEvent.changeText(screen.getByTestId('login-phone'), typed);
     if (tick) fireEvent.press(screen.getByTestId('login-agree'));
-    expect(isEnabled()).toBe(enabled);
+    expectEnabled(enabled);
   });
 
   it('keeps digits only, at most ten', async () => {
@@ -168,20 +167,20 @@ describe('LoginScreen: phone step', () => {
     await press(submit());
     await press(submit());
     expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
-    expect(isEnabled()).toBe(false);
+    expect(submit()).toBeBusy();
+    expectEnabled(false);
     expect(screen.getByTestId('login-use-another')).toBeDisabled();
     await act(async () => release());
     expect(backend.paths()).toEqual(['/auth/request-otp']);
     expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(submit()).not.toBeBusy();
   });
 
   it('"Use another number" forgets the number, unticks the box and opens the picker', async () => {
     const { store, hint } = await open({ lastPhone: PHONE });
     await press(screen.getByText('Use another number'));
     expect(screen.getByTestId('login-phone').props.value).toBe('');
-    expect(screen.getByTestId('login-agree').props.accessibilityState).toMatchObject({
-      checked: false,
-    });
+    expect(screen.getByTestId('login-agree')).not.toBeChecked();
     expect(screen.queryByText('Use another number')).toBeNull();
     expect(await store.get('lastPhone:user')).toBeNull();
     expect(hint.opened).toBe(1);
@@ -205,9 +204,9 @@ describe('LoginScreen: code step', () => {
     expect(screen.getByText('Verify & continue')).toBeOnTheScreen();
     const code = screen.getByTestId('login-code');
     fireEvent.changeText(code, '123');
-    expect(isEnabled()).toBe(false);
+    expectEnabled(false);
     fireEvent.changeText(code, '1234');
-    expect(isEnabled()).toBe(true);
+    expectEnabled(true);
     fireEvent.changeText(code, '123456789');
     expect(screen.getByTestId('login-code').props.value).toBe('12345678');
   });
@@ -282,7 +281,7 @@ describe('LoginScreen: failures', () => {
     expect(message()).toHaveTextContent(text);
     expect(screen.getByText('Login or Sign Up')).toBeOnTheScreen();
     expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
-    expect(isEnabled()).toBe(true);
+    expectEnabled(true);
   });
 
   it('drops a sign-in that completes after the screen closed', async () => {

@@ -111,7 +111,8 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
         <Pressable
           testID="login-submit"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canSubmit, busy: state.busy }}
+          aria-disabled={!canSubmit}
+          aria-busy={state.busy}
           accessibilityLabel={state.codeSent ? 'Verify & continue' : 'Continue'}
           disabled={!canSubmit}
           onPress={() => void controller.submit()}
@@ -189,6 +190,8 @@ function PhoneStep({
         <Checkbox.Android
           testID="login-agree"
           status={state.agreed ? 'checked' : 'unchecked'}
+          // Paper states it only in the form the browser build ignores.
+          aria-checked={state.agreed}
           color={ROYAL}
           onPress={() => controller.setAgreed(!state.agreed)}
         />
@@ -274,7 +277,7 @@ function CodeStep({ state, controller }: StepProps) {
 /** Two friends chatting over a call, drawn from shapes and symbols. */
 function Scene() {
   return (
-    <View style={styles.scene} accessible={false} importantForAccessibility="no-hide-descendants">
+    <View style={styles.scene} accessible={false} aria-hidden>
       <View style={styles.oval} />
       <View style={[styles.face, styles.faceLeft]}>
         <MaterialIcons name="face" size={64} color={INK} />

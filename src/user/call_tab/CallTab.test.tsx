@@ -181,26 +181,23 @@ describe('host list', () => {
 describe('language chips', () => {
   it('tapping the selected chip reloads; a chip filters without a q', async () => {
     const { backend } = await open();
-    expect(screen.getByTestId('chip-All').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('chip-All')).toBeSelected();
     await press(screen.getByTestId('chip-All'));
     await press(screen.getByTestId('chip-Odia'));
     expect(lists(backend)).toEqual([{ all: '1' }, { all: '1' }, { all: '1', language: 'Odia' }]);
-    expect(screen.getByTestId('chip-Odia').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('chip-Odia')).toBeSelected();
   });
 
   it('a preferred language outside the chips filters with no chip selected; a new input wins', async () => {
     const { backend, rerender } = await open({ language: 'Sanskrit' });
     expect(lists(backend)).toEqual([{ all: '1', language: 'Sanskrit' }]);
-    const selected = screen
-      .queryAllByTestId(/^chip-/)
-      .filter((chip) => chip.props.accessibilityState.selected);
-    expect(selected).toHaveLength(0);
+    for (const chip of screen.getAllByTestId(/^chip-/)) expect(chip).not.toBeSelected();
 
     await press(screen.getByTestId('chip-Tamil'));
     rerender('Hindi');
     await flush();
     expect(lists(backend).pop()).toEqual({ all: '1', language: 'Hindi' });
-    expect(screen.getByTestId('chip-Hindi').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('chip-Hindi')).toBeSelected();
     // The same input again changes nothing.
     rerender('Hindi');
     await flush();
@@ -283,7 +280,7 @@ describe('best friend banner', () => {
     const { seams } = await open({ friends: () => [200, answer] });
     const button = () => screen.getByTestId('best-friend-call');
     expect(within(button()).getByText('Busy')).toBeTruthy();
-    expect(button().props.accessibilityState.disabled).toBe(true);
+    expect(button()).toBeDisabled();
 
     answer = [friend('f2')];
     await advance(20_000);

@@ -123,7 +123,7 @@ export function CallTab(props: CallTabProps) {
               key={chip.label}
               testID={`chip-${chip.label}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => tab.selectChip(chip.value)}
               style={[styles.chip, { backgroundColor: selected ? DARK_CHIP : LIGHT_CHIP }]}
             >

@@ -82,7 +82,8 @@ describe('what the card shows', () => {
     }
     const rate = screen.getByTestId('rate-button');
     expect(within(rate).getByText('30/min')).toBeTruthy();
-    expect(rate.props.accessibilityState.disabled).toBe(control === 'disabled');
+    if (control === 'disabled') expect(rate).toBeDisabled();
+    else expect(rate).toBeEnabled();
     fireEvent.press(rate);
     expect(onCall).toHaveBeenCalledTimes(control === 'enabled' ? 1 : 0);
   });
@@ -163,14 +164,14 @@ describe('line button', () => {
     });
     fireEvent.press(screen.getByText('In line #2'));
     await flush();
-    expect(screen.getByTestId('book-slot').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('book-slot')).toBeDisabled();
     fireEvent.press(screen.getByTestId('book-slot'));
     release();
     await flush();
     expect(backend.count('POST /partners/h1/book')).toBe(1);
     expect(partner.booked).toBe(2);
     expect(screen.getByText('In line #2')).toBeTruthy();
-    expect(screen.getByTestId('book-slot').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('book-slot')).toBeEnabled();
     expect(toast).toHaveBeenCalledWith('Line is closed', 4000);
   });
 });

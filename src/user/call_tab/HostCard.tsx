@@ -121,7 +121,7 @@ export const HostCard = memo(function HostCard({
           <Pressable
             testID="rate-button"
             accessibilityRole="button"
-            accessibilityState={{ disabled: !online }}
+            aria-disabled={!online}
             disabled={!online}
             onPress={() => onCall(partner)}
             style={[styles.rate, !online && styles.rateOff]}
@@ -175,7 +175,7 @@ export function BookSlotButton({ api, partner, toast = showToast }: ControlProps
     <Pressable
       testID="book-slot"
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       disabled={busy}
       onPress={() => void control._tap()}
       style={[styles.line, on ? styles.lineIn : styles.lineOut, busy && styles.lineBusy]}

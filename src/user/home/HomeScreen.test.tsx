@@ -291,7 +291,7 @@ describe('the shell', () => {
     const { backend } = await open({ prefs, openWallet });
     const lists = backend.seen('GET /partners');
     expect(FakeBackend.query(lists[lists.length - 1]).language).toBe('Tamil');
-    expect(screen.getByTestId('chip-Tamil').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('chip-Tamil')).toBeSelected();
 
     backend.on('GET /wallet', () => [200, { balance: 100 }]);
     await act(async () => fireEvent.press(screen.getByTestId('balance-pill')));

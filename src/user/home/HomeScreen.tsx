@@ -108,7 +108,7 @@ export function HomeScreen({
                 testID={t.testID}
                 accessibilityRole="tab"
                 accessibilityLabel={t.label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={styles.destination}
                 onPress={() => home.selectTab(index)}
               >
