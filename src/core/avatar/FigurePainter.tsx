@@ -68,13 +68,16 @@ function markElement(
       }
     : { fill: fill.paint, fillOpacity: fill.opacity };
   const shape = mark.shape;
-  const common = { key, ...look, filter };
+  const common = { ...look, filter };
   switch (shape.kind) {
     case 'ellipse':
-      return <Ellipse {...common} cx={shape.cx} cy={shape.cy} rx={shape.rx} ry={shape.ry} />;
+      return (
+        <Ellipse key={key} {...common} cx={shape.cx} cy={shape.cy} rx={shape.rx} ry={shape.ry} />
+      );
     case 'rect':
       return (
         <Rect
+          key={key}
           {...common}
           x={shape.x}
           y={shape.y}
@@ -85,7 +88,7 @@ function markElement(
         />
       );
     case 'path':
-      return <Path {...common} d={pathData(shape.ops)} />;
+      return <Path key={key} {...common} d={pathData(shape.ops)} />;
   }
 }
 
