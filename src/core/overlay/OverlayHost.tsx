@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -12,6 +12,7 @@ import {
 import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keepFocusOnTop } from './layerFocus';
 import { bindSystemBack } from './systemBack';
 import type { OverlayEntry, OverlayStore, ToastEntry } from './store';
 
@@ -254,11 +255,13 @@ export function OverlayHostView({ children, store }: OverlayHostProps) {
   const top = pages.length + sheets.length + dialogs.length;
   const sheetBase = 1 + pages.length;
   const dialogBase = sheetBase + sheets.length;
+  const layers = useRef<View>(null);
+  useEffect(() => keepFocusOnTop(layers.current), [top, pages, sheets, dialogs]);
   return (
     <View style={styles.root}>
       {/* The toast sits outside the layers' parent: a modal layer hides its siblings from
           accessibility, and a toast must stay readable over it. */}
-      <View style={styles.root}>
+      <View style={styles.root} ref={layers}>
         <View style={styles.root} {...coveredProps(top > 0)}>
           {children}
         </View>

@@ -97,11 +97,16 @@ describe('browser Back', () => {
 });
 
 describe('in the page', () => {
+  // The innermost element with just this text (its ancestors may hold only it, too).
   const element = (text: string) =>
-    [...container.querySelectorAll('div')].find((el) => el.textContent === text) ?? null;
+    [...container.querySelectorAll('div')].reverse().find((el) => el.textContent === text) ?? null;
   const hidden = (text: string) => element(text)?.closest('[aria-hidden="true"]') != null;
 
   it('hides what lies under the topmost overlay, marks it a modal dialog, keeps the toast', () => {
+    // The control that opened them keeps focus unless the host moves it.
+    const opener = element('base screen')!;
+    opener.tabIndex = 0;
+    opener.focus();
     let sheet!: ReturnType<typeof overlay.showSheet>;
     act(() => {
       overlay.pushPage(() => <Text>wallet</Text>);
@@ -113,6 +118,7 @@ describe('in the page', () => {
     expect(hidden('Payment failed')).toBe(false);
     const modal = element('checkout')?.closest('[role="dialog"]');
     expect(modal?.getAttribute('aria-modal')).toBe('true');
+    expect(modal?.contains(document.activeElement)).toBe(true);
 
     act(() => sheet.close());
     expect(hidden('wallet')).toBe(false);
