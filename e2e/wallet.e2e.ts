@@ -61,11 +61,20 @@ async function startPayment(app: Page) {
   await expect(checkout(app)).toBeVisible();
   await expect(checkout(app).getByText(`₹${OFFER.pay}.00`)).toBeVisible();
   await expect(payButton(app)).toBeDisabled();
-  await expect(moreOptions(app)).toBeDisabled();
+  await payButtonsCovered(app);
 }
 
-function moreOptions(app: Page) {
-  return app.getByRole('button', { name: 'More options (other UPI apps, card, netbanking)' });
+function moreOptions(app: Page, options: { includeHidden?: boolean } = {}) {
+  return app.getByRole('button', {
+    name: 'More options (other UPI apps, card, netbanking)',
+    ...options,
+  });
+}
+
+/** Under the checkout sheet: out of the accessibility tree, and disabled. */
+async function payButtonsCovered(app: Page) {
+  await expect(moreOptions(app)).toHaveCount(0);
+  await expect(moreOptions(app, { includeHidden: true })).toBeDisabled();
 }
 
 /** Both pay buttons are usable again and the main one shows its label. */
@@ -193,7 +202,7 @@ test.describe('wallet', () => {
     await moreOptions(app).click();
     await expect(checkout(app).getByText('₹500.00')).toBeVisible();
     await expect(payButton(app)).toBeDisabled();
-    await expect(moreOptions(app)).toBeDisabled();
+    await payButtonsCovered(app);
     expect(orders).toEqual([{ packId: 'p500' }]);
 
     await checkout(app).getByRole('button', { name: 'Pay' }).click();
