@@ -350,6 +350,9 @@ test.describe('home', () => {
     );
     await snap(app, '12-list-error');
     await control.call('faults/clear', {});
+    // The browser has no pull gesture: the list offers a button for the same reload.
+    await app.getByTestId('host-list-refresh').click();
+    await expect(app.getByTestId('host-list-error')).toHaveCount(0);
     await app.getByTestId('chip-English').click();
     await expectCards(app, ENGLISH_IN_ORDER);
 

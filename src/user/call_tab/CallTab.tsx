@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,7 +13,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
@@ -147,7 +148,7 @@ export function CallTab(props: CallTabProps) {
         windowSize={7}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<ListState list={list} />}
+        ListEmptyComponent={<ListState list={list} onRefresh={() => void tab.refresh()} />}
         refreshControl={
           <RefreshControl refreshing={state.refreshing} onRefresh={() => void tab.refresh()} />
         }
@@ -169,22 +170,28 @@ const EMPTY: readonly Partner[] = [];
 const keyOf = (p: Partner) => p.id;
 
 /** What the list area shows when it has no cards. */
-function ListState({ list }: { list: HostList }) {
+function ListState({ list, onRefresh }: { list: HostList; onRefresh: () => void }) {
   if (list.kind === 'loading') {
     return <ActivityIndicator style={styles.centre} testID="host-list-loading" />;
   }
-  if (list.kind === 'failed') {
+  if (list.kind === 'failed' || list.empty) {
     return (
-      <Text style={styles.message} testID="host-list-error">
-        {`Could not load hosts.\n${list.message}`}
-      </Text>
-    );
-  }
-  if (list.empty) {
-    return (
-      <Text style={styles.message} testID="host-list-empty">
-        No hosts to show right now. Pull down to refresh.
-      </Text>
+      <View>
+        <Text
+          style={styles.message}
+          testID={list.kind === 'failed' ? 'host-list-error' : 'host-list-empty'}
+        >
+          {list.kind === 'failed'
+            ? `Could not load hosts.\n${list.message}`
+            : 'No hosts to show right now. Pull down to refresh.'}
+        </Text>
+        {/* A browser has no pull gesture on this list: it gets a button for the same reload. */}
+        {Platform.OS === 'web' ? (
+          <Button mode="text" onPress={onRefresh} testID="host-list-refresh">
+            Refresh
+          </Button>
+        ) : null}
+      </View>
     );
   }
   return null;
