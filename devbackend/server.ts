@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -134,8 +134,30 @@ function safeUrl(raw: string | undefined): URL | null {
   }
 }
 
+/**
+ * The name the request was addressed to: loopback, an address, or the app origin's host. A
+ * page on some other name that was re-pointed at this machine (DNS rebinding) is same-origin
+ * with itself and sends no Origin on a GET, so the Host header is what gives it away.
+ */
+function hostAllowed(app: DevApp, req: IncomingMessage): boolean {
+  const host = req.headers.host;
+  if (!host) return true;
+  const name = host
+    .replace(/:\d+$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+  if (name === 'localhost' || isIP(name) !== 0) return true;
+  if (app.settings.appOrigin === null) return false;
+  try {
+    return new URL(app.settings.appOrigin).hostname.toLowerCase() === name;
+  } catch {
+    return false;
+  }
+}
+
 /** Requests from a page of another origin are allowed only from the configured app origin. */
 function originAllowed(app: DevApp, req: IncomingMessage): boolean {
+  if (!hostAllowed(app, req)) return false;
   const origin = req.headers.origin;
   if (!origin) return true;
   if (origin === `http://${req.headers.host ?? ''}`) return true;

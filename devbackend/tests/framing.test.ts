@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -160,6 +161,37 @@ describe('origins', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('host names', () => {
+  /** A raw request, so that the Host header can be any name. */
+  const withHost = (url: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const target = new URL(url);
+      const req = request(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          headers: { Host: host },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers loopback and address names, but not another name pointed at this machine', async () => {
+    const port = new URL(b.url).port;
+    expect(await withHost(`${b.url}/__dev/settings`, `127.0.0.1:${port}`)).toBe(200);
+    expect(await withHost(`${b.url}/__dev/settings`, `localhost:${port}`)).toBe(200);
+    expect(await withHost(`${b.url}/__dev/settings`, `192.168.1.20:${port}`)).toBe(200);
+    expect(await withHost(`${b.url}/__dev/otp`, `evil.example:${port}`)).toBe(403);
+    expect(await withHost(`${b.url}/`, `evil.example:${port}`)).toBe(403);
   });
 });
 
