@@ -68,6 +68,16 @@ describe('MivoraApp', () => {
     // The device token stays, so the next sign-in with this number needs no code.
     expect(await prefs.get('device:user:+919876543210')).toBe('dev-+919876543210');
   });
+  it('reaches the login screen even when the token cannot be removed', async () => {
+    const { prefs } = await appWith({ token: 'tok-saved' });
+    prefs.remove = () => Promise.reject(new Error('keystore unavailable'));
+    await passSplash();
+    fireEvent.press(screen.getByTestId('home-tab-profile'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-logout'));
+    });
+    expect(screen.getByText('Login or Sign Up')).toBeTruthy();
+  });
 });
 
 describe('sharedRun', () => {

@@ -32,12 +32,17 @@ export function MivoraApp({ api }: Props) {
   const onLogout = useMemo(
     () =>
       sharedRun(async () => {
-        await runCallEndings();
-        overlay.dismissAll();
-        toasts.dismissAll();
-        await UserPush.instance.stop();
-        await api.logout();
-        setLoggedIn(false);
+        try {
+          await runCallEndings();
+          overlay.dismissAll();
+          toasts.dismissAll();
+          await UserPush.instance.stop();
+          await api.logout();
+        } catch {
+          // Sign-out always reaches the login screen, even when the store cannot forget.
+        } finally {
+          setLoggedIn(false);
+        }
       }),
     [api],
   );
