@@ -437,6 +437,16 @@ describe('invoices', () => {
     expect(t.shown).toEqual(['Could not open the invoice']);
   });
 
+  it('opens one receipt for a double tap, and the next tap after it works again', async () => {
+    const t = await started();
+    const first = t.controller.openInvoice('order_7');
+    const second = t.controller.openInvoice('order_7');
+    await Promise.all([first, second]);
+    expect(t.invoicePaths).toHaveLength(1);
+    await t.controller.openInvoice('order_7');
+    expect(t.invoicePaths).toHaveLength(2);
+  });
+
   it('keeps an odd order id inside one path segment', async () => {
     const t = await started();
     await t.controller.openInvoice('a/../b?x');

@@ -81,6 +81,7 @@ export class WalletController {
   private state: WalletState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private session = 0;
+  private invoiceOpening = false;
   private open = false;
   private checkout: CheckoutClient | null = null;
   /** Bumped by each page-0 load: answers for an older list are dropped. */
@@ -218,9 +219,10 @@ export class WalletController {
     checkout.open(options);
   }
 
+  /** Opens a receipt; taps while one is on its way are ignored (one request, one tab). */
   async openInvoice(orderId: string): Promise<void> {
     const session = this.session;
-    if (!this.live(session)) return;
+    if (!this.live(session) || this.invoiceOpening) return;
     let path: string;
     try {
       path = invoiceLinkPath(orderId);
@@ -228,8 +230,13 @@ export class WalletController {
       this.toast(session, 'Could not open the invoice');
       return;
     }
-    const message = await this.deps.openInvoice(path);
-    if (message) this.toast(session, message);
+    this.invoiceOpening = true;
+    try {
+      const message = await this.deps.openInvoice(path);
+      if (message) this.toast(session, message);
+    } finally {
+      this.invoiceOpening = false;
+    }
   }
 
   private async onSuccess(session: number, payment: PaymentSuccess): Promise<void> {
