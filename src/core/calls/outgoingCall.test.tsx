@@ -216,6 +216,23 @@ describe('callHost (the Call tab)', () => {
   });
 });
 
+describe('one call flow at a time', () => {
+  it('a tap on another host while a call runs starts nothing', async () => {
+    const t = await setup();
+    const first = t.fromTab();
+    await advance(0);
+    let other: Promise<void> = Promise.resolve();
+    act(() => {
+      other = callHost({ ...t.tab, partner: { id: 'h2', displayName: 'Zoya' } }, t.deps);
+    });
+    await ended(other);
+    expect(t.backend.count('POST /calls')).toBe(1);
+    fireEvent.press(screen.getByLabelText('Hang up'));
+    await advance(0);
+    await ended(first);
+  });
+});
+
 describe('startUserCall (a chat)', () => {
   it('a second "Call Now" is ignored; the flow talks and rates without refreshing anything', async () => {
     const t = await setup();

@@ -15,10 +15,15 @@ const defaultDeps: OutgoingCallDeps = { warm: () => AgoraWarm.warm() };
 
 /**
  * Hosts with an outgoing call flow running (start request, call screen, post-call screen), for
- * the whole process: a second start for the same host does nothing until the first has ended,
- * wherever it was tapped.
+ * the whole process: a second start does nothing until the first has ended, wherever it was
+ * tapped. That holds for another host too: a second paid call would run under the first one's
+ * page, and on the phone it would take the one engine away from the first.
  */
 const _userCalling = new Set<string>();
+
+function callFlowRunning(): boolean {
+  return _userCalling.size > 0;
+}
 
 /** True while a call flow with this host is running. */
 export function isCallingHost(hostId: string): boolean {
@@ -72,7 +77,7 @@ export async function startUserCall(
   onOpenWallet?: () => void,
   deps: OutgoingCallDeps = defaultDeps,
 ): Promise<void> {
-  if (_userCalling.has(hostId)) return;
+  if (callFlowRunning()) return;
   _userCalling.add(hostId);
   try {
     deps.warm();
@@ -122,7 +127,7 @@ export async function callHost(
   deps: OutgoingCallDeps = defaultDeps,
 ): Promise<void> {
   const { api, partner } = call;
-  if (_userCalling.has(partner.id)) return;
+  if (callFlowRunning()) return;
   _userCalling.add(partner.id);
   const openWallet = () => fire(call.onOpenWallet);
   try {
