@@ -38,7 +38,7 @@ function harness(options: Options = {}) {
     close: jest.fn(),
     reportError: jest.fn(),
     endings: [] as (() => Promise<void>)[],
-    gift: null as null | (() => Promise<JsonMap | null | undefined>),
+    gift: null as null | ((callEnded: Promise<void>) => Promise<JsonMap | null | undefined>),
   });
   // The engine the call took (the first one made).
   const h = Object.defineProperty(fields, 'engine', {
@@ -72,7 +72,7 @@ function harness(options: Options = {}) {
     toast: h.toast,
     close: h.close,
     reportError: h.reportError,
-    openGiftSheet: () => (h.gift ? h.gift() : Promise.resolve(undefined)),
+    openGiftSheet: (callEnded) => (h.gift ? h.gift(callEnded) : Promise.resolve(undefined)),
     registerEnding: (ending) => {
       h.endings.push(ending);
       return () => {
@@ -287,6 +287,23 @@ describe('CallController end causes', () => {
     expectEnded(t, message, reason, connected);
     expect(t.h.engine.calls.slice(-2)).toEqual(['leaveChannel', 'release']);
     expect(t.h.endings).toHaveLength(0);
+  });
+
+  it('closes an open gift sheet when the call ends', async () => {
+    const t = await connectedCall();
+    let closedByEnding = false;
+    t.h.gift = (callEnded) =>
+      new Promise((resolve) => {
+        void callEnded.then(() => {
+          closedByEnding = true;
+          resolve(undefined);
+        });
+      });
+    const giving = t.call.gift();
+    await t.call.hangUp();
+    await giving;
+    expect(closedByEnding).toBe(true);
+    expect(t.h.toast).not.toHaveBeenCalled();
   });
 
   it('releases the engine even when leaving the channel fails', async () => {

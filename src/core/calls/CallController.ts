@@ -84,8 +84,11 @@ export type CallControllerDeps = {
   close(connected: boolean): void;
   /** The app-wide error capture, for engine failures that are not shown. */
   reportError(error: unknown): void;
-  /** Opens the gift sheet; resolves with its result when it closes. */
-  openGiftSheet?(): Promise<JsonMap | null | undefined>;
+  /**
+   * Opens the gift sheet; resolves with its result when it closes. The sheet closes by itself
+   * when `callEnded` resolves: no gift is sent into a call that is over.
+   */
+  openGiftSheet?(callEnded: Promise<void>): Promise<JsonMap | null | undefined>;
   /** Sign-out runs the ending of an open call (injected for tests). */
   registerEnding?: (ending: () => Promise<void>) => () => void;
 };
@@ -480,7 +483,7 @@ export class CallController {
     if (!open || this.left) return;
     let result: JsonMap | null | undefined;
     try {
-      result = await open();
+      result = await open(this.ended);
     } catch {
       return;
     }
@@ -511,6 +514,10 @@ export class CallController {
   }
 
   /** The one ending; the first call wins and later calls share its run. */
+  private markEnded: () => void = () => {};
+  /** Resolves when the ending starts; what is open for this call (the gift sheet) closes. */
+  private readonly ended = new Promise<void>((resolve) => (this.markEnded = resolve));
+
   _leave(message?: string, reason: EndReason = 'hung_up'): Promise<void> {
     if (!this.leaving) this.leaving = this.runLeave(message, reason);
     return this.leaving;
@@ -518,6 +525,7 @@ export class CallController {
 
   private async runLeave(message: string | undefined, reason: EndReason): Promise<void> {
     this.left = true;
+    this.markEnded();
     this.unregisterEnding?.();
     this.unregisterEnding = null;
     this.ring(false);

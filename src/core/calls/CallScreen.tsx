@@ -16,7 +16,7 @@ import { onPageExit, sendEndOnExit } from './pageExit';
 export type CallScreenExtras = {
   platform?: CallPlatform;
   /** The gift sheet for this call; resolves with the send answer, or nothing. */
-  openGiftSheet?: () => Promise<JsonMap | null | undefined>;
+  openGiftSheet?: (callEnded: Promise<void>) => Promise<JsonMap | null | undefined>;
 };
 
 /**
@@ -44,7 +44,8 @@ export function openCallScreen(
     close: (connected) => closePage(connected),
     openGiftSheet:
       extras.openGiftSheet ??
-      (() => showGiftSheet(api, partnerName, onOpenWallet, { callId: session.callId })),
+      ((callEnded) =>
+        showGiftSheet(api, partnerName, onOpenWallet, { callId: session.callId }, callEnded)),
   });
   const handle = overlay.pushPage<boolean>(
     (close) => {

@@ -96,4 +96,25 @@ describe('showGiftSheet', () => {
     await expect(t.result()).resolves.toBeUndefined();
     expect(wallet).toHaveBeenCalledTimes(1);
   });
+
+  it('closes unsent when its call ends', async () => {
+    render(<OverlayTestRoot />);
+    let callEnds = () => {};
+    const callEnded = new Promise<void>((resolve) => (callEnds = resolve));
+    const api = {
+      gifts: jest.fn(async () => GIFTS),
+      walletBalance: jest.fn(async () => 3000),
+      sendGift: jest.fn(async () => ({}) as JsonMap),
+    };
+    let result: Promise<JsonMap | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showGiftSheet(api, 'Meera', undefined, { callId: 'call-1' }, callEnded);
+    });
+    await settle();
+    expect(screen.getByLabelText('Rose')).toBeTruthy();
+    await act(async () => callEnds());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByLabelText('Rose')).toBeNull();
+    expect(api.sendGift).not.toHaveBeenCalled();
+  });
 });

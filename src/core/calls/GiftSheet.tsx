@@ -18,13 +18,14 @@ export type GiftTarget = { callId?: string; hostId?: string };
 
 /**
  * The gift sheet: resolves with the send answer, or undefined when it was dismissed or left
- * for the wallet ("+ ADD").
+ * for the wallet ("+ ADD"). When `closeWhen` resolves (the call ended) the sheet closes unsent.
  */
 export async function showGiftSheet(
   api: GiftApi,
   name: string,
   onOpenWallet?: () => void,
   target: GiftTarget = {},
+  closeWhen?: Promise<unknown>,
 ): Promise<JsonMap | undefined> {
   let toWallet = false;
   const handle = overlay.showSheet<JsonMap>((close) => (
@@ -43,6 +44,7 @@ export async function showGiftSheet(
       close={close}
     />
   ));
+  void closeWhen?.then(() => handle.close(undefined));
   const result = await handle.result;
   if (toWallet) onOpenWallet?.();
   return result;
