@@ -230,6 +230,9 @@ function ToastLayer({
         action={
           action ? { label: action.label, onPress: () => store.toastActionPressed(id) } : undefined
         }
+        // A toast that stays until dismissed needs a way for the user to dismiss it.
+        onIconPress={toast.sticky ? () => store.hideToast(id) : undefined}
+        iconAccessibilityLabel="Dismiss"
         wrapperStyle={{ paddingBottom: insets.bottom + lift }}
       >
         {toast.text}

@@ -256,6 +256,23 @@ describe('toasts', () => {
     expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
   });
 
+  it('lets the user dismiss a sticky toast; a timed one offers no close button', () => {
+    mount();
+    const openWallet = jest.fn();
+    act(
+      () =>
+        void toasts.show('Not enough coins for this call.', {
+          sticky: true,
+          action: { label: 'Add coins', onPress: openWallet },
+        }),
+    );
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
+    expect(openWallet).not.toHaveBeenCalled();
+    act(() => void toasts.show('Added to favourites'));
+    expect(screen.queryByLabelText('Dismiss')).toBeNull();
+  });
+
   it('replaces the current toast, sticky or not, and an old handle leaves the new one', () => {
     mount();
     let first!: ReturnType<typeof toasts.show>;
