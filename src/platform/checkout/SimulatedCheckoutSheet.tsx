@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -23,10 +23,13 @@ function rupees(amount: unknown): string | null {
 /** The development backend's stand-in for the payment service's own screens. */
 export function SimulatedCheckoutSheet({ orderId, amount, description, send, close }: Props) {
   const [busy, setBusy] = useState<SimulatedAction | null>(null);
+  // Read synchronously: two taps before the next render must still send one action.
+  const sending = useRef(false);
   const price = rupees(amount);
 
   const run = (action: SimulatedAction) => {
-    if (busy) return;
+    if (sending.current) return;
+    sending.current = true;
     setBusy(action);
     send(action).then(
       (data) => close({ action, data }),

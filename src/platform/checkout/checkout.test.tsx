@@ -155,6 +155,39 @@ describe('simulated checkout', () => {
     expect(events.errors).toEqual([{ code: 'PAYMENT_CANCELLED', message: null }]);
   });
 
+  it('a sheet dismissed while Pay is on its way reports the payment; two taps send one', async () => {
+    let answerPay = () => {};
+    const seen: string[] = [];
+    const fetchImpl = (async (input: RequestInfo | URL) => {
+      seen.push(String(input));
+      await new Promise<void>((resolve) => (answerPay = resolve));
+      return {
+        status: 200,
+        json: async () => ({
+          razorpay_payment_id: 'pay_9',
+          razorpay_order_id: 'order_1',
+          razorpay_signature: 'sig',
+        }),
+      } as unknown as Response;
+    }) as typeof fetch;
+    render(<OverlayTestRoot />);
+    const client = createSimulatedCheckout({ baseUrl: () => 'http://127.0.0.1:8787', fetchImpl });
+    const events = record(client);
+    openOrder(client);
+    fireEvent.press(screen.getByText('Pay'));
+    fireEvent.press(screen.getByText('Pay'));
+    act(() => overlay.dismissAll());
+    await flush();
+    expect(events.errors).toEqual([]);
+    answerPay();
+    await flush();
+    expect(seen).toHaveLength(1);
+    expect(events.successes).toEqual([
+      { paymentId: 'pay_9', orderId: 'order_1', signature: 'sig' },
+    ]);
+    expect(events.errors).toEqual([]);
+  });
+
   it('reports a backend that cannot be reached, and a refused order id', async () => {
     const { client, events } = setup({}, 500);
     openOrder(client);

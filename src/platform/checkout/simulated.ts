@@ -74,21 +74,32 @@ export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): Check
         Promise.resolve().then(() => handlers.error({ code: 'BAD_ORDER', message: NETWORK }));
         return;
       }
+      // The action on its way, if any: a sheet dismissed meanwhile (scrim, Back) answers with
+      // what the backend did, not with a cancel, since a payment may already be signed.
+      let inFlight: Promise<SimulatedAnswer> | null = null;
       const handle = showSheet<SimulatedAnswer>(
         (close) =>
           createElement(SimulatedCheckoutSheet, {
             orderId,
             amount: options.amount,
             description: typeof options.description === 'string' ? options.description : '',
-            send: (action) => send(segment, action),
+            send: (action) => {
+              const sent = send(segment, action);
+              inFlight = sent.then(
+                (data): SimulatedAnswer => ({ action, data }),
+                (): SimulatedAnswer => ({ failed: true }),
+              );
+              return sent;
+            },
             close,
           }),
         { dismissable: true },
       );
       sheet = handle;
-      void handle.result.then((result) => {
+      void handle.result.then(async (result) => {
         if (sheet === handle) sheet = null;
-        answer(result);
+        const pending: Promise<SimulatedAnswer> | null = inFlight;
+        answer(result === undefined && pending !== null ? await pending : result);
       });
     },
   };
