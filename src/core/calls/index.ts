@@ -22,10 +22,4 @@ export {
   REPORT_REASONS,
   type PostCallApi,
 } from './PostCallScreen';
-export {
-  callHost,
-  isCallingHost,
-  startUserCall,
-  type HostCall,
-  type OutgoingCallDeps,
-} from './outgoingCall';
+export { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';

@@ -25,11 +25,6 @@ function callFlowRunning(): boolean {
   return _userCalling.size > 0;
 }
 
-/** True while a call flow with this host is running. */
-export function isCallingHost(hostId: string): boolean {
-  return _userCalling.has(hostId);
-}
-
 /** The not-enough-coins toast; with a wallet it carries "Add coins" and stays until used. */
 function showNotEnoughCoins(onOpenWallet: (() => void) | undefined): void {
   if (!onOpenWallet) {

@@ -110,10 +110,6 @@ export class CallTabController {
 
   getSnapshot = (): CallTabState => this.state;
 
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
   /** The latest callbacks from the home screen. */
   setInputs(inputs: CallTabInputs): void {
     this.inputs = inputs;

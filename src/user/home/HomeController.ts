@@ -135,10 +135,6 @@ export class HomeController {
 
   getSnapshot = (): HomeState => this.state;
 
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
   /** The screen opened. Safe to call again after dispose (a view mounted twice). */
   start(): void {
     if (this.started) return;

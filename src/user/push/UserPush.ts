@@ -31,10 +31,6 @@ export class UserPushService {
     private readonly setTimer = (done: () => void, ms: number) => setTimeout(done, ms),
   ) {}
 
-  get isReady(): boolean {
-    return this.ready;
-  }
-
   async init(): Promise<void> {
     try {
       this.ready = await this.port.init(this.options);

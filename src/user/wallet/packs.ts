@@ -87,7 +87,7 @@ export function upiApp(key: string): UpiApp | undefined {
 }
 
 export function payLabel(pack: Pack, app: UpiAppKey): string {
-  return `Add ₹${pack.pay} with ${app === 'phonepe' ? 'PhonePe' : 'GPay'}`;
+  return `Add ₹${pack.pay} with ${upiApp(app)?.label ?? 'GPay'}`;
 }
 
 function required(order: JsonMap, key: string): CheckoutValue {
