@@ -1,17 +1,1 @@
-/** Timers and the wall clock, injected so that call logic runs under test time. */
-export interface CallTimers {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-// Looked up at each call, so test clocks installed later are honoured.
-export const systemTimers: CallTimers = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+export { systemTimers, type Timers as CallTimers } from '../timers';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { systemTimers, type Timers as AppTimers } from '../timers';
 
 /** What every push/show returns: the awaited result and the one way to close it by code. */
 export type OverlayHandle<T> = {
@@ -80,16 +81,7 @@ export type OverlaySnapshot = {
   readonly toastLift: number;
 };
 
-export type Timers = {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-// Resolved at call time so that timers faked after this module loaded still apply.
-const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type Timers = Pick<AppTimers, 'setTimeout' | 'clearTimeout'>;
 
 export const DEFAULT_TOAST_MS = 4000;
 
@@ -116,7 +108,7 @@ export class OverlayStore {
   private snapshot: OverlaySnapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly timers: Timers = globalTimers) {}
+  constructor(private readonly timers: Timers = systemTimers) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -20,7 +20,7 @@ import { formatCoins, type Api, type Partner } from '../../core/api';
 import { overlay } from '../../core/overlay';
 import { LogoBadge, palette } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
-import type { Timers } from '../home/HomeController';
+import type { Timers } from '../../core/timers';
 import { BestFriendBanner } from './BestFriendBanner';
 import {
   bannerFriend,

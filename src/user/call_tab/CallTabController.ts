@@ -1,5 +1,5 @@
 import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
-import { globalTimers, type Timers } from '../home/HomeController';
+import { systemTimers, type Timers } from '../../core/timers';
 import { homeSeams } from '../home/seams';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -87,7 +87,7 @@ export class CallTabController {
   ) {
     this.inputs = inputs;
     this.languageInput = language;
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
     this.seams = options.seams ?? homeSeams;
     this.state = {
       language,

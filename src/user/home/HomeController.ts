@@ -3,6 +3,7 @@ import type { OverlayHandle } from '../../core/overlay';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { homeSeams } from './seams';
 import { sharedRun } from '../../core/session/once';
+import { systemTimers, type Timers } from '../../core/timers';
 
 export const HEARTBEAT_MS = 20_000;
 export const INCOMING_CHECK_MS = 3_000;
@@ -11,21 +12,6 @@ export const VIBRATE_EVERY_MS = 1_500;
 export const LOCATION_DELAY_MS = 4_000;
 export const LANGUAGE_KEY = 'pref_language';
 export const NOT_ENOUGH_COINS = 'Not enough coins for this call.';
-
-export type Timers = {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-};
-
-// Resolved at call time, so timers faked after this module loaded still apply.
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 /** The app's sounds as the home screen uses them. */
 export type HomeRinger = {
@@ -123,7 +109,7 @@ export class HomeController {
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
-    this.timers = deps.timers ?? globalTimers;
+    this.timers = deps.timers ?? systemTimers;
   }
 
   subscribe = (listener: () => void): (() => void) => {

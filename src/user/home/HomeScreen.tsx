@@ -10,7 +10,8 @@ import { overlay, toasts } from '../../core/overlay';
 import { chrome, FloatingNav, palette } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
 import { openWallet as openWalletScreen } from '../wallet';
-import { HomeController, type Timers } from './HomeController';
+import type { Timers } from '../../core/timers';
+import { HomeController } from './HomeController';
 import { IncomingCallDialog } from './IncomingCallDialog';
 import { homePlatform, type HomePlatform } from './platform';
 
