@@ -91,6 +91,8 @@ test.describe('home', () => {
     await signedIn(app, control, '9822200002');
     await app.clock.install();
     await reopened(app);
+    // Paused from here, so that a busy machine's real time does not eat into the toast's 2 s.
+    await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 200);
     const heart = card(app, 'h02').getByTestId('favourite-heart');
     await expect(heart).toHaveAccessibleName('Add to favourites');
 
@@ -107,6 +109,7 @@ test.describe('home', () => {
     await expect(added).toBeVisible();
     await app.clock.runFor(600);
     await expect(added).toHaveCount(0);
+    await app.clock.resume();
     // The server keeps it: the card reads it back after a reload.
     await reopened(app);
     await expect(heart).toHaveAccessibleName('Remove from favourites');
