@@ -288,6 +288,22 @@ describe('best friend banner', () => {
     expect(seams.startUserCall).toHaveBeenCalledTimes(1);
   });
 
+  it('a hanging check is not sent again until it answers', async () => {
+    let release = () => {};
+    const { backend } = await open({
+      friends: () => [200, [friend('f1')]],
+      configure: (b) => {
+        release = b.hold('GET /partners/best-friends');
+      },
+    });
+    await advance(20_000);
+    expect(backend.count('GET /partners/best-friends')).toBe(1);
+    await act(async () => release());
+    expect(screen.getByTestId('best-friend-banner')).toBeTruthy();
+    await advance(20_000);
+    expect(backend.count('GET /partners/best-friends')).toBe(2);
+  });
+
   it('a failed load keeps the banner', async () => {
     let ok = true;
     await open({

@@ -1,4 +1,5 @@
 import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
+import { singleFlight } from '../../core/polling/singleFlight';
 import { systemTimers, type Timers } from '../../core/timers';
 import { homeSeams } from '../home/seams';
 
@@ -78,6 +79,8 @@ export class CallTabController {
   /** Hosts whose call start is under way: a second tap waits for the first flow to end. */
   private readonly calling = new Set<string>();
   private signedOutFor: HostList | null = null;
+  /** The best friends check skips its tick while its previous request is still out. */
+  private readonly friendsTick = singleFlight(() => this._loadFriends());
 
   constructor(
     private readonly api: Api,
@@ -121,8 +124,8 @@ export class CallTabController {
     this.closed = false;
     void this._reload();
     void this._loadReward();
-    void this._loadFriends();
-    this.friendsTimer = this.timers.setInterval(() => void this._loadFriends(), FRIENDS_EVERY_MS);
+    this.friendsTick();
+    this.friendsTimer = this.timers.setInterval(this.friendsTick, FRIENDS_EVERY_MS);
   }
 
   dispose(): void {

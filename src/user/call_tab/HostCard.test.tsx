@@ -31,7 +31,17 @@ async function card(fields: Record<string, unknown> = {}, configure?: (b: FakeBa
   );
   // The icon font reports itself loaded after the first render.
   await flush();
-  return { backend, partner, onCall, onChat, toast, view };
+  // The row scrolls away and back: a new card for the very same record.
+  const remount = async () => {
+    view.unmount();
+    render(
+      <OverlayTestRoot>
+        <HostCard partner={partner} api={api} onCall={onCall} onChat={onChat} toast={toast} />
+      </OverlayTestRoot>,
+    );
+    await flush();
+  };
+  return { backend, partner, onCall, onChat, toast, view, remount };
 }
 
 afterEach(() => act(() => toasts.dismissAll()));
@@ -129,6 +139,42 @@ describe('favourite heart', () => {
     expect(partner.favourite).toBe(true);
     expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
     expect(toast).toHaveBeenCalledWith(text, 4000);
+  });
+});
+
+describe('a row drawn again while its request is out', () => {
+  it('the new heart waits for the answer, then shows the record as the failure left it', async () => {
+    let release = () => {};
+    const { backend, partner, remount } = await card({}, (b) => {
+      b.on('POST /partners/h1/favourite', () => [500, { error: 'Try later' }]);
+      release = b.hold('POST /partners/h1/favourite');
+    });
+    fireEvent.press(screen.getByLabelText('Add to favourites'));
+    await flush();
+    await remount();
+    fireEvent.press(screen.getByTestId('favourite-heart'));
+    await act(async () => release());
+    await flush();
+    expect(partner.favourite).toBe(false);
+    expect(screen.getByLabelText('Add to favourites')).toBeTruthy();
+    expect(backend.count('POST /partners/h1/favourite')).toBe(1);
+  });
+
+  it('the new line button is disabled until the answer, then shows the place the server gave', async () => {
+    let release = () => {};
+    const { backend, remount } = await card({ status: 'busy' }, (b) => {
+      b.on('POST /partners/h1/book', () => [200, { position: 4 }]);
+      release = b.hold('POST /partners/h1/book');
+    });
+    fireEvent.press(screen.getByText('Book next'));
+    await flush();
+    await remount();
+    expect(screen.getByTestId('book-slot')).toBeDisabled();
+    await act(async () => release());
+    await flush();
+    expect(screen.getByText('In line #4')).toBeTruthy();
+    expect(screen.getByTestId('book-slot')).toBeEnabled();
+    expect(backend.count('POST /partners/h1/book')).toBe(1);
   });
 });
 

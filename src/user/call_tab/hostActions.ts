@@ -9,22 +9,61 @@ export function actionFailureText(e: unknown): string {
   return e instanceof ApiException ? e.error : 'Network error. Try again.';
 }
 
-/** Shared shape of the card's two request controls: a busy flag, a closed flag, listeners. */
+type ActionKind = 'favourite' | 'line';
+
+/**
+ * A request of one kind on its way for one host record, shared by every control drawn for that
+ * record: a row that scrolls away and back builds a new control while the old one's request is
+ * still out, and the new one must see it busy and then the record as the result left it.
+ */
+type Activity = { busy: boolean; readonly listeners: Set<() => void> };
+
+const activities = new WeakMap<Partner, Map<ActionKind, Activity>>();
+
+function activityOf(partner: Partner, kind: ActionKind): Activity {
+  let byKind = activities.get(partner);
+  if (!byKind) {
+    byKind = new Map();
+    activities.set(partner, byKind);
+  }
+  let activity = byKind.get(kind);
+  if (!activity) {
+    activity = { busy: false, listeners: new Set() };
+    byKind.set(kind, activity);
+  }
+  return activity;
+}
+
+/** Shared shape of the card's two request controls: the record's activity, a closed flag. */
 abstract class CardAction {
-  protected busy = false;
   protected closed = false;
+  private readonly activity: Activity;
   private snapshot: ActionState;
   private readonly listeners = new Set<() => void>();
+  private readonly onActivity = () => this.publish();
 
   constructor(
     protected readonly api: Api,
     protected readonly partner: Partner,
     protected readonly toast: Toast,
   ) {
-    this.snapshot = { busy: false, on: this.isOn() };
+    this.activity = activityOf(partner, this.kind());
+    this.snapshot = { busy: this.activity.busy, on: this.isOn() };
   }
 
+  protected abstract kind(): ActionKind;
+
   protected abstract isOn(): boolean;
+
+  protected get busy(): boolean {
+    return this.activity.busy;
+  }
+
+  /** Marks the record's request as out or ended; every control drawn for it redraws. */
+  protected set busy(value: boolean) {
+    this.activity.busy = value;
+    for (const listener of [...this.activity.listeners]) listener();
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -35,15 +74,17 @@ abstract class CardAction {
 
   getSnapshot = (): ActionState => this.snapshot;
 
-  /** The control is on screen again (a list row mounted twice). */
+  /** The control is on screen (again, for a list row mounted twice). */
   open(): void {
     this.closed = false;
+    this.activity.listeners.add(this.onActivity);
     this.publish();
   }
 
-  /** The control left the screen: later answers change no flag of it and show no result. */
+  /** The control left the screen: later answers show no result of it. */
   dispose(): void {
     this.closed = true;
+    this.activity.listeners.delete(this.onActivity);
   }
 
   protected publish(): void {
@@ -56,6 +97,10 @@ abstract class CardAction {
 
 /** Marks or unmarks a favourite; the heart flips at once and flips back on a failure. */
 export class FavouriteToggle extends CardAction {
+  protected kind(): ActionKind {
+    return 'favourite';
+  }
+
   protected isOn(): boolean {
     return this.partner.favourite;
   }
@@ -64,9 +109,8 @@ export class FavouriteToggle extends CardAction {
     if (this.busy) return;
     const old = this.partner.favourite;
     const next = !old;
-    this.busy = true;
     this.partner.favourite = next;
-    this.publish();
+    this.busy = true;
     try {
       await this.api.setFavourite(this.partner.id, next);
       this.toast(
@@ -80,16 +124,17 @@ export class FavouriteToggle extends CardAction {
       this.partner.favourite = old;
       this.toast(actionFailureText(e), 4000);
     } finally {
-      if (!this.closed) {
-        this.busy = false;
-        this.publish();
-      }
+      this.busy = false;
     }
   }
 }
 
 /** Joins or leaves a busy host's line; `booked` changes only when the server agreed. */
 export class LineBooking extends CardAction {
+  protected kind(): ActionKind {
+    return 'line';
+  }
+
   protected isOn(): boolean {
     return this.partner.booked !== null;
   }
@@ -101,7 +146,6 @@ export class LineBooking extends CardAction {
   async _tap(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    this.publish();
     const join = this.partner.booked === null;
     try {
       const position = await this.api.bookSlot(this.partner.id, join);
@@ -117,10 +161,7 @@ export class LineBooking extends CardAction {
     } catch (e) {
       this.toast(actionFailureText(e), 4000);
     } finally {
-      if (!this.closed) {
-        this.busy = false;
-        this.publish();
-      }
+      this.busy = false;
     }
   }
 }

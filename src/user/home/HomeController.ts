@@ -3,6 +3,8 @@ import type { OverlayHandle } from '../../core/overlay';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { homeSeams } from './seams';
 import { sharedRun } from '../../core/session/once';
+import { anyCallOpen, onCallsChanged } from '../../core/session/callEndings';
+import { singleFlight } from '../../core/polling/singleFlight';
 import { systemTimers, type Timers } from '../../core/timers';
 
 export const HEARTBEAT_MS = 20_000;
@@ -104,8 +106,15 @@ export class HomeController {
   private incomingTimer: unknown = null;
   private locationTimer: unknown = null;
   private unsubscribeLifecycle: (() => void) | null = null;
-  private incoming: OverlayHandle<boolean> | null = null;
+  private unsubscribeCalls: (() => void) | null = null;
+  private incoming: { id: string; handle: OverlayHandle<boolean> } | null = null;
+  /** Host calls this screen has turned down, so the reject goes out once. */
+  private readonly rejected = new Set<string>();
   private firstFrameDone = false;
+  // Each periodic check skips its tick while its previous request is still out.
+  private readonly beatTick = singleFlight(() => this._beat());
+  private readonly unreadTick = singleFlight(() => this._loadUnread());
+  private readonly incomingTick = singleFlight(() => this._checkIncoming());
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
@@ -129,9 +138,9 @@ export class HomeController {
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((foreground) =>
       this.onLifecycle(foreground),
     );
-    void this._beat();
+    this.beatTick();
     void this.loadBalance();
-    void this._loadUnread();
+    this.unreadTick();
     this.deps.prefs.get(LANGUAGE_KEY).then(
       (value) => {
         if (!this.closed) this.set({ language: value ?? null });
@@ -139,12 +148,14 @@ export class HomeController {
       () => {},
     );
     this.heartbeat = this.timers.setInterval(() => {
-      void this._loadUnread();
-      void this._beat();
+      this.unreadTick();
+      this.beatTick();
     }, HEARTBEAT_MS);
-    this.incomingTimer = this.timers.setInterval(() => {
-      void this._checkIncoming();
-    }, INCOMING_CHECK_MS);
+    this.incomingTimer = this.timers.setInterval(this.incomingTick, INCOMING_CHECK_MS);
+    // A host call held back while a call screen was open is offered as soon as it closes.
+    this.unsubscribeCalls = onCallsChanged(() => {
+      if (!anyCallOpen() && !this.closed) this.incomingTick();
+    });
     this.locationTimer = this.timers.setTimeout(() => {
       this.locationTimer = null;
       if (!this.closed) quietly(() => this.deps.shareLocation(this.deps.api));
@@ -159,7 +170,10 @@ export class HomeController {
     quietly(() => this.deps.watcher?.start(this.deps.api));
   }
 
-  /** The screen closed: every timer, listener and open dialog of this screen ends here. */
+  /**
+   * The screen closed, or sign-out stops its duties: every timer, listener and open dialog of
+   * this screen ends here, and nothing of it opens a dialog or a page afterwards.
+   */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
@@ -167,13 +181,20 @@ export class HomeController {
     this.firstFrameDone = false;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unsubscribeCalls?.();
+    this.unsubscribeCalls = null;
     quietly(() => this.deps.watcher?.stop());
     if (this.heartbeat !== null) this.timers.clearInterval(this.heartbeat);
     if (this.incomingTimer !== null) this.timers.clearInterval(this.incomingTimer);
     if (this.locationTimer !== null) this.timers.clearTimeout(this.locationTimer);
     this.heartbeat = this.incomingTimer = this.locationTimer = null;
-    // A ringing dialog counts as unanswered: it closes, and its ending stops the ring.
-    this.incoming?.close(undefined);
+    // A ringing dialog is turned down as "Decline" does, while the token is still good, so the
+    // backend stops ringing this user; its ending stops the ring.
+    const incoming = this.incoming;
+    if (incoming) {
+      this.reject(incoming.id);
+      incoming.handle.close(false);
+    }
   }
 
   selectTab(index: number): void {
@@ -238,15 +259,20 @@ export class HomeController {
     }
   }
 
+  /**
+   * One host call check; resolves when its request has ended (a dialog it opens runs on). While
+   * a call screen holds the voice engine nothing is offered, and the call is not marked seen:
+   * a host call still ringing when that screen closes is offered then.
+   */
   async _checkIncoming(): Promise<void> {
-    if (this.state.incomingOpen || this.closed) return;
+    if (this.state.incomingOpen || this.closed || anyCallOpen()) return;
     let call: JsonMap | null;
     try {
       call = await this.deps.api.hostCallIncoming();
     } catch {
       return;
     }
-    if (call === null || this.closed) return;
+    if (call === null || this.closed || anyCallOpen()) return;
     const id = typeof call.id === 'string' && call.id !== '' ? call.id : null;
     // A slower check that ends while a dialog is up leaves its call to the next tick: two
     // ringing dialogs would share one ring tone.
@@ -257,7 +283,7 @@ export class HomeController {
     const free = call.is_free === true;
     const raw = call.free_seconds;
     const freeSeconds = typeof raw === 'number' && Number.isFinite(raw) ? Math.round(raw) : 0;
-    await this._showIncoming(id, name, free, freeSeconds);
+    void this._showIncoming(id, name, free, freeSeconds);
   }
 
   async _showIncoming(id: string, name: string, free: boolean, freeSeconds: number): Promise<void> {
@@ -271,10 +297,10 @@ export class HomeController {
       name,
       text: incomingText(name, free, freeSeconds),
     });
-    this.incoming = handle;
+    this.incoming = { id, handle };
     // Closes this dialog by its own handle: whatever else is on top stays.
     const timeout = this.timers.setTimeout(() => {
-      if (this.incoming === handle) handle.close(undefined);
+      if (this.incoming?.handle === handle) handle.close(undefined);
     }, INCOMING_TIMEOUT_MS);
 
     const answer = await handle.result;
@@ -285,11 +311,17 @@ export class HomeController {
     this.set({ incomingOpen: false });
 
     if (answer === false) {
-      this.deps.api.rejectHostCall(id).catch(() => {});
+      this.reject(id);
       return;
     }
     if (answer !== true || this.closed) return;
     await this.accept(id, name);
+  }
+
+  private reject(id: string): void {
+    if (this.rejected.has(id)) return;
+    this.rejected.add(id);
+    this.deps.api.rejectHostCall(id).catch(() => {});
   }
 
   private async accept(id: string, name: string): Promise<void> {
@@ -311,7 +343,7 @@ export class HomeController {
   private onLifecycle(foreground: boolean): void {
     if (this.closed) return;
     this.set({ foreground });
-    if (foreground) void this._beat();
+    if (foreground) this.beatTick();
   }
 
   private set(patch: Partial<HomeState>): void {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Api, CallSession } from '../../core/api';
 import { overlay, overlayStore, toasts } from '../../core/overlay';
 import { OverlayTestRoot } from '../../core/overlay/testing';
+import { registerCallEnding } from '../../core/session/callEndings';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { HomeScreen } from './HomeScreen';
 import type { HomePlatform } from './platform';
@@ -141,6 +142,26 @@ describe('heartbeat and unread count', () => {
   });
 });
 
+describe('periodic checks with hanging answers', () => {
+  // Each held request stays out for less than a request's own time limit.
+  it.each([
+    ['GET /host-calls/incoming', 3_000, 7],
+    ['GET /chat/unread', 20_000, 1],
+    ['POST /account/heartbeat', 20_000, 1],
+  ])('%s: one request out at most, the next tick after it answers', async (route, every, ticks) => {
+    const { backend } = await open();
+    const before = backend.count(route);
+    const release = backend.hold(route);
+    await advance(every);
+    expect(backend.count(route)).toBe(before + 1);
+    await advance(every * ticks);
+    expect(backend.count(route)).toBe(before + 1);
+    await act(async () => release());
+    await advance(every);
+    expect(backend.count(route)).toBe(before + 2);
+  });
+});
+
 describe('incoming host call', () => {
   async function ringing(call: Record<string, unknown>) {
     const setup = await open();
@@ -195,6 +216,31 @@ describe('incoming host call', () => {
     expect(backend.count('GET /host-calls/incoming')).toBeGreaterThan(checks);
     expect(screen.queryByTestId('incoming-call')).toBeNull();
     expect(platform.ringer.startRing).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers nothing while a call screen is open, and offers a call still ringing when it closes', async () => {
+    const { backend, platform } = await open();
+    let closeCall = registerCallEnding(() => {});
+    backend.on('GET /host-calls/incoming', () => [200, { id: 'c4', partner_name: 'Asha' }]);
+    await advance(9_000);
+    expect(screen.queryByTestId('incoming-call')).toBeNull();
+    expect(platform.ringer.startRing).not.toHaveBeenCalled();
+    await act(async () => closeCall());
+    await flush();
+    expect(screen.getByTestId('incoming-call-text')).toHaveTextContent('Asha is calling you');
+
+    // A check already out when a call screen opens offers nothing either, and marks nothing.
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-decline')));
+    backend.on('GET /host-calls/incoming', () => [200, { id: 'c5', partner_name: 'Ravi' }]);
+    const release = backend.hold('GET /host-calls/incoming');
+    await advance(3_000);
+    closeCall = registerCallEnding(() => {});
+    await act(async () => release());
+    await advance(6_000);
+    expect(screen.queryByTestId('incoming-call')).toBeNull();
+    await act(async () => closeCall());
+    await flush();
+    expect(screen.getByTestId('incoming-call-text')).toHaveTextContent('Ravi is calling you');
   });
 
   it('declining sends the reject, and a failing reject shows nothing', async () => {
