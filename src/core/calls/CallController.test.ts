@@ -1,7 +1,8 @@
-import { CallSession, type JsonMap } from '../api';
+import { ApiException, CallSession, type JsonMap } from '../api';
 import { fakeEngineFactory, type FakeVoiceEngine } from '../../platform/voiceEngine/fake';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 import { CallController, type CallControllerDeps } from './CallController';
+import { CallEndRetry } from './CallEndRetry';
 import { clockText, warningText } from './callTexts';
 import { systemTimers } from './timers';
 
@@ -10,10 +11,14 @@ type Options = {
   canOpenWallet?: boolean;
   vibrator?: boolean;
   takeEngine?: (appId: string) => Promise<VoiceEngine>;
+  /** Operations of the call's engine that never settle. */
+  hanging?: string[];
 };
 
 function harness(options: Options = {}) {
   const factory = fakeEngineFactory();
+  factory.prepare = (engine) => options.hanging?.forEach((name) => engine.hanging.add(name));
+  const endRetry = new CallEndRetry(systemTimers);
   const state = {
     status: { status: 'ringing' } as JsonMap,
     statusFails: false,
@@ -39,6 +44,7 @@ function harness(options: Options = {}) {
     reportError: jest.fn(),
     endings: [] as (() => Promise<void>)[],
     gift: null as null | ((callEnded: Promise<void>) => Promise<JsonMap | null | undefined>),
+    endRetry,
   });
   // The engine the call took (the first one made).
   const h = Object.defineProperty(fields, 'engine', {
@@ -73,6 +79,7 @@ function harness(options: Options = {}) {
     close: h.close,
     reportError: h.reportError,
     openGiftSheet: (callEnded) => (h.gift ? h.gift(callEnded) : Promise.resolve(undefined)),
+    endRetry,
     registerEnding: (ending) => {
       h.endings.push(ending);
       return () => {
@@ -545,6 +552,40 @@ describe('CallController clock and connection', () => {
     expect(t.call.getSnapshot().reconnectLine).toBeNull();
     await t.call.hangUp();
   });
+
+  it('"Reconnecting…" from failed polls clears on the next answer; the engine\'s own stays', async () => {
+    const t = await connectedCall();
+    const line = () => t.call.getSnapshot().reconnectLine;
+    t.h.statusFails = true;
+    await tick(6000);
+    expect(line()).toBe('Reconnecting…');
+    t.h.statusFails = false;
+    t.h.status = { status: 'active', secondsLeft: 500 };
+    await tick(3000);
+    expect(line()).toBeNull();
+
+    t.h.engine.connectionState('connectionStateReconnecting');
+    t.h.statusFails = true;
+    await tick(6000);
+    t.h.statusFails = false;
+    await tick(3000);
+    expect(line()).toBe('Reconnecting…');
+    t.h.engine.connectionState('connectionStateConnected');
+    expect(line()).toBeNull();
+    await t.call.hangUp();
+  });
+
+  it('a status request that hangs is not sent again while it is out', async () => {
+    const t = await connectedCall();
+    let answer: (map: JsonMap) => void = () => {};
+    t.h.api.callStatus.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await tick(30_000);
+    expect(t.h.api.callStatus).toHaveBeenCalledTimes(1);
+    answer({ status: 'active', secondsLeft: 500 });
+    await tick(3000);
+    expect(t.h.api.callStatus).toHaveBeenCalledTimes(2);
+    await t.call.hangUp();
+  });
 });
 
 describe('CallController mended faults', () => {
@@ -580,15 +621,56 @@ describe('CallController mended faults', () => {
     expectEnded(t, 'No answer', 'no_answer', false);
   });
 
-  it('the end request is waited for 10 s at most', async () => {
+  it('the end request is waited for 10 s at most, then retried after the screen closed', async () => {
     const t = await connectedCall();
     t.h.endCallAnswer = () => new Promise(() => {});
     void t.call.hangUp();
     await tick(9999);
     expect(t.h.close).not.toHaveBeenCalled();
     await tick(1);
-    expectEnded(t, undefined, 'hung_up', true);
+    expect(t.h.close).toHaveBeenCalledWith(true);
+    t.h.endCallAnswer = () => Promise.resolve({});
+    await tick(2000);
+    expect(t.h.api.endCall).toHaveBeenCalledTimes(2);
+    expect(t.h.endRetry.pendingCalls()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('a failed end request is retried until the backend answers, past the closed screen', async () => {
+    const t = await connectedCall();
+    const answers = [
+      () => Promise.reject(new Error('offline')),
+      () => Promise.reject(new ApiException(502, 'bad gateway')),
+      () => Promise.reject(new ApiException(409, 'call already ended')),
+    ];
+    t.h.endCallAnswer = () => (answers.shift() ?? (() => Promise.resolve({})))();
+    await t.call.hangUp();
+    expect(t.h.close).toHaveBeenCalledTimes(1);
+    t.call.dispose();
+    await tick(60_000);
+    expect(t.h.api.endCall).toHaveBeenCalledTimes(3);
+    expect(t.h.api.endCall).toHaveBeenLastCalledWith('call-1');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a join that never settles and a leave that waits for it', ['joinChannel', 'leaveChannel']],
+    ['an engine that never finishes leaving or releasing', ['leaveChannel', 'release']],
+  ])(
+    'hang-up with %s: the end request leaves at once, the screen closes within 2 s',
+    async (_n, hanging) => {
+      const t = await started({ hanging });
+      expect(t.h.engine.calls).toContain('joinChannel');
+      void t.call.hangUp();
+      await flush();
+      expect(t.h.api.endCall).toHaveBeenCalledWith('call-1');
+      expect(t.h.close).not.toHaveBeenCalled();
+      await tick(2000);
+      expectEnded(t, undefined, 'hung_up', false);
+      // The engine is told to let go even while its leave is still out.
+      expect(t.h.engine.calls).toContain('release');
+    },
+  );
 
   it('a screen removed without its ending runs it, silently', async () => {
     const t = await connectedCall();
@@ -623,5 +705,20 @@ describe('CallController gift', () => {
     give({ gift: { emoji: '🎁', name: 'Box' } });
     await pending;
     expect(t.h.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while the sheet is open opens no second sheet', async () => {
+    const t = await connectedCall();
+    let give: (map: JsonMap | undefined) => void = () => {};
+    const open = jest.fn(() => new Promise<JsonMap | undefined>((resolve) => (give = resolve)));
+    t.h.gift = open;
+    const first = t.call.gift();
+    void t.call.gift();
+    expect(open).toHaveBeenCalledTimes(1);
+    give(undefined);
+    await first;
+    void t.call.gift();
+    expect(open).toHaveBeenCalledTimes(2);
+    await t.call.hangUp();
   });
 });

@@ -1,11 +1,13 @@
 import type { CallSession, JsonMap } from '../api';
 import type { ReportsApi } from '../reports/AppReports';
+import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
 import type {
   ConnectionState,
   UserOfflineReason,
   VoiceEngine,
 } from '../../platform/ports/voiceEngine';
+import { callEndRetry, type CallEndRetry } from './CallEndRetry';
 import { clockText, warningText } from './callTexts';
 import type { CallTimers } from './timers';
 
@@ -14,8 +16,11 @@ export const STATUS_POLL_MS = 3000;
 export const STATUS_POLL_AFTER_JOIN_MS = 5000;
 export const CLOCK_MS = 1000;
 export const PARTNER_LOST_MS = 45_000;
-/** How long the ending waits for the backend to acknowledge it. */
-export const END_REQUEST_WAIT_MS = 10_000;
+/**
+ * How long the ending waits for the engine to leave and be released: a join still pending (the
+ * voice service slow or unreachable) must not keep the screen open or the end request back.
+ */
+export const ENGINE_FREE_WAIT_MS = 2000;
 const PULSE_GAP_MS = 350;
 const FAILURES_RECONNECTING = 2;
 const FAILURES_NO_NETWORK = 9;
@@ -91,6 +96,8 @@ export type CallControllerDeps = {
   openGiftSheet?(callEnded: Promise<void>): Promise<JsonMap | null | undefined>;
   /** Sign-out runs the ending of an open call (injected for tests). */
   registerEnding?: (ending: () => Promise<void>) => () => void;
+  /** Retries an end request that did not reach the backend (injected for tests). */
+  endRetry?: CallEndRetry;
 };
 
 export type CallWarning = {
@@ -143,7 +150,11 @@ export class CallController {
   private elapsedSeconds = 0;
   private readonly openedAt: number;
   private connectMs: number | null = null;
+  /** The engine says it is reconnecting. */
   private reconnecting = false;
+  /** Status polls failed in a row; the next answered poll clears it. */
+  private pollReconnecting = false;
+  private giftOpen = false;
   private partnerLost = false;
   private pollFailures = 0;
   private peerSeen: number | null = null;
@@ -187,14 +198,14 @@ export class CallController {
     return {
       connected: this.connected,
       partnerLost: this.partnerLost,
-      reconnecting: this.reconnecting,
+      reconnecting: this.reconnecting || this.pollReconnecting,
       left: this.left,
       muted: this.muted,
       speakerOn: this.speakerOn,
       elapsedSeconds: this.elapsedSeconds,
       statusLine: this.connected ? clockText(this.elapsedSeconds) : 'Ringing…',
       reconnectLine:
-        this.connected && (this.reconnecting || this.partnerLost)
+        this.connected && (this.reconnecting || this.pollReconnecting || this.partnerLost)
           ? this.partnerLost
             ? `Reconnecting ${this.deps.partnerName}…`
             : 'Reconnecting…'
@@ -292,7 +303,9 @@ export class CallController {
 
   private startStatusPoll(everyMs: number): void {
     if (this.statusTimer !== null) return;
-    this.statusTimer = this.deps.timers.setInterval(() => void this._checkStatus(), everyMs);
+    // A tick while the previous check is still out is skipped: one status request at a time.
+    const check = singleFlight(() => this._checkStatus());
+    this.statusTimer = this.deps.timers.setInterval(check, everyMs);
   }
 
   // ---- engine events ----
@@ -362,14 +375,18 @@ export class CallController {
       this.pollFailures += 1;
       if (this.pollFailures >= FAILURES_NO_NETWORK) {
         void this._leave('Call ended: no network', 'network');
-      } else if (this.pollFailures === FAILURES_RECONNECTING && !this.reconnecting) {
-        this.reconnecting = true;
+      } else if (this.pollFailures === FAILURES_RECONNECTING && !this.pollReconnecting) {
+        this.pollReconnecting = true;
         this.redraw();
       }
       return;
     }
     if (!this.shown || this.left) return;
     this.pollFailures = 0;
+    if (this.pollReconnecting) {
+      this.pollReconnecting = false;
+      this.redraw();
+    }
     this.peerSeen = intOrNull(answer, 'peerSeen');
     if (this.partnerLost && this.peerSeen !== null && this.peerSeen > PEER_SEEN_LIMIT) {
       void this._leave('Call ended: connection lost', 'network');
@@ -478,14 +495,18 @@ export class CallController {
     return this._leave();
   }
 
+  /** The gift button; a second tap while the sheet is open does nothing. */
   async gift(): Promise<void> {
     const open = this.deps.openGiftSheet;
-    if (!open || this.left) return;
+    if (!open || this.left || this.giftOpen) return;
+    this.giftOpen = true;
     let result: JsonMap | null | undefined;
     try {
       result = await open(this.ended);
     } catch {
       return;
+    } finally {
+      this.giftOpen = false;
     }
     if (!result || !this.shown || this.left) return;
     const gift = result.gift;
@@ -532,30 +553,22 @@ export class CallController {
     this.stopTimers();
     this.redraw();
 
+    // The end request leaves first: the backend stops billing whatever the engine does.
+    const { api, session } = this.deps;
+    const retry = this.deps.endRetry ?? callEndRetry;
+    const endAnswered = retry.end(session.callId, () => api.endCall(session.callId));
+
     const engine = this.engine;
     this.engine = null;
-    if (engine) {
-      // Released even when leaving fails: the engine must not keep the microphone.
-      try {
-        await engine.leaveChannel();
-      } catch {
-        // the call is over either way
-      }
-      try {
-        await engine.release();
-      } catch {
-        // nothing more to free
-      }
-    }
+    const engineFreed = engine ? this.bounded(this.freeEngine(engine), ENGINE_FREE_WAIT_MS) : null;
 
-    const { api, session } = this.deps;
     try {
       this.deps.reports.call(api, session.callId, this.connectMs, this.elapsedSeconds, reason);
     } catch {
       // reports never fail their caller
     }
 
-    await this.endRequest();
+    await Promise.all([engineFreed, endAnswered]);
 
     if (this.shown) {
       if (message) this.deps.toast(message);
@@ -563,20 +576,27 @@ export class CallController {
     }
   }
 
-  /** Tells the backend; a dead network must not keep the screen open, so the wait is bounded. */
-  private endRequest(): Promise<void> {
-    const { api, session, timers } = this.deps;
+  /**
+   * Leaves the channel, then releases the engine: released even when leaving fails or hangs,
+   * so that the engine never keeps the microphone. Never rejects.
+   */
+  private async freeEngine(engine: VoiceEngine): Promise<void> {
+    await this.bounded(
+      settled(() => engine.leaveChannel()),
+      ENGINE_FREE_WAIT_MS,
+    );
+    await settled(() => engine.release());
+  }
+
+  /** Waits for `work` at most `ms`; the work goes on by itself after that. */
+  private bounded(work: Promise<void>, ms: number): Promise<void> {
+    const { timers } = this.deps;
     return new Promise<void>((resolve) => {
-      const handle = timers.setTimeout(resolve, END_REQUEST_WAIT_MS);
-      const done = () => {
+      const handle = timers.setTimeout(resolve, ms);
+      void work.then(() => {
         timers.clearTimeout(handle);
         resolve();
-      };
-      try {
-        api.endCall(session.callId).then(done, done);
-      } catch {
-        done();
-      }
+      });
     });
   }
 
@@ -591,4 +611,14 @@ export class CallController {
     this.stopTimers();
     if (!this.left) void this._leave();
   }
+}
+
+/** Runs `work`, swallowing a throw or a rejection. */
+function settled(work: () => Promise<unknown>): Promise<void> {
+  return Promise.resolve()
+    .then(work)
+    .then(
+      () => {},
+      () => {},
+    );
 }

@@ -16,9 +16,16 @@ export class FakeVoiceEngine implements VoiceEngine {
   released = false;
   /** Operations that throw, by name. */
   failing = new Set<string>();
+  /** Operations that never settle, by name (a join the voice service never answers). */
+  hanging = new Set<string>();
   private handlers: VoiceEngineEvents[] = [];
 
   constructor(readonly id: number) {}
+
+  /** Never settles when `name` hangs. */
+  private async gate(name: string): Promise<void> {
+    if (this.hanging.has(name)) await new Promise<never>(() => {});
+  }
 
   private op(name: string): void {
     this.calls.push(name);
@@ -46,6 +53,7 @@ export class FakeVoiceEngine implements VoiceEngine {
 
   async joinChannel(token: string, channel: string, uid: number, options: ChannelOptions) {
     this.op('joinChannel');
+    await this.gate('joinChannel');
     this.joined = { token, channel, uid, options };
   }
 
@@ -59,12 +67,14 @@ export class FakeVoiceEngine implements VoiceEngine {
 
   async leaveChannel(): Promise<void> {
     this.op('leaveChannel');
+    await this.gate('leaveChannel');
   }
 
   async release(): Promise<void> {
     this.calls.push('release');
     this.released = true;
     this.handlers = [];
+    await this.gate('release');
   }
 
   async enableVideo(): Promise<void> {

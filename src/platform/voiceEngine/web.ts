@@ -57,6 +57,11 @@ function offlineReasonOf(reason: string): UserOfflineReason {
   return 'userOfflineDropped';
 }
 
+function closeTrack(track: IMicrophoneAudioTrack | ICameraVideoTrack): void {
+  track.stop();
+  track.close();
+}
+
 function uidOf(user: IAgoraRTCRemoteUser): number {
   return typeof user.uid === 'number' ? user.uid : Number(user.uid);
 }
@@ -73,6 +78,10 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
     private handlers: VoiceEngineEvents[] = [];
     private released = false;
     private joining: Promise<void> | null = null;
+    /** Counts joins and leaves: a join whose number is no longer current was abandoned. */
+    private joinSeq = 0;
+    /** The SDK's join of the current attempt has not settled yet. */
+    private joinPending = false;
     private inChannel = false;
     private options: ChannelOptions | null = null;
     private microphone: IMicrophoneAudioTrack | null = null;
@@ -184,8 +193,10 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
       const { sdk, client } = this.ready('joinChannel');
       if (this.joining) throw new VoiceEngineError('joinChannel', 'already_joined');
       this.options = options;
-      this.joining = this.join(sdk, client, token, channel, uid, options).catch((error) => {
-        if (this.client !== client) return;
+      const seq = ++this.joinSeq;
+      this.joinPending = true;
+      this.joining = this.join(sdk, client, token, channel, uid, options, seq).catch((error) => {
+        if (this.client !== client || seq !== this.joinSeq) return;
         this.emit((h) => h.onError?.(errorCode(error), errorMessage(error)));
         this.emit((h) => h.onConnectionStateChanged?.('connectionStateFailed', errorCode(error)));
       });
@@ -198,23 +209,44 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
       channel: string,
       uid: number,
       options: ChannelOptions,
+      seq: number,
     ): Promise<void> {
-      await client.join(this.appId, channel, token, uid);
+      const abandoned = () => seq !== this.joinSeq;
+      try {
+        await client.join(this.appId, channel, token, uid);
+      } finally {
+        if (!abandoned()) this.joinPending = false;
+      }
+      if (abandoned()) {
+        // Left (or released) while the join was pending: leave what it entered late.
+        await client.leave();
+        return;
+      }
       this.inChannel = true;
-      if (this.client !== client) return;
       this.emit((h) => h.onJoinChannelSuccess?.(channel, uid));
       const tracks = [];
       if (options.publishMicrophoneTrack) {
-        this.microphone = await sdk.createMicrophoneAudioTrack();
-        if (this.audioMuted) await this.microphone.setMuted(true);
-        tracks.push(this.microphone);
+        const microphone = await sdk.createMicrophoneAudioTrack();
+        if (abandoned()) {
+          closeTrack(microphone);
+          return;
+        }
+        this.microphone = microphone;
+        if (this.audioMuted) await microphone.setMuted(true);
+        tracks.push(microphone);
       }
       if (options.publishCameraTrack && this.video) {
-        this.camera ??= await sdk.createCameraVideoTrack();
-        if (this.videoMuted) await this.camera.setMuted(true);
-        tracks.push(this.camera);
+        const camera = this.camera ?? (await sdk.createCameraVideoTrack());
+        if (abandoned()) {
+          // Made after the leave, which closed only the tracks it saw.
+          closeTrack(camera);
+          return;
+        }
+        this.camera = camera;
+        if (this.videoMuted) await camera.setMuted(true);
+        tracks.push(camera);
       }
-      if (this.client !== client) return;
+      if (abandoned()) return;
       if (tracks.length > 0) await client.publish(tracks);
     }
 
@@ -234,19 +266,24 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
       await this.hangUp(client);
     }
 
+    /**
+     * Leaves without waiting for a pending join (the SDK may retry it for minutes when its
+     * servers are unreachable): the join is abandoned, and leaves by itself if it gets in late.
+     */
     private async hangUp(client: IAgoraRTCClient): Promise<void> {
-      const joining = this.joining;
+      const pending = this.joinPending;
+      this.joinPending = false;
       this.joining = null;
+      this.joinSeq += 1;
       this.options = null;
-      await joining;
       for (const track of [this.microphone, this.camera]) {
-        track?.stop();
-        track?.close();
+        if (track) closeTrack(track);
       }
       this.microphone = null;
       this.camera = null;
-      if (this.inChannel) {
+      if (this.inChannel || pending) {
         this.inChannel = false;
+        // During a pending join the SDK's leave cancels it.
         await client.leave();
       }
     }

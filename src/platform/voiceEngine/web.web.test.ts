@@ -4,8 +4,10 @@ import { createBrowserEngineFactory } from './web';
 
 type Listener = (...args: unknown[]) => void;
 
-function fakeSdk(options: { refuseJoin?: boolean } = {}) {
+function fakeSdk(options: { refuseJoin?: boolean; holdJoin?: boolean } = {}) {
   const log: string[] = [];
+  /** Settles a held join: it gets in (true) or fails (false). */
+  let settleJoin: (ok: boolean) => void = () => {};
   const listeners = new Map<string, Listener>();
   const track = (kind: string) => ({
     setMuted: async (m: boolean) => void log.push(`${kind} muted ${m}`),
@@ -17,6 +19,10 @@ function fakeSdk(options: { refuseJoin?: boolean } = {}) {
     removeAllListeners: () => listeners.clear(),
     join: async (appId: string, channel: string, token: string, uid: number) => {
       log.push(`join ${appId} ${channel} ${token} ${uid}`);
+      if (options.holdJoin) {
+        const ok = await new Promise<boolean>((resolve) => (settleJoin = resolve));
+        if (!ok) throw Object.assign(new Error('aborted'), { code: 'OPERATION_ABORTED' });
+      }
       if (options.refuseJoin)
         throw Object.assign(new Error('bad token'), { code: 'INVALID_TOKEN' });
     },
@@ -38,7 +44,13 @@ function fakeSdk(options: { refuseJoin?: boolean } = {}) {
     createMicrophoneAudioTrack: async () => track('microphone'),
   };
   const fire = (event: string, ...args: unknown[]) => listeners.get(event)?.(...args);
-  return { log, fire, listeners, load: async () => sdk as unknown as IAgoraRTC };
+  return {
+    log,
+    fire,
+    listeners,
+    settleJoin: (ok: boolean) => settleJoin(ok),
+    load: async () => sdk as unknown as IAgoraRTC,
+  };
 }
 
 const voice = {
@@ -114,5 +126,55 @@ describe('browser voice engine', () => {
     expect(events).toEqual(['INVALID_TOKEN', 'connectionStateFailed']);
     await engine.release();
     expect(sdk.log).not.toContain('leave');
+  });
+
+  it.each([
+    ['leave', (e: ReturnType<ReturnType<typeof createBrowserEngineFactory>>) => e.leaveChannel()],
+    ['release', (e: ReturnType<ReturnType<typeof createBrowserEngineFactory>>) => e.release()],
+  ])(
+    '%s during a join that never settles returns at once and cancels the join',
+    async (_n, end) => {
+      const sdk = fakeSdk({ holdJoin: true });
+      const engine = createBrowserEngineFactory(sdk.load)();
+      const events: string[] = [];
+      await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+      engine.registerEventHandler({
+        onConnectionStateChanged: (state) => events.push(state),
+        onJoinChannelSuccess: () => events.push('joined'),
+        onError: (code) => events.push(code),
+      });
+      await engine.joinChannel('tok', 'chan', 42, voice);
+      let ended = false;
+      void end(engine).then(() => (ended = true));
+      await settle();
+      expect(ended).toBe(true);
+      expect(sdk.log).toEqual([
+        'client {"mode":"rtc","codec":"vp8"}',
+        'join app chan tok 42',
+        'leave',
+      ]);
+      // The cancelled join failing later is no failed connection of anything still wanted.
+      sdk.settleJoin(false);
+      await settle();
+      expect(events).toEqual([]);
+      await engine.release();
+    },
+  );
+
+  it('a join that gets in after the leave leaves again and never opens the microphone', async () => {
+    const sdk = fakeSdk({ holdJoin: true });
+    const engine = createBrowserEngineFactory(sdk.load)();
+    const events: string[] = [];
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    engine.registerEventHandler({ onJoinChannelSuccess: () => events.push('joined') });
+    await engine.joinChannel('tok', 'chan', 42, voice);
+    await engine.leaveChannel();
+    sdk.log.length = 0;
+    sdk.settleJoin(true);
+    await settle();
+    expect(sdk.log).toEqual(['leave']);
+    expect(events).toEqual([]);
+    await engine.release();
+    expect(sdk.log).toEqual(['leave']);
   });
 });
