@@ -535,9 +535,96 @@ describe('endpoints', () => {
     expect(backend.last.url).toBe(url);
   });
 
-  it.each(['.', '..'])('path parameter %p is refused before anything is sent', async (id) => {
-    await expect(api.callStatus(id)).rejects.toBeInstanceOf(RangeError);
-    expect(backend.requests).toHaveLength(0);
+  // Every operation with an id in its path; callers only ever write `.catch`.
+  const withId: [string, (a: Api, id: string) => Promise<unknown>][] = [
+    ['setFavourite', (a, id) => a.setFavourite(id, true)],
+    ['bookSlot', (a, id) => a.bookSlot(id, true)],
+    ['callStatus', (a, id) => a.callStatus(id)],
+    ['endCall', (a, id) => a.endCall(id)],
+    ['rateCall', (a, id) => a.rateCall(id, 5, '')],
+    ['blockCall', (a, id) => a.blockCall(id, 'r')],
+    ['reportCall', (a, id) => a.reportCall(id, 'r')],
+    ['acceptHostCall', (a, id) => a.acceptHostCall(id)],
+    ['rejectHostCall', (a, id) => a.rejectHostCall(id)],
+    ['acceptAdminCall', (a, id) => a.acceptAdminCall(id)],
+    ['rejectAdminCall', (a, id) => a.rejectAdminCall(id)],
+    ['adminCallStatus', (a, id) => a.adminCallStatus(id)],
+    ['endAdminCall', (a, id) => a.endAdminCall(id)],
+    ['joinMeeting', (a, id) => a.joinMeeting(id)],
+    ['meetingStatus', (a, id) => a.meetingStatus(id)],
+    ['chatInfo', (a, id) => a.chatInfo(id)],
+    ['chatMessages', (a, id) => a.chatMessages(id, 0)],
+    ['sendMessage', (a, id) => a.sendMessage(id, 'hi')],
+    ['blockChat', (a, id) => a.blockChat(id, 'r')],
+    ['reportChat', (a, id) => a.reportChat(id, 'r')],
+    ['supportTicket', (a, id) => a.supportTicket(id)],
+    ['replySupportTicket', (a, id) => a.replySupportTicket(id, 'b')],
+    ['sendReport', (a, id) => a.sendReport(id, {})],
+  ];
+
+  it.each(withId)(
+    '%s refuses ".", ".." and a lone surrogate by rejecting, sending nothing',
+    async (_n, call) => {
+      for (const id of ['.', '..', 'a\ud800', '\udc00b']) {
+        let result: Promise<unknown> | undefined;
+        expect(() => (result = call(api, id))).not.toThrow();
+        await expect(result).rejects.toBeInstanceOf(RangeError);
+      }
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
+
+  it('an emoji in an id is sent as its UTF-8 escapes; a lone surrogate in search text as U+FFFD', async () => {
+    await api.chatInfo('h😀');
+    expect(backend.last.url).toBe('/chat/h%F0%9F%98%80/info');
+    answer({ body: '[]' });
+    await api.listPartners(null, 'a\ud83d');
+    expect(backend.last.url).toBe('/partners?all=1&q=a%EF%BF%BD');
+  });
+});
+
+describe('time limit', () => {
+  /** A fetch that never answers, recording whether its request was aborted. */
+  function stalledFetch() {
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const fetchImpl = ((_url: string, init?: RequestInit) => {
+      signals.push(init?.signal);
+      return new Promise(() => {});
+    }) as unknown as typeof fetch;
+    return { signals, fetchImpl };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a request without an answer fails as a network error after 30 s and is aborted', async () => {
+    const stalled = stalledFetch();
+    const slow = new Api('https://api.mivora.test', new MemoryStore(), stalled.fetchImpl);
+    const settled = jest.fn();
+    const result = slow.endCall('c1').then(settled, (e: unknown) => {
+      settled();
+      return e;
+    });
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(settled).not.toHaveBeenCalled();
+    expect(stalled.signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await result;
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(String(error)).toContain('POST /calls/c1/end');
+    expect(stalled.signals[0]?.aborted).toBe(true);
+  });
+
+  it('an answer whose body stalls fails the same way', async () => {
+    const fetchImpl = (async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => new Promise(() => {}),
+    })) as unknown as typeof fetch;
+    const slow = new Api('https://api.mivora.test', new MemoryStore(), fetchImpl);
+    const result = slow.accountMe().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(result).resolves.toBeInstanceOf(NetworkError);
   });
 });
 
@@ -554,6 +641,8 @@ describe('resolve', () => {
     [`${base}/uploads/a.jpg`, `${base}/uploads/a.jpg`],
     ['HTTPS://API.MIVORA.TEST:8443/x', 'HTTPS://API.MIVORA.TEST:8443/x'],
     ['@evil.example/x', `${base}/@evil.example/x`],
+    ['/photos/priya😀.jpg', `${base}/photos/priya%F0%9F%98%80.jpg`],
+    [`${base}/intro/🎵.mp3`, `${base}/intro/%F0%9F%8E%B5.mp3`],
   ])('%p -> %p', (path, url) => {
     expect(resolver.resolveOrNull(path)).toBe(url);
     expect(resolver.resolve(path)).toBe(url);
@@ -572,6 +661,9 @@ describe('resolve', () => {
     '/x\n//evil.example',
     '\t//evil.example',
     '/a\u0000b',
+    '/photos/\ud83d.jpg',
+    '/photos/\ude00x.jpg',
+    `${base}/x\udbff`,
   ])('%p is rejected and falls back to a path on the backend', (path) => {
     expect(resolver.resolveOrNull(path)).toBeNull();
     const url = resolver.resolve(path);

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { charsetFor, decodeBytes } from './charset';
+import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
 import { ApiException, FormatError, NetworkError } from './errors';
 import {
   asList,
@@ -13,7 +14,7 @@ import {
   type JsonMap,
 } from './json';
 import { CallSession, Partner, RandomMatch } from './records';
-import { formQuery, pathSegment, resolveOnOrigin } from './urls';
+import { fallbackSegment, formQuery, pathSegment, resolveOnOrigin } from './urls';
 
 /** The login role of this app: part of sign-in bodies and of the device token's key. */
 const ROLE = 'user';
@@ -42,6 +43,12 @@ function mapOrNull(answer: Json): JsonMap | null {
 /**
  * The app's only road to the backend. Holds the base URL and the bearer token, frames every
  * request the same way and turns every answer into decoded JSON or an ApiException.
+ *
+ * Every operation returns a promise and never throws: it settles with a value or fails with
+ * one of ApiException (a refusal), NetworkError (no exchange, or none within
+ * REQUEST_TIMEOUT_MS), FormatError (not JSON), ShapeError (JSON of the wrong shape) or
+ * RangeError (an argument that cannot be sent: "." or ".." or a lone surrogate as an id, a
+ * page number that is not an integer).
  */
 export class Api {
   readonly baseUrl: string;
@@ -81,11 +88,11 @@ export class Api {
    * kept as one path segment on it, which the backend answers with "not found".
    */
   resolve(path: string): string {
-    return resolveOnOrigin(this.baseUrl, path) ?? `${this.baseUrl}/${encodeURIComponent(path)}`;
+    return resolveOnOrigin(this.baseUrl, path) ?? `${this.baseUrl}/${fallbackSegment(path)}`;
   }
 
   /** GET of any backend path, the answer unchanged (invoice links). */
-  adminGet(path: string): Promise<Json> {
+  async adminGet(path: string): Promise<Json> {
     return this.send('GET', path);
   }
 
@@ -103,10 +110,14 @@ export class Api {
     let contentType: string | null;
     let bytes: Uint8Array;
     try {
-      const response = await this.fetchImpl(`${this.baseUrl}${path}`, init);
-      status = response.status;
-      contentType = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
+      ({ status, contentType, bytes } = await withDeadline(REQUEST_TIMEOUT_MS, async (signal) => {
+        const response = await this.fetchImpl(`${this.baseUrl}${path}`, { ...init, signal });
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          bytes: new Uint8Array(await response.arrayBuffer()),
+        };
+      }));
     } catch (e) {
       // The message names the route only: never the headers, so never the token.
       throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`, e);
@@ -141,7 +152,7 @@ export class Api {
 
   // ---- Sign-in (sent while no token is held) ----
 
-  requestOtp(phone: string): Promise<Json> {
+  async requestOtp(phone: string): Promise<Json> {
     return this.send('POST', '/auth/request-otp', { phone });
   }
 
@@ -199,19 +210,19 @@ export class Api {
     await this.send('POST', '/account/heartbeat');
   }
 
-  saveLocation(lat: number, lng: number): Promise<Json> {
+  async saveLocation(lat: number, lng: number): Promise<Json> {
     return this.send('PUT', '/account/location', { lat, lng });
   }
 
-  uploadUserAvatar(imageBase64: string): Promise<Json> {
+  async uploadUserAvatar(imageBase64: string): Promise<Json> {
     return this.send('POST', '/account/avatar', { imageBase64 });
   }
 
-  removeUserAvatar(): Promise<Json> {
+  async removeUserAvatar(): Promise<Json> {
     return this.send('POST', '/account/avatar/remove');
   }
 
-  setGst(gstNumber: string): Promise<Json> {
+  async setGst(gstNumber: string): Promise<Json> {
     return this.send('PUT', '/account/gst', { gstNumber });
   }
 
@@ -219,7 +230,7 @@ export class Api {
     await this.send('PUT', '/account/show-online', { showOnline });
   }
 
-  deleteAccount(): Promise<Json> {
+  async deleteAccount(): Promise<Json> {
     return this.send('POST', '/account/delete', { confirm: 'DELETE' });
   }
 
@@ -239,7 +250,7 @@ export class Api {
     );
   }
 
-  setFavourite(partnerId: string, on: boolean): Promise<Json> {
+  async setFavourite(partnerId: string, on: boolean): Promise<Json> {
     return this.send('POST', p`/partners/${partnerId}/favourite`, { on });
   }
 
@@ -261,19 +272,19 @@ export class Api {
     return asMap(await this.send('GET', p`/calls/${callId}/status`));
   }
 
-  endCall(callId: string): Promise<Json> {
+  async endCall(callId: string): Promise<Json> {
     return this.send('POST', p`/calls/${callId}/end`);
   }
 
-  rateCall(callId: string, stars: number, comment: string): Promise<Json> {
+  async rateCall(callId: string, stars: number, comment: string): Promise<Json> {
     return this.send('POST', p`/calls/${callId}/rate`, { stars, comment });
   }
 
-  blockCall(callId: string, reason: string): Promise<Json> {
+  async blockCall(callId: string, reason: string): Promise<Json> {
     return this.send('POST', p`/calls/${callId}/block`, { reason });
   }
 
-  reportCall(callId: string, reason: string): Promise<Json> {
+  async reportCall(callId: string, reason: string): Promise<Json> {
     return this.send('POST', p`/calls/${callId}/report`, { reason });
   }
 
@@ -295,7 +306,7 @@ export class Api {
     return CallSession.fromJson(asMap(await this.send('POST', p`/host-calls/${id}/accept`)));
   }
 
-  rejectHostCall(id: string): Promise<Json> {
+  async rejectHostCall(id: string): Promise<Json> {
     return this.send('POST', p`/host-calls/${id}/reject`);
   }
 
@@ -309,7 +320,7 @@ export class Api {
     return CallSession.fromJson(asMap(await this.send('POST', p`/admin-calls/${id}/accept`)));
   }
 
-  rejectAdminCall(id: string): Promise<Json> {
+  async rejectAdminCall(id: string): Promise<Json> {
     return this.send('POST', p`/admin-calls/${id}/reject`);
   }
 
@@ -317,7 +328,7 @@ export class Api {
     return textOf(asMap(await this.send('GET', p`/admin-calls/${id}/status`)), 'status');
   }
 
-  endAdminCall(id: string): Promise<Json> {
+  async endAdminCall(id: string): Promise<Json> {
     return this.send('POST', p`/admin-calls/${id}/end`);
   }
 
@@ -359,11 +370,11 @@ export class Api {
     return asMap(await this.send('POST', p`/chat/${hostId}`, { body }));
   }
 
-  blockChat(hostId: string, reason: string): Promise<Json> {
+  async blockChat(hostId: string, reason: string): Promise<Json> {
     return this.send('POST', p`/chat/${hostId}/block`, { reason });
   }
 
-  reportChat(hostId: string, reason: string): Promise<Json> {
+  async reportChat(hostId: string, reason: string): Promise<Json> {
     return this.send('POST', p`/chat/${hostId}/report`, { reason });
   }
 
@@ -446,26 +457,26 @@ export class Api {
     return asMap(await this.send('GET', p`/support-tickets/${id}`));
   }
 
-  createSupportTicket(subject: string, body: string): Promise<Json> {
+  async createSupportTicket(subject: string, body: string): Promise<Json> {
     return this.send('POST', '/support-tickets', { subject, body });
   }
 
-  replySupportTicket(id: string, body: string): Promise<Json> {
+  async replySupportTicket(id: string, body: string): Promise<Json> {
     return this.send('POST', p`/support-tickets/${id}/reply`, { body });
   }
 
   // ---- Devices and reports ----
 
-  registerDevice(pushToken: string): Promise<Json> {
+  async registerDevice(pushToken: string): Promise<Json> {
     return this.send('POST', '/devices', { platform: 'android', pushToken, voipToken: null });
   }
 
-  unregisterDevice(pushToken: string): Promise<Json> {
+  async unregisterDevice(pushToken: string): Promise<Json> {
     return this.send('POST', '/devices/unregister', { pushToken });
   }
 
   /** A diagnostics report ("crash" or "call"), the object sent unchanged. */
-  sendReport(kind: string, report: JsonMap): Promise<Json> {
+  async sendReport(kind: string, report: JsonMap): Promise<Json> {
     return this.send('POST', p`/reports/${kind}`, report);
   }
 }

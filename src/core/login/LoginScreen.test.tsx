@@ -176,6 +176,21 @@ describe('LoginScreen: phone step', () => {
     expect(submit()).not.toBeBusy();
   });
 
+  it('a code request that never answers frees Continue once it has timed out and the number is edited', async () => {
+    const { backend } = await open();
+    backend.hold();
+    fireEvent.changeText(screen.getByTestId('login-phone'), PHONE);
+    fireEvent.press(screen.getByTestId('login-agree'));
+    await press(submit());
+    await act(() => jest.advanceTimersByTimeAsync(29_000));
+    expect(submit()).toBeBusy();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(submit()).not.toBeBusy();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '9876543211');
+    expectEnabled(true);
+    expect(backend.paths()).toEqual(['/auth/request-otp']);
+  });
+
   it('"Use another number" forgets the number, unticks the box and opens the picker', async () => {
     const { store, hint } = await open({ lastPhone: PHONE });
     await press(screen.getByText('Use another number'));
