@@ -2,7 +2,6 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode
 import {
   Animated,
   Easing,
-  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { keepFocusOnTop } from './layerFocus';
 import { bindSystemBack } from './systemBack';
 import type { OverlayEntry, OverlayStore, ToastEntry } from './store';
@@ -32,26 +32,6 @@ function useEntrance(duration: number, easing: (t: number) => number): Animated.
     return () => animation.stop();
   }, [progress, duration, easing]);
   return progress;
-}
-
-/**
- * Height of the on-screen keyboard, so that sheets and dialogs with a text field stay above it
- * (the app draws edge to edge, where the window is no longer resized for the keyboard).
- */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const easeOut = Easing.out(Easing.cubic);

@@ -20,6 +20,8 @@ export type PageOptions = {
   safeArea?: boolean;
   /** Page background; white when absent. */
   background?: string;
+  /** Keeps toasts this far above the bottom while the page is on top (clear of its controls). */
+  toastLift?: number;
 };
 
 export type SheetOptions = {
@@ -252,7 +254,12 @@ export class OverlayStore {
     const sheets = this.entries.filter((e) => e.kind === 'sheet');
     const dialogs = this.entries.filter((e) => e.kind === 'dialog');
     const backOrder = [...dialogs].reverse().concat([...sheets].reverse(), [...pages].reverse());
-    const toastLift = pages.length === 0 && this.toastLift ? this.toastLift.px : 0;
+    const topPage = pages[pages.length - 1];
+    const toastLift = topPage
+      ? (topPage.options.toastLift ?? 0)
+      : this.toastLift
+        ? this.toastLift.px
+        : 0;
     this.snapshot = { pages, sheets, dialogs, toast: this.toast, backOrder, toastLift };
     for (const listener of [...this.listeners]) listener();
   }

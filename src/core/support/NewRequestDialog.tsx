@@ -1,0 +1,99 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { palette } from '../theme';
+import type { SupportListController } from './SupportListController';
+
+export const SUBJECT_MAX = 80;
+export const DESCRIPTION_MAX = 2000;
+
+function Counter({ length, max, testID }: { length: number; max: number; testID: string }) {
+  return (
+    <Text style={styles.counter} testID={testID}>
+      {length}/{max}
+    </Text>
+  );
+}
+
+/**
+ * "How can we help?": subject and description with their counters. Send keeps the dialog
+ * open until the request was sent, so an empty field or a failure never loses what was typed.
+ */
+export function NewRequestDialog({
+  controller,
+  onClose,
+}: {
+  controller: SupportListController;
+  onClose: () => void;
+}) {
+  const { creating } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [subject, setSubject] = useState('');
+  const [description, setDescription] = useState('');
+
+  const send = async () => {
+    const outcome = await controller.createTicket(subject, description);
+    if (outcome === 'sent') onClose();
+  };
+
+  return (
+    <View style={styles.body} testID="new-request-dialog">
+      <Text style={styles.title} role="heading">
+        How can we help?
+      </Text>
+      <TextInput
+        mode="outlined"
+        label="Subject, e.g. top-up missing"
+        accessibilityLabel="Subject, e.g. top-up missing"
+        value={subject}
+        onChangeText={setSubject}
+        maxLength={SUBJECT_MAX}
+        autoCapitalize="sentences"
+        testID="new-request-subject"
+      />
+      <Counter length={subject.length} max={SUBJECT_MAX} testID="new-request-subject-count" />
+      <TextInput
+        mode="outlined"
+        label="Describe the problem"
+        accessibilityLabel="Describe the problem"
+        value={description}
+        onChangeText={setDescription}
+        maxLength={DESCRIPTION_MAX}
+        multiline
+        numberOfLines={5}
+        autoCapitalize="sentences"
+        style={styles.description}
+        testID="new-request-description"
+      />
+      <Counter
+        length={description.length}
+        max={DESCRIPTION_MAX}
+        testID="new-request-description-count"
+      />
+      <View style={styles.actions}>
+        <Button onPress={onClose} textColor={palette.brandPurple} style={styles.action}>
+          Cancel
+        </Button>
+        <Button
+          onPress={() => void send()}
+          disabled={creating}
+          loading={creating}
+          textColor={palette.brandPurple}
+          style={styles.action}
+          testID="new-request-send"
+        >
+          Send
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12 },
+  title: { fontSize: 22, color: palette.ink, marginBottom: 16 },
+  description: { maxHeight: 140 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#6E6A80', marginTop: 4, marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,143 @@
+import { ApiException, type Api, type JsonMap } from '../api';
+import { singleFlight } from '../polling/singleFlight';
+import type { Timers } from '../timers';
+import { FILL_BOTH, LIST_NETWORK_ERROR, NETWORK_ERROR, SENT, shownText } from './tickets';
+
+export const LIST_POLL_MS = 15_000;
+
+export type SupportListApi = Pick<Api, 'supportTickets' | 'createSupportTicket'>;
+
+export type SupportListDeps = {
+  api: SupportListApi;
+  timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  /** A 4 s toast. */
+  toast: (text: string) => void;
+  /** Pushes the thread page; resolves when it has closed. */
+  openThread: (id: string, subject: string) => Promise<void>;
+};
+
+export type SupportListState = {
+  /** The last list answer; null until one arrived. */
+  readonly tickets: readonly JsonMap[] | null;
+  /** Shown only while no list has been loaded. */
+  readonly error: string | null;
+  /** A pull-to-refresh (or the Refresh button) is under way. */
+  readonly refreshing: boolean;
+  /** A new request is being sent. */
+  readonly creating: boolean;
+};
+
+/** How a new request ended: sent, refused before sending (a field empty), or failed. */
+export type CreateOutcome = 'sent' | 'incomplete' | 'failed';
+
+const INITIAL: SupportListState = {
+  tickets: null,
+  error: null,
+  refreshing: false,
+  creating: false,
+};
+
+/**
+ * The ticket list's logic: the 15 s poll from start to dispose (also while a thread is open
+ * above the list), manual refreshes, new requests and reloads after a thread closes. Answers
+ * that arrive after dispose are dropped.
+ */
+export class SupportListController {
+  private state: SupportListState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private open = false;
+  private timer: unknown = null;
+  private readonly poll = singleFlight(() => this.load());
+
+  constructor(private readonly deps: SupportListDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): SupportListState => this.state;
+
+  start(): void {
+    if (this.open) return;
+    this.open = true;
+    this.timer = this.deps.timers.setInterval(this.poll, LIST_POLL_MS);
+    void this.load();
+  }
+
+  /** Stops the poll; idempotent. */
+  dispose(): void {
+    if (!this.open) return;
+    this.open = false;
+    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async load(): Promise<void> {
+    if (!this.open) return;
+    try {
+      const tickets = await this.deps.api.supportTickets();
+      if (this.open) this.set({ tickets, error: null });
+    } catch (e) {
+      // Once a list is shown, a failed reload changes nothing.
+      if (!this.open || this.state.tickets !== null) return;
+      this.set({ error: e instanceof ApiException ? e.error : LIST_NETWORK_ERROR });
+    }
+  }
+
+  /** Pull-to-refresh; one at a time. */
+  async refresh(): Promise<void> {
+    if (!this.open || this.state.refreshing) return;
+    this.set({ refreshing: true });
+    try {
+      await this.load();
+    } finally {
+      if (this.open) this.set({ refreshing: false });
+    }
+  }
+
+  /**
+   * Sends a new request. The dialog stays open unless this answers 'sent', so that nothing
+   * typed is lost; a second Send while one is under way is ignored ('failed' to its caller,
+   * which keeps the dialog as it is).
+   */
+  async createTicket(subject: string, description: string): Promise<CreateOutcome> {
+    if (!this.open || this.state.creating) return 'failed';
+    const s = subject.trim();
+    const d = description.trim();
+    if (s === '' || d === '') {
+      this.toast(FILL_BOTH);
+      return 'incomplete';
+    }
+    this.set({ creating: true });
+    try {
+      await this.deps.api.createSupportTicket(s, d);
+    } catch (e) {
+      this.toast(e instanceof ApiException ? e.error : NETWORK_ERROR);
+      return 'failed';
+    } finally {
+      if (this.open) this.set({ creating: false });
+    }
+    this.toast(SENT);
+    void this.load();
+    return 'sent';
+  }
+
+  /** Opens a ticket's thread; the list reloads as soon as it closes. */
+  async openTicket(ticket: JsonMap): Promise<void> {
+    if (!this.open) return;
+    await this.deps.openThread(shownText(ticket, 'id'), shownText(ticket, 'subject'));
+    await this.load();
+  }
+
+  private toast(text: string): void {
+    if (this.open) this.deps.toast(text);
+  }
+
+  private set(patch: Partial<SupportListState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

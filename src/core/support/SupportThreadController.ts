@@ -1,0 +1,138 @@
+import { ApiException, asListOfMaps, asMap, type Api, type JsonMap } from '../api';
+import { singleFlight } from '../polling/singleFlight';
+import type { Timers } from '../timers';
+import { NETWORK_ERROR } from './tickets';
+
+export const THREAD_POLL_MS = 6_000;
+export const REPLY_MAX = 2000;
+
+export type SupportThreadApi = Pick<Api, 'supportTicket' | 'replySupportTicket'>;
+
+export type SupportThreadDeps = {
+  api: SupportThreadApi;
+  id: string;
+  timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  /** A 4 s toast. */
+  toast: (text: string) => void;
+  /** The short chime for a new message from support staff. */
+  chime: () => void;
+};
+
+export type SupportThreadState = {
+  readonly messages: readonly JsonMap[];
+  /** The ticket takes replies (its status is "open"); true until the first answer says not. */
+  readonly open: boolean;
+  readonly sending: boolean;
+  /** A load has succeeded. */
+  readonly loaded: boolean;
+  /** The reply being typed. */
+  readonly draft: string;
+  /** Bumped whenever the number of messages changed: the view scrolls to the end. */
+  readonly scrollTurn: number;
+};
+
+const INITIAL: SupportThreadState = {
+  messages: [],
+  open: true,
+  sending: false,
+  loaded: false,
+  draft: '',
+  scrollTurn: 0,
+};
+
+/**
+ * One ticket's conversation: the 6 s poll from start to dispose, the reply, the chime for a
+ * staff message that arrived by a later load. An answer older than one already shown (a poll
+ * overtaken by the load after a reply) is dropped, as is everything after dispose.
+ */
+export class SupportThreadController {
+  private state: SupportThreadState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private live = false;
+  private timer: unknown = null;
+  private loadsStarted = 0;
+  private shownLoad = 0;
+  private readonly poll = singleFlight(() => this.load());
+
+  constructor(private readonly deps: SupportThreadDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): SupportThreadState => this.state;
+
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    this.timer = this.deps.timers.setInterval(this.poll, THREAD_POLL_MS);
+    void this.load();
+  }
+
+  /** Stops the poll; idempotent. */
+  dispose(): void {
+    if (!this.live) return;
+    this.live = false;
+    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  setDraft(text: string): void {
+    const draft = text.slice(0, REPLY_MAX);
+    if (draft !== this.state.draft) this.set({ draft });
+  }
+
+  async load(): Promise<void> {
+    if (!this.live) return;
+    const turn = ++this.loadsStarted;
+    let ticket: JsonMap;
+    let messages: JsonMap[];
+    try {
+      const answer = await this.deps.api.supportTicket(this.deps.id);
+      ticket = asMap(answer.ticket, '"ticket"');
+      messages = asListOfMaps(answer.messages, '"messages"');
+    } catch {
+      // The next poll tries again.
+      return;
+    }
+    if (!this.live || turn < this.shownLoad) return;
+    this.shownLoad = turn;
+    const { loaded, messages: shown, scrollTurn } = this.state;
+    // The first load always counts as a change: it scrolls to the end.
+    const changed = !loaded || messages.length !== shown.length;
+    const last = messages[messages.length - 1];
+    const chime = loaded && changed && last !== undefined && last.from_admin === true;
+    this.set({
+      messages,
+      open: ticket.status === 'open',
+      loaded: true,
+      scrollTurn: changed ? scrollTurn + 1 : scrollTurn,
+    });
+    if (chime) this.deps.chime();
+  }
+
+  /** Sends the reply typed; blank text or a send already under way does nothing. */
+  async send(): Promise<void> {
+    const text = this.state.draft.trim();
+    if (!this.live || text === '' || this.state.sending) return;
+    this.set({ sending: true });
+    try {
+      await this.deps.api.replySupportTicket(this.deps.id, text);
+      // Whatever was typed after Send stays in the field.
+      if (this.live && this.state.draft.trim() === text) this.set({ draft: '' });
+      await this.load();
+    } catch (e) {
+      if (this.live) this.deps.toast(e instanceof ApiException ? e.error : NETWORK_ERROR);
+    } finally {
+      if (this.live) this.set({ sending: false });
+    }
+  }
+
+  private set(patch: Partial<SupportThreadState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+
+import type { JsonMap } from '../api';
+import { toasts } from '../overlay';
+import { Ringer } from '../ringer';
+import { Glyph, TitleBar, palette } from '../theme';
+import { useKeyboardHeight } from '../theme/useKeyboardHeight';
+import { systemTimers, type Timers } from '../timers';
+import {
+  REPLY_MAX,
+  SupportThreadController,
+  type SupportThreadApi,
+} from './SupportThreadController';
+import { shownText } from './tickets';
+
+const ACCENT = palette.brandPurple;
+
+export type SupportThreadScreenProps = {
+  api: SupportThreadApi;
+  id: string;
+  subject: string;
+  onClose: () => void;
+  timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  /** The new-message chime; the app's ringer by default. */
+  chime?: () => void;
+};
+
+function Bubble({ message, maxWidth }: { message: JsonMap; maxWidth: number }) {
+  const staff = message.from_admin === true;
+  return (
+    <View
+      style={[styles.bubble, { maxWidth }, staff ? styles.staff : styles.mine]}
+      testID={staff ? 'message-staff' : 'message-mine'}
+    >
+      {staff ? <Text style={styles.staffName}>Mivora Support</Text> : null}
+      <Text style={styles.body}>{shownText(message, 'body')}</Text>
+    </View>
+  );
+}
+
+/** One ticket as a conversation with the support staff; replies while the ticket is open. */
+export function SupportThreadScreen({
+  api,
+  id,
+  subject,
+  onClose,
+  timers,
+  chime,
+}: SupportThreadScreenProps) {
+  const [controller] = useState(
+    () =>
+      new SupportThreadController({
+        api,
+        id,
+        timers: timers ?? systemTimers,
+        toast: (text) => toasts.show(text),
+        chime: chime ?? (() => void Ringer.instance.message()),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { width } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const list = useRef<FlatList<JsonMap>>(null);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  // A changed number of messages (the first load too) scrolls to the end after the frame
+  // that draws them.
+  useEffect(() => {
+    if (state.scrollTurn === 0) return;
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [state.scrollTurn]);
+
+  const canSend = !state.sending;
+
+  return (
+    <View style={[styles.page, { paddingBottom: keyboard }]}>
+      <TitleBar title={subject} onBack={onClose} />
+      {state.loaded ? (
+        <FlatList
+          ref={list}
+          data={state.messages as JsonMap[]}
+          keyExtractor={(m, i) => (typeof m.id === 'string' ? m.id : String(i))}
+          renderItem={({ item }) => <Bubble message={item} maxWidth={width * 0.78} />}
+          contentContainerStyle={styles.messages}
+          testID="thread-messages"
+        />
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator testID="thread-loading" />
+        </View>
+      )}
+      {state.open ? (
+        <View style={styles.replyRow}>
+          <TextInput
+            value={state.draft}
+            onChangeText={(text) => controller.setDraft(text)}
+            placeholder="Write a message"
+            accessibilityLabel="Write a message"
+            placeholderTextColor="#8A85A0"
+            multiline
+            numberOfLines={1}
+            maxLength={REPLY_MAX}
+            autoCapitalize="sentences"
+            style={styles.input}
+            testID="thread-reply"
+          />
+          <IconButton
+            icon={({ size }) => (
+              <Glyph name="send" size={size} color={canSend ? ACCENT : '#B8B3C8'} />
+            )}
+            onPress={() => void controller.send()}
+            disabled={!canSend}
+            aria-busy={state.sending}
+            accessibilityLabel="Send"
+            testID="thread-send"
+          />
+        </View>
+      ) : (
+        <Text style={styles.closed} testID="thread-closed">
+          This request is closed. If you still need help, go back and tap &quot;New request&quot;.
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const LINE = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  messages: { padding: 12, gap: 8 },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  staff: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF' },
+  mine: { alignSelf: 'flex-end', backgroundColor: '#E6DAFB' },
+  staffName: { fontSize: 12, fontWeight: '700', color: ACCENT, marginBottom: 2 },
+  body: { fontSize: 15, lineHeight: LINE, color: palette.ink },
+  replyRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 6,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D9D3E6',
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    // One to four lines, then the field scrolls.
+    maxHeight: LINE * 4 + 20,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 15,
+    lineHeight: LINE,
+    color: palette.ink,
+    backgroundColor: '#F3EEFA',
+    borderRadius: 24,
+  },
+  closed: {
+    padding: 16,
+    textAlign: 'center',
+    color: palette.ink,
+    backgroundColor: '#EAE4F4',
+  },
+});
+
+/** Height of the reply row: toasts on this page sit above it. */
+export const THREAD_TOAST_LIFT = 64;

@@ -1,0 +1,1 @@
+export { openSupportScreen, openSupportThread } from './openSupportScreen';

@@ -1,0 +1,166 @@
+import { ApiException, isTrue, type Api, type JsonMap } from '../../core/api';
+import type { ClipboardPort } from '../../platform/ports/clipboard';
+import type { UrlLauncher } from '../../platform/ports/urlLauncher';
+import { shareText, shareUrl, shown } from './invitation';
+
+export const CODE_LENGTH = 6;
+export const LOAD_ERROR = 'Could not load. Check your connection.';
+export const CODE_LENGTH_ERROR = 'The code is 6 letters and numbers.';
+export const CLAIM_ERROR = 'Could not use that code. Try again.';
+export const COPIED = 'Copied. Paste it to your friends.';
+export const COPY_FAILED = 'Could not copy the invitation. Try again.';
+
+export type ReferApi = Pick<Api, 'referral' | 'useReferralCode'>;
+
+export type ReferDeps = {
+  api: ReferApi;
+  launcher: UrlLauncher;
+  clipboard: ClipboardPort;
+  /** A 4 s toast. */
+  toast: (text: string) => void;
+  /** Build settings: the share address and the public download link. */
+  shareAddress: string;
+  downloadLink: string;
+};
+
+export type ReferState = {
+  /** The last referral answer; null until one arrived. */
+  readonly referral: JsonMap | null;
+  /** Shown in red (or alone while nothing is loaded). */
+  readonly error: string | null;
+  /** A friend's code is being claimed. */
+  readonly busy: boolean;
+  /** A pull-to-refresh is under way. */
+  readonly refreshing: boolean;
+  /** The friend's code typed, in capitals. */
+  readonly code: string;
+};
+
+const INITIAL: ReferState = {
+  referral: null,
+  error: null,
+  busy: false,
+  refreshing: false,
+  code: '',
+};
+
+/**
+ * "Refer and earn": the referral state, Share with its fallback to Copy, and the claim of a
+ * friend's code (one at a time). Results that arrive after dispose are dropped.
+ */
+export class ReferController {
+  private state: ReferState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private live = false;
+
+  constructor(private readonly deps: ReferDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ReferState => this.state;
+
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    void this.load();
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+
+  setCode(text: string): void {
+    const code = text.toUpperCase();
+    if (code !== this.state.code) this.set({ code });
+  }
+
+  async load(): Promise<void> {
+    if (!this.live) return;
+    try {
+      const referral = await this.deps.api.referral();
+      if (this.live) this.set({ referral, error: null });
+    } catch {
+      // An earlier answer stays shown under the red line.
+      if (this.live) this.set({ error: LOAD_ERROR });
+    }
+  }
+
+  async refresh(): Promise<void> {
+    if (!this.live || this.state.refreshing) return;
+    this.set({ refreshing: true });
+    try {
+      await this.load();
+    } finally {
+      if (this.live) this.set({ refreshing: false });
+    }
+  }
+
+  /** The invitation text for the answer shown. */
+  invitation(): string {
+    return shareText(this.state.referral ?? {}, this.deps.downloadLink);
+  }
+
+  /** Opens the share link; when it cannot be opened, copies the invitation instead. */
+  async share(): Promise<void> {
+    if (!this.live || this.state.referral === null) return;
+    let opened: boolean;
+    try {
+      // Opened before any wait, while the tap still allows a browser to open a tab.
+      opened = await this.deps.launcher.openUrl(
+        shareUrl(this.deps.shareAddress, this.invitation()),
+      );
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.live) await this.copy();
+  }
+
+  /** Puts the whole invitation on the clipboard. */
+  async copy(): Promise<void> {
+    if (!this.live || this.state.referral === null) return;
+    const copied = await this.deps.clipboard.copyText(this.invitation());
+    // A copy that did not happen is not reported as one.
+    if (this.live) this.deps.toast(copied ? COPIED : COPY_FAILED);
+  }
+
+  /** Claims the friend's code typed; a second tap while one is on its way does nothing. */
+  async useCode(): Promise<void> {
+    if (!this.live || this.state.busy) return;
+    const code = this.state.code.trim().toUpperCase();
+    if (code.length !== CODE_LENGTH) {
+      this.set({ error: CODE_LENGTH_ERROR });
+      return;
+    }
+    this.set({ busy: true, error: null });
+    try {
+      const answer = await this.deps.api.useReferralCode(code);
+      if (!this.live) return;
+      this.set({ code: '' });
+      this.deps.toast(`${shown(answer, 'coins')} coins added. Thank ${fromOf(answer)}!`);
+      await this.load();
+    } catch (e) {
+      if (this.live) this.set({ error: e instanceof ApiException ? e.error : CLAIM_ERROR });
+    } finally {
+      if (this.live) this.set({ busy: false });
+    }
+  }
+
+  /** The row for a friend's code shows only while the answer allows one. */
+  canUseCode(): boolean {
+    return this.state.referral !== null && isTrue(this.state.referral, 'canUseCode');
+  }
+
+  private set(patch: Partial<ReferState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function fromOf(answer: JsonMap): string {
+  return typeof answer.from === 'string' ? answer.from : '';
+}

@@ -1,0 +1,301 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+
+import { isTrue, type JsonMap } from '../../core/api';
+import { toasts } from '../../core/overlay';
+import { Glyph, TitleBar, palette } from '../../core/theme';
+import { downloadLink, whatsappShareUrl } from '../../config/settings';
+import { clipboard as platformClipboard } from '../../platform/clipboard';
+import type { ClipboardPort } from '../../platform/ports/clipboard';
+import type { UrlLauncher } from '../../platform/ports/urlLauncher';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { CODE_LENGTH, ReferController, type ReferApi } from './ReferController';
+import { shown } from './invitation';
+
+const ACCENT = palette.brandPurple;
+const MUTED = '#6E6A80';
+const ERROR = '#B3261E';
+const PAID = '#1E8E3E';
+
+export type ReferScreenProps = {
+  api: ReferApi;
+  onClose: () => void;
+  launcher?: UrlLauncher;
+  clipboard?: ClipboardPort;
+  shareAddress?: string;
+  downloadLink?: string;
+};
+
+function FriendRow({ friend, referrerCoins }: { friend: JsonMap; referrerCoins: string }) {
+  const paid = isTrue(friend, 'paid');
+  return (
+    <View style={styles.friend} testID="refer-friend">
+      <View style={[styles.badge, { backgroundColor: paid ? PAID : '#E4E0EC' }]}>
+        <Glyph
+          name={paid ? 'check' : 'hourglass-empty'}
+          size={20}
+          color={paid ? '#FFFFFF' : MUTED}
+        />
+      </View>
+      <View style={styles.friendText}>
+        <Text style={styles.friendName}>{typeof friend.name === 'string' ? friend.name : ''}</Text>
+        <Text style={styles.friendNote}>
+          {paid
+            ? `Added coins: you earned ${shown(friend, 'coins')}`
+            : `Joined. You earn ${referrerCoins} when they add coins.`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function StatTile({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${value} ${label}`}>
+      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** "Refer and earn": the user's code, the invitation, a friend's code, the friends who joined. */
+export function ReferScreen(props: ReferScreenProps) {
+  const { api, onClose } = props;
+  const [controller] = useState(
+    () =>
+      new ReferController({
+        api,
+        launcher: props.launcher ?? urlLauncher,
+        clipboard: props.clipboard ?? platformClipboard,
+        toast: (text) => toasts.show(text),
+        shareAddress: props.shareAddress ?? whatsappShareUrl,
+        downloadLink: props.downloadLink ?? downloadLink,
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const referral = state.referral;
+  const refresh = () => void controller.refresh();
+
+  if (referral === null) {
+    return (
+      <View style={styles.page}>
+        <TitleBar title="Refer and earn" onBack={onClose} />
+        <View style={styles.centre}>
+          {state.error === null ? (
+            <ActivityIndicator testID="refer-loading" />
+          ) : (
+            <Text style={styles.loadError} testID="refer-error">
+              {state.error}
+            </Text>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const referrerCoins = shown(referral, 'referrerCoins');
+  const friendCoins = shown(referral, 'friendCoins');
+  const friends = Array.isArray(referral.friends)
+    ? (referral.friends.filter(
+        (f) => typeof f === 'object' && f !== null && !Array.isArray(f),
+      ) as JsonMap[])
+    : [];
+  const code = typeof referral.code === 'string' ? referral.code : '';
+
+  const header = (
+    <View style={styles.body}>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Get {referrerCoins} coins for every friend</Text>
+        <Text style={styles.cardText}>
+          They get {friendCoins} coins free when they join with your code. You get {referrerCoins}{' '}
+          coins the first time they add coins.
+        </Text>
+      </View>
+      <Text style={styles.label}>Your code</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Your code ${code}. Copy`}
+        onPress={() => void controller.copy()}
+        style={styles.codeBox}
+        testID="refer-code"
+      >
+        <Text style={styles.code}>{code}</Text>
+        <Glyph name="content-copy" size={22} color={ACCENT} />
+      </Pressable>
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <Glyph name="share" size={size} color={color} />}
+        onPress={() => void controller.share()}
+        buttonColor={ACCENT}
+        style={styles.share}
+        contentStyle={styles.shareContent}
+        testID="refer-share"
+      >
+        Share with friends
+      </Button>
+      {controller.canUseCode() ? (
+        <View testID="refer-claim">
+          <Text style={styles.label}>Got a code from a friend?</Text>
+          <View style={styles.claimRow}>
+            <TextInput
+              value={state.code}
+              onChangeText={(text) => controller.setCode(text)}
+              placeholder="ABC123"
+              accessibilityLabel="Friend's code"
+              placeholderTextColor="#A19CB4"
+              maxLength={CODE_LENGTH}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              style={styles.codeInput}
+              testID="refer-code-input"
+            />
+            <Button
+              mode="contained"
+              onPress={() => void controller.useCode()}
+              disabled={state.busy}
+              loading={state.busy}
+              aria-busy={state.busy}
+              accessibilityLabel={`Get ${friendCoins}`}
+              buttonColor={ACCENT}
+              style={styles.claimButton}
+              contentStyle={styles.shareContent}
+              testID="refer-claim-button"
+            >
+              {state.busy ? '' : `Get ${friendCoins}`}
+            </Button>
+          </View>
+        </View>
+      ) : null}
+      {state.error !== null ? (
+        <Text style={styles.error} testID="refer-error-line" role="alert">
+          {state.error}
+        </Text>
+      ) : null}
+      <View style={styles.tiles}>
+        <StatTile value={shown(referral, 'joined')} label="Friends joined" />
+        <StatTile value={shown(referral, 'earned')} label="Coins earned" />
+      </View>
+      {friends.length === 0 ? (
+        <Text style={styles.noFriends}>
+          No friends have joined yet. Share your code to get started.
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="Refer and earn"
+        onBack={onClose}
+        actions={
+          // A browser has no pull gesture: the same reload sits in the bar.
+          Platform.OS === 'web' ? (
+            <IconButton
+              icon={({ size }) => <Glyph name="refresh" size={size} color={palette.ink} />}
+              onPress={refresh}
+              disabled={state.refreshing}
+              accessibilityLabel="Refresh"
+              testID="refer-refresh"
+            />
+          ) : null
+        }
+      />
+      <FlatList
+        data={friends}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => <FriendRow friend={item} referrerCoins={referrerCoins} />}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
+        testID="refer-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  loadError: { fontSize: 15, color: palette.ink, textAlign: 'center' },
+  list: { paddingBottom: 24 },
+  body: { paddingHorizontal: 16 },
+  card: { backgroundColor: ACCENT, borderRadius: 20, padding: 18, marginTop: 8 },
+  cardTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  cardText: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14, marginTop: 8, lineHeight: 20 },
+  label: { fontSize: 15, fontWeight: '600', color: palette.ink, marginTop: 20, marginBottom: 8 },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderWidth: 1.5,
+    borderColor: ACCENT,
+    borderStyle: 'dashed',
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+  },
+  code: { fontSize: 26, fontWeight: '800', letterSpacing: 6, color: palette.ink },
+  share: { marginTop: 14, borderRadius: 999 },
+  shareContent: { minHeight: 48 },
+  claimRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  codeInput: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    fontSize: 18,
+    letterSpacing: 3,
+    color: palette.ink,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#D9D3E6',
+  },
+  claimButton: { borderRadius: 999, minWidth: 112 },
+  error: { color: ERROR, marginTop: 12, fontSize: 14 },
+  tiles: { flexDirection: 'row', gap: 12, marginTop: 20, marginBottom: 12 },
+  tile: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    alignItems: 'center',
+  },
+  tileValue: { fontSize: 26, fontWeight: '800', color: palette.ink },
+  tileLabel: { fontSize: 13, color: MUTED, marginTop: 2 },
+  noFriends: { textAlign: 'center', color: MUTED, marginTop: 12, paddingHorizontal: 16 },
+  friend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  friendText: { flex: 1, marginLeft: 12 },
+  friendName: { fontSize: 16, fontWeight: '600', color: palette.ink },
+  friendNote: { fontSize: 13, color: MUTED, marginTop: 2 },
+});

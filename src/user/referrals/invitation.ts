@@ -1,0 +1,28 @@
+import type { JsonMap } from '../../core/api';
+
+/** A number from the referral answer as shown; text passes as is, anything else shows 0. */
+export function shown(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string') return value;
+  return '0';
+}
+
+/** The invitation that Share sends and Copy puts on the clipboard. */
+export function shareText(referral: JsonMap, downloadLink: string): string {
+  const code = typeof referral.code === 'string' ? referral.code : '';
+  return (
+    `Talk to real people on Mivora. Use my code ${code} when you join and you get ` +
+    `${shown(referral, 'friendCoins')} free coins. Download: ${downloadLink}`
+  );
+}
+
+/**
+ * The share link: the share address (scheme, host and "/") with the text as its one query
+ * value, percent-encoded as a URI component so that nothing in it ("&", "#", "?") can add to
+ * or cut the address. Throws URIError for text that is not valid Unicode.
+ */
+export function shareUrl(shareAddress: string, text: string): string {
+  const base = shareAddress.endsWith('/') ? shareAddress : `${shareAddress}/`;
+  return `${base}?text=${encodeURIComponent(text)}`;
+}
