@@ -422,9 +422,16 @@ test.describe('home', () => {
       }, hidden);
 
     await setHidden(true);
-    await app.clock.runFor(40_000);
-    // The timers go on (the unread count is still asked for) but presence is held back.
-    await expect.poll(() => count('/chat/unread')).toBeGreaterThanOrEqual(2);
+    // The timers go on (the unread count is still asked for) but presence is held back. One
+    // tick at a time: a tick while the previous check is still out is skipped.
+    const answered: string[] = [];
+    app.on('requestfinished', (request) => answered.push(new URL(request.url()).pathname));
+    for (const round of [1, 2]) {
+      await app.clock.runFor(20_000);
+      await expect
+        .poll(() => answered.filter((p) => p === '/chat/unread').length)
+        .toBeGreaterThanOrEqual(round);
+    }
     expect(count('/account/heartbeat')).toBe(0);
 
     await setHidden(false);
