@@ -15,6 +15,9 @@ const config: ExpoConfig = {
   scheme: 'mivora',
   android: {
     package: 'in.mivora.app',
+    // Raised by one for every release uploaded to the store.
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
     googleServicesFile: env.GOOGLE_SERVICES_FILE ?? './google-services.json',
     permissions: [
       'android.permission.INTERNET',
@@ -29,6 +32,7 @@ const config: ExpoConfig = {
       'android.permission.WAKE_LOCK',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      'android.permission.FOREGROUND_SERVICE_CAMERA',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
@@ -37,7 +41,12 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: '#4B22B0' }],
     'expo-asset',
     'expo-font',
+    [
+      'expo-splash-screen',
+      { image: './assets/logo.png', imageWidth: 160, backgroundColor: '#F3EEFA' },
+    ],
     './plugins/withUpiQueries',
+    './plugins/withCallSession',
   ],
   extra: {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',

@@ -260,11 +260,24 @@ function encodePng(size: number, rgba: Buffer): Buffer {
   ]);
 }
 
+/** The logo drawn at `inner` pixels, centred on a clear `size` square. */
+function centred(size: number, inner: number): Buffer {
+  const logo = renderLogo(inner);
+  const pixels = Buffer.alloc(size * size * 4);
+  const offset = Math.floor((size - inner) / 2);
+  for (let y = 0; y < inner; y += 1) {
+    logo.copy(pixels, ((y + offset) * size + offset) * 4, y * inner * 4, (y + 1) * inner * 4);
+  }
+  return pixels;
+}
+
 const assets = join(__dirname, '..', 'assets');
-for (const [name, size] of [
-  ['logo.png', 512],
-  ['favicon.png', 48],
+for (const [name, size, pixels] of [
+  ['logo.png', 512, () => renderLogo(512)],
+  ['favicon.png', 48, () => renderLogo(48)],
+  // Launchers mask the outer third of an adaptive icon: the logo stays within the inner 62 %.
+  ['adaptive-icon.png', 1024, () => centred(1024, 640)],
 ] as const) {
-  writeFileSync(join(assets, name), encodePng(size, renderLogo(size)));
+  writeFileSync(join(assets, name), encodePng(size, pixels()));
   console.log(`wrote assets/${name} (${size} × ${size})`);
 }

@@ -47,7 +47,10 @@ describe('generated Android manifest', () => {
     'ACCESS_FINE_LOCATION',
     'VIBRATE',
     'BLUETOOTH_CONNECT',
+    'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_MICROPHONE',
+    'FOREGROUND_SERVICE_CAMERA',
+    'WAKE_LOCK',
     'INTERNET',
   ])('asks for %s', (permission) => {
     expect(manifest).toContain(`android:name="android.permission.${permission}"`);
@@ -62,6 +65,48 @@ describe('generated Android manifest', () => {
     expect(manifest).toMatch(/<queries>[\s\S]*<data android:scheme="upi"\/>[\s\S]*<\/queries>/);
     expect(manifest).toContain('<package android:name="com.google.android.apps.nbu.paisa.user"/>');
     expect(manifest).toContain('<package android:name="com.phonepe.app"/>');
+  });
+
+  it('declares the call service with its types, kept alive past the recent apps', () => {
+    const service = manifest.match(/<service [^>]*mivora\.callsession\.CallSessionService[^>]*>/);
+    expect(service?.[0]).toContain('android:foregroundServiceType="microphone|camera"');
+    expect(service?.[0]).toContain('android:stopWithTask="false"');
+    expect(service?.[0]).toContain('android:exported="false"');
+  });
+
+  it('links the local call-session module, with its notification icon', () => {
+    const linked = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        {
+          cwd: dir,
+          stdio: 'pipe',
+        },
+      ).toString(),
+    ) as { modules: { packageName: string }[] };
+    expect(linked.modules.map((m) => m.packageName)).toContain('call-session');
+    expect(
+      existsSync(
+        join(root, 'modules/call-session/android/src/main/res/drawable/call_session_icon.xml'),
+      ),
+    ).toBe(true);
+  });
+
+  it('has an adaptive launcher icon and a splash from the logo', () => {
+    const adaptive = readFileSync(
+      join(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+      'utf8',
+    );
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(
+      existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    ).toBe(true);
+    const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/versionCode 1\b/);
+    expect(
+      existsSync(join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
+    ).toBe(true);
   });
 
   it('carries the Firebase configuration', () => {

@@ -39,6 +39,9 @@ export type ChannelOptions = {
   autoSubscribeVideo?: boolean;
 };
 
+/** Where the engine plays the call's sound now. */
+export type AudioRoute = 'earpiece' | 'speaker' | 'headset' | 'bluetooth';
+
 export type VoiceEngineEvents = {
   onUserJoined?(uid: number): void;
   onUserOffline?(uid: number, reason: UserOfflineReason): void;
@@ -46,6 +49,8 @@ export type VoiceEngineEvents = {
   onConnectionStateChanged?(state: ConnectionState, reason: string): void;
   onJoinChannelSuccess?(channel: string, uid: number): void;
   onError?(code: string, message: string): void;
+  /** The engine moved the sound (speaker button, a headset plugged in or taken out). */
+  onAudioRouteChanged?(route: AudioRoute): void;
 };
 
 export interface VoiceEngine {

@@ -4,6 +4,7 @@ import { createLeasedEngineFactory } from './native';
 
 jest.mock('react-native-agora', () => ({
   ...jest.requireActual('react-native-agora/lib/commonjs/AgoraBase'),
+  ...jest.requireActual('react-native-agora/lib/commonjs/AgoraMediaBase'),
   createAgoraRtcEngine: () => {
     throw new Error('tests use their own engine');
   },
@@ -95,6 +96,7 @@ describe('phone voice engine', () => {
       onUserJoined: (uid) => seen.push(`joined:${uid}`),
       onUserOffline: (uid, reason) => seen.push(`offline:${uid}:${reason}`),
       onConnectionStateChanged: (state) => seen.push(state),
+      onAudioRouteChanged: (route) => seen.push(`route:${route}`),
     });
     shared.fire((h) => h.onUserJoined?.(connection, 9, 0));
     shared.fire((h) => h.onUserOffline?.(connection, 9, 0));
@@ -102,6 +104,8 @@ describe('phone voice engine', () => {
     shared.fire((h) => h.onUserOffline?.(connection, 9, 2));
     shared.fire((h) => h.onConnectionStateChanged?.(connection, 4, 0));
     shared.fire((h) => h.onConnectionStateChanged?.(connection, 5, 0));
+    // Earpiece, wired headset, Bluetooth, loudspeaker.
+    for (const routing of [1, 0, 5, 3]) shared.fire((h) => h.onAudioRoutingChanged?.(routing));
     expect(seen).toEqual([
       'joined:9',
       'offline:9:userOfflineQuit',
@@ -109,6 +113,10 @@ describe('phone voice engine', () => {
       'offline:9:userOfflineBecomeAudience',
       'connectionStateReconnecting',
       'connectionStateFailed',
+      'route:earpiece',
+      'route:headset',
+      'route:bluetooth',
+      'route:speaker',
     ]);
     shared.joinCode = -2;
     await expect(

@@ -1,4 +1,5 @@
 import {
+  AudioRoute as AgoraAudioRoute,
   ChannelProfileType,
   ClientRoleType,
   ConnectionStateType,
@@ -11,6 +12,7 @@ import {
 
 import {
   VoiceEngineError,
+  type AudioRoute,
   type ChannelOptions,
   type ChannelProfile,
   type ConnectionState,
@@ -35,6 +37,22 @@ function offlineReasonOf(reason: UserOfflineReasonType): UserOfflineReason {
       return 'userOfflineBecomeAudience';
     default:
       return 'userOfflineDropped';
+  }
+}
+
+function audioRouteOf(routing: number): AudioRoute {
+  switch (routing) {
+    case AgoraAudioRoute.RouteEarpiece:
+      return 'earpiece';
+    case AgoraAudioRoute.RouteHeadset:
+    case AgoraAudioRoute.RouteHeadsetnomic:
+    case AgoraAudioRoute.RouteUsb:
+      return 'headset';
+    case AgoraAudioRoute.RouteBluetoothDeviceHfp:
+    case AgoraAudioRoute.RouteBluetoothDeviceA2dp:
+      return 'bluetooth';
+    default:
+      return 'speaker';
   }
 }
 
@@ -138,6 +156,7 @@ export function createLeasedEngineFactory(sdk: () => IRtcEngine): CreateVoiceEng
         onJoinChannelSuccess: (connection) =>
           events.onJoinChannelSuccess?.(connection.channelId ?? '', connection.localUid ?? 0),
         onError: (err, msg) => events.onError?.(String(err), msg),
+        onAudioRoutingChanged: (routing) => events.onAudioRouteChanged?.(audioRouteOf(routing)),
       };
       engine.registerEventHandler(handler);
       this.handlers.push(handler);

@@ -1,0 +1,3 @@
+import { noopCallSession } from './noop';
+
+export const callSession = noopCallSession;
