@@ -1,4 +1,5 @@
 import { ApiException, CallSession, type JsonMap } from '../api';
+import { FakeCallSession } from '../../platform/callSession/fake';
 import { fakeEngineFactory, type FakeVoiceEngine } from '../../platform/voiceEngine/fake';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 import { CallController, type CallControllerDeps } from './CallController';
@@ -45,6 +46,7 @@ function harness(options: Options = {}) {
     endings: [] as (() => Promise<void>)[],
     gift: null as null | ((callEnded: Promise<void>) => Promise<JsonMap | null | undefined>),
     endRetry,
+    callSession: new FakeCallSession(),
   });
   // The engine the call took (the first one made).
   const h = Object.defineProperty(fields, 'engine', {
@@ -80,6 +82,7 @@ function harness(options: Options = {}) {
     reportError: h.reportError,
     openGiftSheet: (callEnded) => (h.gift ? h.gift(callEnded) : Promise.resolve(undefined)),
     endRetry,
+    callSession: { start: (request) => h.callSession.start(request) },
     registerEnding: (ending) => {
       h.endings.push(ending);
       return () => {
@@ -720,5 +723,83 @@ describe('CallController gift', () => {
     void t.call.gift();
     expect(open).toHaveBeenCalledTimes(2);
     await t.call.hangUp();
+  });
+});
+
+describe('CallController phone call session', () => {
+  it('starts once the microphone is granted, with the partner, before the engine is taken', async () => {
+    const sessions = new FakeCallSession();
+    let sessionsWhenEngineTaken = -1;
+    const t = harness({
+      takeEngine: async () => {
+        sessionsWhenEngineTaken = sessions.started.length;
+        return fakeEngineFactory()();
+      },
+    });
+    t.h.callSession = sessions;
+    void t.call.start();
+    await flush();
+    expect(sessionsWhenEngineTaken).toBe(1);
+    expect(sessions.current).toMatchObject({ partnerName: 'Asha', video: false });
+  });
+
+  it('never starts when the microphone is refused', async () => {
+    const t = await started({ micGranted: false });
+    expect(t.h.callSession.started).toHaveLength(0);
+  });
+
+  const endings: [string, (t: Awaited<ReturnType<typeof started>>) => Promise<unknown>][] = [
+    ['hang-up', (t) => t.call.hangUp()],
+    ["the notification's Hang up", async (t) => t.h.callSession.current.onHangUp()],
+    [
+      'the backend ended it',
+      async (t) => {
+        t.h.status = { status: 'ended' };
+        await tick(3000);
+      },
+    ],
+    ['sign-out', (t) => Promise.all(t.h.endings.map((ending) => ending()))],
+    ['the screen went away', async (t) => t.call.dispose()],
+    [
+      'the partner left',
+      async (t) => {
+        t.h.engine.userJoined();
+        t.h.engine.userOffline('userOfflineQuit');
+      },
+    ],
+  ];
+  it.each(endings)('stops exactly once when the call ends by %s', async (_name, end) => {
+    const t = await started();
+    await end(t);
+    await tick(3000);
+    await t.call.hangUp();
+    expect(t.h.callSession.stops).toBe(1);
+    expect(t.h.api.endCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the session when the partner joined and where the sound plays', async () => {
+    const t = await connectedCall();
+    t.call.toggleSpeaker();
+    t.call.toggleSpeaker();
+    t.h.engine.audioRoute('bluetooth');
+    expect(t.h.callSession.log).toEqual([
+      'start voice',
+      `connectedAt ${Date.now()}`,
+      'route speaker',
+      'route earpiece',
+      'route bluetooth',
+    ]);
+  });
+
+  it('pauses the microphone while another call holds the audio, and gives it back as it was', async () => {
+    const t = await connectedCall();
+    const mutes = () => t.h.engine.calls.filter((c) => c.startsWith('mute'));
+    t.h.callSession.current.onInterrupted(true);
+    expect(t.call.getSnapshot().pausedLine).toBe('Paused: another call');
+    t.call.toggleMute(); // muted by the user meanwhile: stays off afterwards
+    t.h.callSession.current.onInterrupted(false);
+    expect(t.call.getSnapshot().pausedLine).toBeNull();
+    t.call.toggleMute();
+    expect(mutes()).toEqual(['mute:true', 'mute:true', 'mute:true', 'mute:false']);
   });
 });

@@ -2,7 +2,9 @@ import type { CallSession, JsonMap } from '../api';
 import type { ReportsApi } from '../reports/AppReports';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
+import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';
 import type {
+  AudioRoute,
   ConnectionState,
   UserOfflineReason,
   VoiceEngine,
@@ -94,6 +96,12 @@ export type CallControllerDeps = {
    * when `callEnded` resolves: no gift is sent into a call that is over.
    */
   openGiftSheet?(callEnded: Promise<void>): Promise<JsonMap | null | undefined>;
+  /**
+   * The phone's side of a running call: the ongoing notification with "Hang up", the
+   * foreground service that keeps the microphone in the background, the screen off at the ear
+   * and word of another call taking the audio. Absent: none.
+   */
+  callSession?: CallSessionPort;
   /** Sign-out runs the ending of an open call (injected for tests). */
   registerEnding?: (ending: () => Promise<void>) => () => void;
   /** Retries an end request that did not reach the backend (injected for tests). */
@@ -120,6 +128,8 @@ export type CallSnapshot = {
   statusLine: string;
   /** The line under the status, while the link is shaky. */
   reconnectLine: string | null;
+  /** While another call (or app) holds the audio, the microphone is off: "Paused: another call". */
+  pausedLine: string | null;
   warning: CallWarning | null;
   /** Whether the gift button shows. */
   canGift: boolean;
@@ -167,6 +177,9 @@ export class CallController {
   private started = false;
   private leaving: Promise<void> | null = null;
   private unregisterEnding: (() => void) | null = null;
+  private callSession: CallSessionHandle | null = null;
+  /** Another call holds the audio focus: the microphone is off whatever the mute button says. */
+  private interrupted = false;
 
   private listeners = new Set<() => void>();
   private snapshot: CallSnapshot;
@@ -210,6 +223,7 @@ export class CallController {
             ? `Reconnecting ${this.deps.partnerName}…`
             : 'Reconnecting…'
           : null,
+      pausedLine: this.interrupted ? 'Paused: another call' : null,
       warning: showWarning
         ? {
             text: warningText(s, this.free, this.isHost),
@@ -241,6 +255,7 @@ export class CallController {
       await this._leave('Microphone permission is required for calls', 'mic_denied');
       return;
     }
+    this.startCallSession();
 
     let engine: VoiceEngine;
     try {
@@ -262,6 +277,7 @@ export class CallController {
         onUserJoined: () => this.onUserJoined(),
         onUserOffline: (_uid, reason) => this.onUserOffline(reason),
         onConnectionStateChanged: (state) => this.onConnectionStateChanged(state),
+        onAudioRouteChanged: (route) => this.onAudioRouteChanged(route),
       });
       const { token, channel, uid } = this.deps.session;
       await engine.joinChannel(token, channel, uid, {
@@ -277,6 +293,35 @@ export class CallController {
     if (this.left) return;
     this.startStatusPoll(STATUS_POLL_MS);
     if (!this.connected) this.ring(true);
+  }
+
+  /** Started once the microphone is granted (Android wants the app in the foreground then). */
+  private startCallSession(): void {
+    const port = this.deps.callSession;
+    if (!port || this.callSession) return;
+    try {
+      this.callSession = port.start({
+        partnerName: this.deps.partnerName,
+        video: false,
+        onHangUp: () => void this.hangUp(),
+        onInterrupted: (interrupted) => this.onInterrupted(interrupted),
+      });
+    } catch {
+      // the call goes on without its notification
+    }
+  }
+
+  private onInterrupted(interrupted: boolean): void {
+    if (this.left || interrupted === this.interrupted) return;
+    this.interrupted = interrupted;
+    this.redraw();
+    // Back from the other call, the microphone returns to what the mute button says.
+    this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
+  }
+
+  private onAudioRouteChanged(route: AudioRoute): void {
+    if (this.left) return;
+    this.callSession?.setAudioRoute(route);
   }
 
   /**
@@ -315,6 +360,7 @@ export class CallController {
     this.ring(false);
     if (this.connectMs === null) {
       this.connectMs = Math.floor(this.deps.timers.now() - this.openedAt);
+      this.callSession?.setConnectedAt(this.deps.timers.now());
     }
     this.cancelPartnerLostTimer();
     this.connected = true;
@@ -480,7 +526,7 @@ export class CallController {
     if (this.left) return;
     this.muted = !this.muted;
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
+    this.engine?.muteLocalAudioStream(this.muted || this.interrupted).catch(() => {});
   }
 
   toggleSpeaker(): void {
@@ -488,6 +534,7 @@ export class CallController {
     this.speakerOn = !this.speakerOn;
     this.redraw();
     this.engine?.setEnableSpeakerphone(this.speakerOn).catch(() => {});
+    this.callSession?.setAudioRoute(this.speakerOn ? 'speaker' : 'earpiece');
   }
 
   /** The hang-up button and the back gesture. */
@@ -549,6 +596,8 @@ export class CallController {
     this.markEnded();
     this.unregisterEnding?.();
     this.unregisterEnding = null;
+    this.callSession?.stop();
+    this.callSession = null;
     this.ring(false);
     this.stopTimers();
     this.redraw();

@@ -117,6 +117,12 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
           <Text style={styles.reconnect}>{call.reconnectLine}</Text>
         </View>
       ) : null}
+      {call.pausedLine ? (
+        <View style={styles.row}>
+          <MaterialIcons name="phone-paused" size={14} color="#FFFFFF" aria-hidden />
+          <Text style={styles.reconnect}>{call.pausedLine}</Text>
+        </View>
+      ) : null}
       {call.warning ? (
         <View
           style={[styles.warning, { backgroundColor: call.warning.urgent ? '#FDE2E1' : '#FFF1D0' }]}

@@ -1,3 +1,4 @@
+import { callSession } from '../../platform/callSession';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 import { vibration } from '../../platform/vibration';
@@ -14,7 +15,14 @@ export const AgoraWarm = new AgoraWarmCache(preferences, createVoiceEngine);
 /** What a call screen takes from the platform; tests hand in fakes. */
 export type CallPlatform = Pick<
   CallControllerDeps,
-  'takeEngine' | 'reports' | 'ringer' | 'microphone' | 'buzzer' | 'timers' | 'reportError'
+  | 'takeEngine'
+  | 'reports'
+  | 'ringer'
+  | 'microphone'
+  | 'buzzer'
+  | 'timers'
+  | 'reportError'
+  | 'callSession'
 >;
 
 export function callPlatform(): CallPlatform {
@@ -32,6 +40,7 @@ export function callPlatform(): CallPlatform {
       heavyImpact: () => vibration.hapticTap(),
     },
     timers: systemTimers,
+    callSession,
     reportError: (error) =>
       AppReports.crash(error, error instanceof Error ? (error.stack ?? '') : ''),
   };

@@ -1,5 +1,6 @@
 import {
   VoiceEngineError,
+  type AudioRoute,
   type ChannelOptions,
   type ConnectionState,
   type EngineContext,
@@ -99,6 +100,10 @@ export class FakeVoiceEngine implements VoiceEngine {
 
   connectionState(state: ConnectionState): void {
     this.handlers.forEach((h) => h.onConnectionStateChanged?.(state, 'test'));
+  }
+
+  audioRoute(route: AudioRoute): void {
+    this.handlers.forEach((h) => h.onAudioRouteChanged?.(route));
   }
 }
 
