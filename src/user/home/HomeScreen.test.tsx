@@ -347,13 +347,14 @@ describe('the shell', () => {
     expect(screen.getByTestId('balance-text')).toHaveTextContent('3');
   });
 
-  it('stops every duty when it closes, and a ringing dialog with it', async () => {
+  it('stops every duty when it closes, and declines a ringing call with it', async () => {
     const { backend, platform, view } = await open();
     backend.on('GET /host-calls/incoming', () => [200, { id: 'c9' }]);
     await advance(3_000);
     expect(screen.getByTestId('incoming-call')).toBeTruthy();
     view.unmount();
     await flush();
+    expect(backend.count('POST /host-calls/c9/reject')).toBe(1);
     expect(platform.ringer.stopRing).toHaveBeenCalledTimes(1);
     expect(platform.watcher.stop).toHaveBeenCalledTimes(1);
     expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
