@@ -269,6 +269,23 @@ describe('incoming host call', () => {
     expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
   });
 
+  it('a call accepted just as the screen closes opens no call and is ended', async () => {
+    const openCall = jest.fn(async () => true);
+    homeSeams.openCall = openCall;
+    const { backend, view } = await ringing({ id: 'c6', partner_name: 'Asha' });
+    backend.on('POST /host-calls/c6/accept', () => [
+      200,
+      { callId: 'k6', appId: 'a', channel: 'ch', token: 't', uid: 7 },
+    ]);
+    const release = backend.hold('POST /host-calls/c6/accept');
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-accept')));
+    view.unmount();
+    await act(async () => release());
+    await flush();
+    expect(openCall).not.toHaveBeenCalled();
+    expect(backend.count('POST /calls/k6/end')).toBe(1);
+  });
+
   it('an accepted call the host never joined opens no post-call screen but reloads the balance', async () => {
     const openCall = jest.fn(async () => false);
     const openPostCall = jest.fn(async () => {});
