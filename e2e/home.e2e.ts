@@ -277,8 +277,13 @@ test.describe('home', () => {
     // The call still rings on the backend, but this screen offered it once already.
     const checks = () => paths.filter((p) => p === '/host-calls/incoming').length;
     const seen = checks();
-    await app.clock.runFor(9_000);
-    await expect.poll(checks).toBeGreaterThan(seen + 1);
+    // One tick per step: a tick whose previous check is still out is skipped.
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(3_000);
+        return checks();
+      })
+      .toBeGreaterThan(seen + 1);
     await expect(app.getByText('Incoming call')).toHaveCount(0);
     expect((await sounds(app)).vibrations).toBe(atEnd);
   });
@@ -422,9 +427,14 @@ test.describe('home', () => {
       }, hidden);
 
     await setHidden(true);
-    await app.clock.runFor(40_000);
-    // The timers go on (the unread count is still asked for) but presence is held back.
-    await expect.poll(() => count('/chat/unread')).toBeGreaterThanOrEqual(2);
+    // The timers go on (the unread count is still asked for) but presence is held back. A tick
+    // whose previous request is still out is skipped, so step the clock one tick at a time.
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(20_000);
+        return count('/chat/unread');
+      })
+      .toBeGreaterThanOrEqual(2);
     expect(count('/account/heartbeat')).toBe(0);
 
     await setHidden(false);
