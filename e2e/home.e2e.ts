@@ -277,8 +277,13 @@ test.describe('home', () => {
     // The call still rings on the backend, but this screen offered it once already.
     const checks = () => paths.filter((p) => p === '/host-calls/incoming').length;
     const seen = checks();
-    await app.clock.runFor(9_000);
-    await expect.poll(checks).toBeGreaterThan(seen + 1);
+    // One tick per step: a tick whose previous check is still out is skipped.
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(3_000);
+        return checks();
+      })
+      .toBeGreaterThan(seen + 1);
     await expect(app.getByText('Incoming call')).toHaveCount(0);
     expect((await sounds(app)).vibrations).toBe(atEnd);
   });

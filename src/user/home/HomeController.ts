@@ -329,7 +329,11 @@ export class HomeController {
     const calls = this.deps.calls ?? homeSeams;
     try {
       const session = await api.acceptHostCall(id);
-      if (this.closed) return;
+      if (this.closed) {
+        // Accepted on the backend, but the screen went (sign-out): end it, or it would bill.
+        api.endCall(session.callId).catch(() => {});
+        return;
+      }
       const joined = await calls.openCall(api, session, name, this.openWallet);
       if (joined && !this.closed) await calls.openPostCall(api, session.callId, name);
       void this.loadBalance();

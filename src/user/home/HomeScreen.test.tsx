@@ -269,6 +269,23 @@ describe('incoming host call', () => {
     expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
   });
 
+  it('a call accepted just as the screen closes opens no call and is ended', async () => {
+    const openCall = jest.fn(async () => true);
+    homeSeams.openCall = openCall;
+    const { backend, view } = await ringing({ id: 'c6', partner_name: 'Asha' });
+    backend.on('POST /host-calls/c6/accept', () => [
+      200,
+      { callId: 'k6', appId: 'a', channel: 'ch', token: 't', uid: 7 },
+    ]);
+    const release = backend.hold('POST /host-calls/c6/accept');
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-accept')));
+    view.unmount();
+    await act(async () => release());
+    await flush();
+    expect(openCall).not.toHaveBeenCalled();
+    expect(backend.count('POST /calls/k6/end')).toBe(1);
+  });
+
   it('an accepted call the host never joined opens no post-call screen but reloads the balance', async () => {
     const openCall = jest.fn(async () => false);
     const openPostCall = jest.fn(async () => {});
@@ -347,13 +364,14 @@ describe('the shell', () => {
     expect(screen.getByTestId('balance-text')).toHaveTextContent('3');
   });
 
-  it('stops every duty when it closes, and a ringing dialog with it', async () => {
+  it('stops every duty when it closes, and declines a ringing call with it', async () => {
     const { backend, platform, view } = await open();
     backend.on('GET /host-calls/incoming', () => [200, { id: 'c9' }]);
     await advance(3_000);
     expect(screen.getByTestId('incoming-call')).toBeTruthy();
     view.unmount();
     await flush();
+    expect(backend.count('POST /host-calls/c9/reject')).toBe(1);
     expect(platform.ringer.stopRing).toHaveBeenCalledTimes(1);
     expect(platform.watcher.stop).toHaveBeenCalledTimes(1);
     expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);

@@ -12,6 +12,7 @@ import { CallTab } from '../call_tab/CallTab';
 import { openWallet as openWalletScreen } from '../wallet';
 import type { Timers } from '../../core/timers';
 import { HomeController } from './HomeController';
+import { registerHomeDuty } from './homeDuties';
 import { IncomingCallDialog } from './IncomingCallDialog';
 import { homePlatform, type HomePlatform } from './platform';
 
@@ -64,7 +65,13 @@ export function HomeScreen({
     home.start();
     // Push and the team call watcher wait until the first frame is on screen.
     const frame = requestAnimationFrame(() => home.firstFrame());
+    // Sign-out stops the duties before anything else, while this screen is still drawn.
+    const unregister = registerHomeDuty(() => {
+      cancelAnimationFrame(frame);
+      home.dispose();
+    });
     return () => {
+      unregister();
       cancelAnimationFrame(frame);
       home.dispose();
     };

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
+
 import { Api } from '../../core/api';
 import { FakeBackend, OTP } from '../../core/login/testSupport';
+import { overlay, overlayStore } from '../../core/overlay';
+import { registerCallEnding } from '../../core/session/callEndings';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { sharedRun } from '../../core/session/once';
+import { UserPush } from '../push';
 import { MivoraApp, SPLASH_MS } from './MivoraApp';
 
 jest.mock('react-native-safe-area-context', () => ({
@@ -77,6 +82,85 @@ describe('MivoraApp', () => {
       fireEvent.press(screen.getByTestId('profile-logout'));
     });
     expect(screen.getByText('Login or Sign Up')).toBeTruthy();
+  });
+});
+
+describe('sign-out with a call open, a host calling and push slow to stop', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('stops the home checks first, declines the ringing call, ends the call, and leaves nothing over the login screen', async () => {
+    const prefs = new MemoryStore();
+    await prefs.set('token', 'tok-saved');
+    const backend = new FakeBackend();
+    const steps: string[] = [];
+    let hostCall: string | null = null;
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = String(input).replace(/^https?:\/\/[^/]+/, '');
+      const auth = (init?.headers as Record<string, string> | undefined)?.Authorization;
+      if (path.startsWith('/host-calls/')) {
+        steps.push(`${path} ${auth ?? 'no token'}`);
+        const call = path === '/host-calls/incoming' && hostCall !== null ? { id: hostCall } : {};
+        const bytes = new TextEncoder().encode(JSON.stringify(hostCall ? call : null));
+        return {
+          status: 200,
+          headers: { get: () => 'application/json' },
+          arrayBuffer: async () => bytes.buffer,
+        } as unknown as Response;
+      }
+      return backend.fetch(input, init);
+    }) as typeof globalThis.fetch;
+    const api = new Api('https://api.test', prefs, fetch);
+    await api.load();
+    render(<MivoraApp api={api} />);
+    await passSplash();
+
+    hostCall = 'c1';
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3_000);
+    });
+    expect(screen.getByTestId('incoming-call')).toBeTruthy();
+
+    // A call screen is open too (its page, and its ending that leaves the engine).
+    let microphoneLive = true;
+    act(() => {
+      overlay.pushPage(() => <Text>call page</Text>);
+      registerCallEnding(() => {
+        steps.push('call ended');
+        microphoneLive = false;
+      });
+    });
+    let finishPush = () => {};
+    jest.spyOn(UserPush.instance, 'stop').mockImplementation(() => {
+      steps.push('push stop');
+      return new Promise<void>((resolve) => (finishPush = resolve));
+    });
+
+    // Under the page and the dialog, as a refused token signs out from wherever it was seen.
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByTestId('home-tab-profile', hidden));
+    const before = steps.length;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-logout', hidden));
+    });
+    // Another host calls while push is still stopping: nothing is checked, nothing offered.
+    hostCall = 'c2';
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.queryByTestId('incoming-call')).toBeNull();
+    expect(screen.queryByText('call page')).toBeNull();
+    expect(screen.getByText('Signing out…')).toBeTruthy();
+    expect(steps.slice(before)).toEqual([
+      '/host-calls/c1/reject Bearer tok-saved',
+      'call ended',
+      'push stop',
+    ]);
+
+    await act(async () => finishPush());
+    expect(screen.getByText('Login or Sign Up')).toBeTruthy();
+    expect(overlayStore.getSnapshot()).toMatchObject({ pages: [], sheets: [], dialogs: [] });
+    expect(microphoneLive).toBe(false);
+    expect(await prefs.get('token')).toBeNull();
   });
 });
 

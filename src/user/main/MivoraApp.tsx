@@ -13,8 +13,10 @@ import { sharedRun } from '../../core/session/once';
 import { SplashGate } from '../../core/splash/SplashGate';
 import { mivoraTheme } from '../../core/theme';
 import { HomeScreen } from '../home/HomeScreen';
+import { stopHomeDuties } from '../home/homeDuties';
 import { UserPush } from '../push';
 import { ErrorBoundary } from './ErrorBoundary';
+import { SigningOut } from './SigningOut';
 
 export const SPLASH_MS = 1800;
 
@@ -23,15 +25,19 @@ type Props = { api: Api };
 /** The root: sign-in or home behind the splash, and the one sign-out path. */
 export function MivoraApp({ api }: Props) {
   const [loggedIn, setLoggedIn] = useState(() => api.token !== null);
+  const [signingOut, setSigningOut] = useState(false);
   const theme = useMemo(() => mivoraTheme(), []);
 
   const onLoggedIn = useCallback(() => setLoggedIn(true), []);
 
-  // One run however many tabs ask at once. Open calls end first (engine left, end request
-  // sent), then overlays close, then push stops while the token is still valid.
+  // One run however many tabs ask at once. The home screen's duties stop first, so no dialog or
+  // page opens from them meanwhile; then open calls end (engine left, end request sent), then
+  // overlays close, then push stops while the token is still valid, then the token goes.
   const onLogout = useMemo(
     () =>
       sharedRun(async () => {
+        stopHomeDuties();
+        setSigningOut(true);
         try {
           await runCallEndings();
           overlay.dismissAll();
@@ -41,17 +47,21 @@ export function MivoraApp({ api }: Props) {
         } catch {
           // Sign-out always reaches the login screen, even when the store cannot forget.
         } finally {
+          // A flow already on its way when sign-out began (a call start) may have opened its
+          // page meanwhile: nothing of the signed-in session stays over the login screen.
+          await runCallEndings().catch(() => {});
+          overlay.dismissAll();
+          toasts.dismissAll();
+          setSigningOut(false);
           setLoggedIn(false);
         }
       }),
     [api],
   );
 
-  const page = loggedIn ? (
-    <HomeScreen api={api} onLogout={onLogout} />
-  ) : (
-    <LoginScreen api={api} role="user" onLoggedIn={onLoggedIn} />
-  );
+  // While sign-out runs the home screen gives way to its spinner: nothing there can be tapped.
+  const home = signingOut ? <SigningOut /> : <HomeScreen api={api} onLogout={onLogout} />;
+  const page = loggedIn ? home : <LoginScreen api={api} role="user" onLoggedIn={onLoggedIn} />;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { palette } from '../../core/theme';
+
+/** Stands in for the home screen while sign-out finishes its steps. */
+export function SigningOut() {
+  return (
+    <View style={styles.screen} testID="signing-out" accessibilityLiveRegion="polite">
+      <ActivityIndicator accessibilityLabel="Signing out" color={palette.brandPurple} />
+      <Text variant="bodyMedium" style={styles.text}>
+        Signing out…
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    backgroundColor: palette.page,
+  },
+  text: { color: palette.ink },
+});
