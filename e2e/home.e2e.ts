@@ -256,6 +256,8 @@ test.describe('home', () => {
     await app.clock.install();
     await reopened(app);
     const paths = requestPaths(app);
+    // Paused from here, so that a busy machine's real time does not eat into the 20 s.
+    await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 200);
 
     await control.call('host-calls', { phone: `+91${phone}`, hostId: 'h02' });
     await app.clock.runFor(3_000);
