@@ -17,6 +17,10 @@ export type CallScreenExtras = {
   platform?: CallPlatform;
   /** The gift sheet for this call; resolves with the send answer, or nothing. */
   openGiftSheet?: (callEnded: Promise<void>) => Promise<JsonMap | null | undefined>;
+  /** Told when the user ends the call (the hang-up button or Back). */
+  onHangUp?: () => void;
+  /** Receives this call's ending, for a flow that must end the call from outside. */
+  bindHangUp?: (hangUp: () => Promise<void>) => void;
 };
 
 /**
@@ -32,6 +36,10 @@ export function openCallScreen(
   extras: CallScreenExtras = {},
 ): Promise<boolean> {
   let closePage: (connected?: boolean) => void = () => {};
+  const hangUp = () => {
+    extras.onHangUp?.();
+    return controller.hangUp();
+  };
   const controller = new CallController({
     ...(extras.platform ?? callPlatform()),
     api,
@@ -47,6 +55,7 @@ export function openCallScreen(
       ((callEnded) =>
         showGiftSheet(api, partnerName, onOpenWallet, { callId: session.callId }, callEnded)),
   });
+  extras.bindHangUp?.(() => controller.hangUp());
   const handle = overlay.pushPage<boolean>(
     (close) => {
       closePage = close;
@@ -56,10 +65,11 @@ export function openCallScreen(
           partnerName={partnerName}
           female={female}
           onOpenWallet={onOpenWallet}
+          onHangUp={hangUp}
         />
       );
     },
-    { onBack: () => void controller.hangUp(), background: palette.deepPurple },
+    { onBack: () => void hangUp(), background: palette.deepPurple },
   );
   // A closed tab cannot wait for the ending: the end request goes out on its own first.
   const stopExit = onPageExit(() => {
@@ -77,10 +87,12 @@ type Props = {
   partnerName: string;
   female: boolean;
   onOpenWallet?: () => void;
+  /** The hang-up button; the controller's own hang-up when absent. */
+  onHangUp?: () => Promise<void>;
 };
 
 /** The in-call page: a view of its controller. */
-export function CallScreen({ controller, partnerName, female, onOpenWallet }: Props) {
+export function CallScreen({ controller, partnerName, female, onOpenWallet, onHangUp }: Props) {
   // A browser may refuse the wake lock or grant it late: leaving then must not throw.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -173,7 +185,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
           containerColor="#D93025"
           size={32}
           accessibilityLabel="Hang up"
-          onPress={() => void controller.hangUp()}
+          onPress={() => void (onHangUp ? onHangUp() : controller.hangUp())}
         />
       </View>
     </View>
