@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -81,6 +81,9 @@ export async function openRandomCall(
   }
 }
 
+/** Room under "Stop" for a toast (a call screen's ending message shows over this page). */
+const TOAST_ROOM = 72;
+
 /** The random call page: a view of its rounds. */
 export function RandomCallScreen({ controller }: { controller: RandomCallController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -101,15 +104,18 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
     };
   }, [controller]);
 
-  const [busyStop, setBusyStop] = useState(false);
   const ringing = state.partnerName !== null;
   return (
     <View
-      style={[styles.page, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      style={[
+        styles.page,
+        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + TOAST_ROOM },
+      ]}
       testID="random-call-screen"
     >
       <View style={styles.flex} />
-      <View style={styles.spinnerBox}>
+      {/* Decoration: the status line below says what is going on. */}
+      <View style={styles.spinnerBox} aria-hidden importantForAccessibility="no-hide-descendants">
         <ActivityIndicator size={132} color={palette.gold} style={StyleSheet.absoluteFill} />
         <View style={styles.circle}>
           <MaterialCommunityIcons
@@ -134,11 +140,8 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
         textColor="#FFFFFF"
         style={styles.stop}
         contentStyle={styles.stopContent}
-        disabled={busyStop}
-        onPress={() => {
-          setBusyStop(true);
-          controller.stop();
-        }}
+        // Stop is idempotent: a second tap does nothing.
+        onPress={() => controller.stop()}
         testID="random-call-stop"
       >
         Stop
