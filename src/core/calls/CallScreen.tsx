@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { CallController } from './CallController';
 import { callPlatform, type CallPlatform } from './callPlatform';
 import { showGiftSheet } from './GiftSheet';
 import { onPageExit, sendEndOnExit } from './pageExit';
+import { usePageController } from './usePageController';
 
 export type CallScreenExtras = {
   platform?: CallPlatform;
@@ -97,19 +98,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  // Disposal waits a turn: a development remount of the same page must not end the call.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    void controller.start();
-    return () => {
-      pendingDispose.current = setTimeout(() => {
-        pendingDispose.current = null;
-        controller.dispose();
-      }, 0);
-    };
-  }, [controller]);
+  usePageController(controller);
 
   return (
     <View style={styles.page}>

@@ -1,5 +1,5 @@
 import type { RandomMatch } from '../api';
-import { CallBackend, SESSION_JSON, type Answer } from './callTestBackend';
+import { CallBackend, randomMatchJson, type Answer } from './callTestBackend';
 import {
   NOBODY_ELSE_FREE,
   NOBODY_FREE,
@@ -17,14 +17,6 @@ type Round =
   | { answer: 'none' | 'drop' | Answer }
   | { host: string; joined?: boolean; status?: string | 'fail'; hangsUp?: boolean };
 
-const matchJson = (host: string, callId: string) => ({
-  ...SESSION_JSON,
-  callId,
-  none: false,
-  partnerId: host,
-  partnerName: `Host ${host}`,
-});
-
 type HostRound = Extract<Round, { host: string }>;
 
 async function setup(rounds: Round[], hostsToTry = 6) {
@@ -38,7 +30,7 @@ async function setup(rounds: Round[], hostsToTry = 6) {
     if (!round) throw new Error('no round scripted');
     if ('host' in round) {
       matched.push(round);
-      return [200, matchJson(round.host, `call-${served}`)];
+      return [200, randomMatchJson(round.host, `call-${served}`)];
     }
     if (round.answer === 'drop') throw new Error('dropped');
     return round.answer === 'none' ? [200, { none: true }] : round.answer;

@@ -3,11 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { overlayStore } from '../overlay';
 import { OverlayTestRoot } from '../overlay/testing';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
-import { CallBackend, SESSION_JSON, type Answer } from './callTestBackend';
-import type { CallPlatform } from './callPlatform';
+import { CallBackend, fakeCallPlatform, randomMatchJson, type Answer } from './callTestBackend';
 import { callHost } from './outgoingCall';
 import { openRandomCall } from './RandomCallScreen';
-import { systemTimers } from './timers';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
@@ -15,27 +13,12 @@ jest.mock('./callPlatform', () => ({ callPlatform: () => ({}), AgoraWarm: { warm
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-const match = (host: string, callId: string) => ({
-  ...SESSION_JSON,
-  callId,
-  none: false,
-  partnerId: host,
-  partnerName: `Host ${host}`,
-});
-
 async function setup() {
   const backend = new CallBackend();
   const api = await backend.api();
   const factory = fakeEngineFactory();
-  const platform: CallPlatform = {
-    takeEngine: async () => factory(),
-    reports: { call: jest.fn() },
-    ringer: { startRing: jest.fn(), stopRing: jest.fn() },
-    microphone: { requestMicrophone: async () => true },
-    buzzer: { hasVibrator: async () => true, vibrate: jest.fn(), heavyImpact: jest.fn() },
-    timers: systemTimers,
-    reportError: jest.fn(),
-  };
+  const platform = fakeCallPlatform(async () => factory());
+
   const onOpenWallet = jest.fn();
   const warm = jest.fn();
   render(<OverlayTestRoot />);
@@ -76,7 +59,7 @@ describe('the random call page', () => {
     let round = 0;
     t.backend.on('POST /calls/random', () => {
       round += 1;
-      return [200, match(`h${round}`, `call-${round}`)];
+      return [200, randomMatchJson(`h${round}`, `call-${round}`)];
     });
     t.backend.on('GET /calls/call-1/status', () => [200, { status: 'rejected' }]);
     t.backend.on('POST /calls/call-1/end', () => [200, { ok: true }]);
@@ -130,7 +113,7 @@ describe('the random call page', () => {
     await advance(0);
     fireEvent.press(screen.getByText('Stop'));
     await act(() => t.done());
-    answer([200, match('h1', 'call-1')]);
+    answer([200, randomMatchJson('h1', 'call-1')]);
     await advance(0);
     expect(screen.queryByText('Ringing…')).toBeNull();
     expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
@@ -138,7 +121,7 @@ describe('the random call page', () => {
 
   it('Back on the call screen hangs that call up and rings nobody else', async () => {
     const t = await setup();
-    t.backend.on('POST /calls/random', () => [200, match('h1', 'call-1')]);
+    t.backend.on('POST /calls/random', () => [200, randomMatchJson('h1', 'call-1')]);
     // A backend that files a caller's hang-up as missed must not lead to the next host.
     t.backend.on('GET /calls/call-1/status', () => [200, { status: 'ringing' }]);
     t.backend.on('POST /calls/call-1/end', () => {

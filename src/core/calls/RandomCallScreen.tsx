@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import {
   RandomCallController,
   type RandomCallDeps,
 } from './RandomCallController';
+import { usePageController } from './usePageController';
 
 /** Key of a random call in the one outgoing call flow guard. */
 const RANDOM_FLOW = 'random-call';
@@ -89,20 +90,8 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const insets = useSafeAreaInsets();
 
-  // Disposal waits a turn: a development remount of the same page must not stop the call.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    // Effects run once the first frame is on screen: the first round starts then.
-    controller.start();
-    return () => {
-      pendingDispose.current = setTimeout(() => {
-        pendingDispose.current = null;
-        controller.dispose();
-      }, 0);
-    };
-  }, [controller]);
+  // The first round starts once the first frame is on screen.
+  usePageController(controller);
 
   const ringing = state.partnerName !== null;
   return (
