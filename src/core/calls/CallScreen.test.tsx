@@ -4,9 +4,8 @@ import { CallSession, type Api } from '../api';
 import { overlayStore } from '../overlay';
 import { OverlayTestRoot } from '../overlay/testing';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
-import type { CallPlatform } from './callPlatform';
 import { openCallScreen } from './CallScreen';
-import { systemTimers } from './timers';
+import { fakeCallPlatform } from './callTestBackend';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
@@ -21,15 +20,8 @@ function setup(status: () => Record<string, unknown> = () => ({ status: 'ringing
     callStatus: jest.fn(async () => status()),
     endCall: jest.fn(async () => ({})),
   };
-  const platform: CallPlatform = {
-    takeEngine: async () => factory(),
-    reports: { call: jest.fn() },
-    ringer: { startRing: jest.fn(), stopRing: jest.fn() },
-    microphone: { requestMicrophone: async () => true },
-    buzzer: { hasVibrator: async () => true, vibrate: jest.fn(), heavyImpact: jest.fn() },
-    timers: systemTimers,
-    reportError: jest.fn(),
-  };
+  const platform = fakeCallPlatform(async () => factory());
+
   render(<OverlayTestRoot />);
   const wallet = jest.fn();
   let result: Promise<boolean> = Promise.resolve(false);

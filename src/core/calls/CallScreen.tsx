@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -12,11 +12,16 @@ import { CallController } from './CallController';
 import { callPlatform, type CallPlatform } from './callPlatform';
 import { showGiftSheet } from './GiftSheet';
 import { onPageExit, sendEndOnExit } from './pageExit';
+import { usePageController } from './usePageController';
 
 export type CallScreenExtras = {
   platform?: CallPlatform;
   /** The gift sheet for this call; resolves with the send answer, or nothing. */
   openGiftSheet?: (callEnded: Promise<void>) => Promise<JsonMap | null | undefined>;
+  /** Told when the user ends the call (the hang-up button or Back). */
+  onHangUp?: () => void;
+  /** Receives this call's ending, for a flow that must end the call from outside. */
+  bindHangUp?: (hangUp: () => Promise<void>) => void;
 };
 
 /**
@@ -32,6 +37,10 @@ export function openCallScreen(
   extras: CallScreenExtras = {},
 ): Promise<boolean> {
   let closePage: (connected?: boolean) => void = () => {};
+  const hangUp = () => {
+    extras.onHangUp?.();
+    return controller.hangUp();
+  };
   const controller = new CallController({
     ...(extras.platform ?? callPlatform()),
     api,
@@ -47,6 +56,7 @@ export function openCallScreen(
       ((callEnded) =>
         showGiftSheet(api, partnerName, onOpenWallet, { callId: session.callId }, callEnded)),
   });
+  extras.bindHangUp?.(() => controller.hangUp());
   const handle = overlay.pushPage<boolean>(
     (close) => {
       closePage = close;
@@ -56,10 +66,11 @@ export function openCallScreen(
           partnerName={partnerName}
           female={female}
           onOpenWallet={onOpenWallet}
+          onHangUp={hangUp}
         />
       );
     },
-    { onBack: () => void controller.hangUp(), background: palette.deepPurple },
+    { onBack: () => void hangUp(), background: palette.deepPurple },
   );
   // A closed tab cannot wait for the ending: the end request goes out on its own first.
   const stopExit = onPageExit(() => {
@@ -77,27 +88,17 @@ type Props = {
   partnerName: string;
   female: boolean;
   onOpenWallet?: () => void;
+  /** The hang-up button; the controller's own hang-up when absent. */
+  onHangUp?: () => Promise<void>;
 };
 
 /** The in-call page: a view of its controller. */
-export function CallScreen({ controller, partnerName, female, onOpenWallet }: Props) {
+export function CallScreen({ controller, partnerName, female, onOpenWallet, onHangUp }: Props) {
   // A browser may refuse the wake lock or grant it late: leaving then must not throw.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  // Disposal waits a turn: a development remount of the same page must not end the call.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    void controller.start();
-    return () => {
-      pendingDispose.current = setTimeout(() => {
-        pendingDispose.current = null;
-        controller.dispose();
-      }, 0);
-    };
-  }, [controller]);
+  usePageController(controller);
 
   return (
     <View style={styles.page}>
@@ -173,7 +174,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
           containerColor="#D93025"
           size={32}
           accessibilityLabel="Hang up"
-          onPress={() => void controller.hangUp()}
+          onPress={() => void (onHangUp ? onHangUp() : controller.hangUp())}
         />
       </View>
     </View>

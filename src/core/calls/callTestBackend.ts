@@ -4,6 +4,9 @@
 import { Api } from '../api';
 import { RouteBackend } from '../api/routeBackend';
 import { MemoryStore } from '../../platform/preferences/memory';
+import type { VoiceEngine } from '../../platform/ports/voiceEngine';
+import type { CallPlatform } from './callPlatform';
+import { systemTimers } from './timers';
 
 export type { Answer, Handler, Seen } from '../api/routeBackend';
 
@@ -30,4 +33,24 @@ export class CallBackend extends RouteBackend {
     await api.load();
     return api;
   }
+}
+
+/** A random match as the backend sends it, for host `host` on call `callId`. */
+export function randomMatchJson(host: string, callId: string) {
+  return { ...SESSION_JSON, callId, none: false, partnerId: host, partnerName: `Host ${host}` };
+}
+
+/** Platform services for a call screen in tests: engines from `takeEngine`, the rest inert. */
+export function fakeCallPlatform(
+  takeEngine: (appId: string) => Promise<VoiceEngine>,
+): CallPlatform {
+  return {
+    takeEngine,
+    reports: { call: jest.fn() },
+    ringer: { startRing: jest.fn(), stopRing: jest.fn() },
+    microphone: { requestMicrophone: async () => true },
+    buzzer: { hasVibrator: async () => true, vibrate: jest.fn(), heavyImpact: jest.fn() },
+    timers: systemTimers,
+    reportError: jest.fn(),
+  };
 }

@@ -23,3 +23,12 @@ export {
   type PostCallApi,
 } from './PostCallScreen';
 export { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';
+export { RandomCallBanner } from './RandomCallBanner';
+export {
+  RANDOM_HOSTS_TO_TRY,
+  RandomCallController,
+  type RandomCallApi,
+  type RandomCallDeps,
+  type RandomCallSnapshot,
+} from './RandomCallController';
+export { openRandomCall, RandomCallScreen, type RandomCallExtras } from './RandomCallScreen';

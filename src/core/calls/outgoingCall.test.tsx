@@ -5,10 +5,8 @@ import { OverlayTestRoot } from '../overlay/testing';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
-import { CallBackend, type Answer } from './callTestBackend';
-import type { CallPlatform } from './callPlatform';
+import { CallBackend, fakeCallPlatform, type Answer } from './callTestBackend';
 import { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';
-import { systemTimers } from './timers';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
@@ -22,15 +20,8 @@ async function setup() {
   const factory = fakeEngineFactory();
   // The real warm-up cache over a fake engine; the app id of an earlier call is known.
   const warm = new AgoraWarmCache(new MemoryStore({ [APP_ID_KEY]: 'app-1' }), factory);
-  const platform: CallPlatform = {
-    takeEngine: (appId) => warm.take(appId),
-    reports: { call: jest.fn() },
-    ringer: { startRing: jest.fn(), stopRing: jest.fn() },
-    microphone: { requestMicrophone: async () => true },
-    buzzer: { hasVibrator: async () => true, vibrate: jest.fn(), heavyImpact: jest.fn() },
-    timers: systemTimers,
-    reportError: jest.fn(),
-  };
+  const platform = fakeCallPlatform((appId) => warm.take(appId));
+
   const warmSpy = jest.fn(() => warm.warm());
   const deps: OutgoingCallDeps = { warm: warmSpy, callScreen: { platform } };
   render(<OverlayTestRoot />);

@@ -25,13 +25,28 @@ function callFlowRunning(): boolean {
   return _userCalling.size > 0;
 }
 
+/**
+ * Claims the one outgoing call flow for `key` (a random call uses its own key): the returned
+ * function gives it back; null while another flow runs.
+ */
+export function claimCallFlow(key: string): (() => void) | null {
+  if (callFlowRunning()) return null;
+  _userCalling.add(key);
+  return () => {
+    _userCalling.delete(key);
+  };
+}
+
 /** The not-enough-coins toast; with a wallet it carries "Add coins" and stays until used. */
-function showNotEnoughCoins(onOpenWallet: (() => void) | undefined): void {
+export function showNotEnoughCoins(
+  onOpenWallet: (() => void) | undefined,
+  text = 'Not enough coins for this call.',
+): void {
   if (!onOpenWallet) {
-    toasts.show('Not enough coins for this call.');
+    toasts.show(text);
     return;
   }
-  toasts.show('Not enough coins for this call.', {
+  toasts.show(text, {
     sticky: true,
     action: { label: 'Add coins', onPress: onOpenWallet },
   });

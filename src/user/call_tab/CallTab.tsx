@@ -17,6 +17,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
+import { RandomCallBanner } from '../../core/calls';
 import { overlay } from '../../core/overlay';
 import { LogoBadge, palette } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
@@ -30,7 +31,6 @@ import {
   type HostList,
 } from './CallTabController';
 import { HostCard } from './HostCard';
-import { RandomCallBanner } from './RandomCallBanner';
 
 export type CallTabProps = {
   api: Api;

@@ -1,5 +1,11 @@
 import type { Api, CallSession, Partner } from '../../core/api';
-import { callHost, openCallScreen, openPostCallScreen } from '../../core/calls';
+import {
+  callHost,
+  openCallScreen,
+  openPostCallScreen,
+  openRandomCall,
+  RANDOM_HOSTS_TO_TRY,
+} from '../../core/calls';
 import { toasts } from '../../core/overlay';
 
 /** What the Call tab hands over when the user places a call with a host. */
@@ -16,9 +22,9 @@ export type TabCall = {
 };
 
 /**
- * The screens of the home shell that live outside it: calls, random calls and chats. The random
- * call and chat work install their own versions (`Object.assign(homeSeams, {...})`); until then
- * each of those says honestly that it is not there yet.
+ * The screens of the home shell that live outside it: calls, random calls and chats. The chat
+ * work installs its own version (`Object.assign(homeSeams, {...})`); until then it says honestly
+ * that it is not there yet.
  */
 export const homeSeams = {
   /** Opens the call screen for an accepted host call; resolves true when the host joined. */
@@ -39,9 +45,8 @@ export const homeSeams = {
   startUserCall: (call: TabCall): Promise<void> => callHost(call),
 
   /** Pushes the random call screen and resolves when it has closed. */
-  openRandomCall: async (_api: Api, _onOpenWallet: () => Promise<void>): Promise<void> => {
-    toasts.show('Random calls are not available yet.');
-  },
+  openRandomCall: (api: Api, onOpenWallet: () => Promise<void>): Promise<void> =>
+    openRandomCall(api, () => void onOpenWallet(), RANDOM_HOSTS_TO_TRY),
 
   /** Pushes the chat with a host and resolves when it has closed. */
   openChat: async (

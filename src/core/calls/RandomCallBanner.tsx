@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../core/theme';
+import { palette } from '../theme';
 
 /** The entry card of a random call, at the top of the host list. */
 export function RandomCallBanner({ onPress }: { onPress: () => void }) {
@@ -10,9 +10,15 @@ export function RandomCallBanner({ onPress }: { onPress: () => void }) {
       style={styles.banner}
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel="Random call: talk to anyone online. Start"
       testID="random-call-banner"
     >
-      <MaterialCommunityIcons name="shuffle-variant" size={22} color={palette.brandPurple} />
+      <MaterialCommunityIcons
+        name="shuffle-variant"
+        size={22}
+        color={palette.brandPurple}
+        aria-hidden
+      />
       <Text style={styles.text} numberOfLines={1}>
         Random call: talk to anyone online
       </Text>
@@ -31,6 +37,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: 48,
     borderRadius: 18,
     backgroundColor: '#E6DAFB',
   },

@@ -1,0 +1,232 @@
+import { ApiException, type JsonMap, type RandomMatch } from '../api';
+import type { Timers } from '../timers';
+
+export const RANDOM_HOSTS_TO_TRY = 6;
+export const DOTS_EVERY_MS = 500;
+
+export const FINDING_TEXT = 'Finding someone to talk to…';
+export const TRYING_AGAIN_TEXT = 'Trying someone else…';
+export const NOBODY_PICKED_UP = 'Nobody picked up. Try again in a minute.';
+export const NOBODY_FREE = 'No hosts are free right now. Try again in a minute.';
+export const NOBODY_ELSE_FREE = 'Nobody else is free right now.';
+export const NETWORK_ERROR = 'Network error. Try again.';
+
+/** What the rounds need of the backend client. */
+export type RandomCallApi = {
+  startRandomCall(exclude: readonly string[]): Promise<RandomMatch | null>;
+  callStatus(callId: string): Promise<JsonMap>;
+  endCall(callId: string): Promise<unknown>;
+};
+
+/** A call screen opened for a match. */
+export type RandomCallPage = {
+  /** Resolves when the call screen closes: whether the host ever joined. */
+  result: Promise<boolean>;
+  /** Ends the call the way its hang-up button does. */
+  hangUp(): void;
+};
+
+export type RandomCallDeps = {
+  api: RandomCallApi;
+  hostsToTry: number;
+  timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  /** Starts preparing the voice engine; not waited for. */
+  warm(): void;
+  /** Opens the call screen; `onHangUp` is told when the user ends that call himself. */
+  openCall(match: RandomMatch, onHangUp: () => void): RandomCallPage;
+  /** Opens the post-call screen and resolves when it closes. */
+  openPostCall(callId: string, partnerName: string): Promise<void>;
+  toast(text: string): void;
+  /** The sticky not-enough-coins toast with "Add coins". */
+  notEnoughCoins(): void;
+  /** Closes the random call page. */
+  close(): void;
+};
+
+export type RandomCallSnapshot = {
+  readonly statusText: string;
+  /** The host being rung now; null while searching. */
+  readonly partnerName: string | null;
+  /** 0–3 full stops after the status text. */
+  readonly dots: number;
+  /** The line under the status. */
+  readonly hint: string;
+  readonly inCall: boolean;
+};
+
+/**
+ * The rounds of a random call: ask the backend for a free host outside those tried, ring them
+ * through the call screen, and after a missed or declined ring try the next one, up to
+ * `hostsToTry` hosts. Stop, Back and the page going away all end it; a host matched after that
+ * is let go on the backend, and a call screen still open is hung up, so no host is left ringing.
+ */
+export class RandomCallController {
+  private readonly tried: string[] = [];
+  private statusText = FINDING_TEXT;
+  private partnerName: string | null = null;
+  private dots = 0;
+  private inCall = false;
+  private stopped = false;
+  /** The page has closed or been removed: nothing more is shown. */
+  private gone = false;
+  private started = false;
+  private dotTimer: unknown = null;
+  private call: RandomCallPage | null = null;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: RandomCallSnapshot;
+
+  constructor(private readonly deps: RandomCallDeps) {
+    this.snapshot = this.makeSnapshot();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RandomCallSnapshot => this.snapshot;
+
+  /** The page was drawn: dots, engine warm-up, then the first round. Runs once. */
+  start(): void {
+    if (this.started || this.gone) return;
+    this.started = true;
+    this.dotTimer = this.deps.timers.setInterval(() => {
+      if (this.gone || this.inCall) return;
+      this.dots = (this.dots + 1) % 4;
+      this.redraw();
+    }, DOTS_EVERY_MS);
+    try {
+      this.deps.warm();
+    } catch {
+      // the call screen makes its own engine
+    }
+    void this._next();
+  }
+
+  /** "Stop" and Back: no further round; a call screen still open ends as if hung up. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    if (this.call) this.call.hangUp();
+    else this._close();
+  }
+
+  /** The page is gone: timers stop and a running round ends quietly. */
+  dispose(): void {
+    if (this.gone) return;
+    this.stop();
+    this.gone = true;
+    if (this.dotTimer !== null) this.deps.timers.clearInterval(this.dotTimer);
+    this.dotTimer = null;
+  }
+
+  /** One round. */
+  async _next(): Promise<void> {
+    if (this.stopped || this.gone) return;
+    if (this.tried.length >= this.deps.hostsToTry) {
+      this._close(NOBODY_PICKED_UP);
+      return;
+    }
+    if (this.tried.length > 0) {
+      this.statusText = TRYING_AGAIN_TEXT;
+      this.partnerName = null;
+      this.redraw();
+    }
+
+    let match: RandomMatch | null;
+    try {
+      match = await this.deps.api.startRandomCall([...this.tried]);
+    } catch (e) {
+      if (this.stopped || this.gone) return;
+      if (e instanceof ApiException && e.statusCode === 402) {
+        this._close();
+        this.deps.notEnoughCoins();
+      } else {
+        this._close(e instanceof ApiException ? e.error : NETWORK_ERROR);
+      }
+      return;
+    }
+    if (this.stopped || this.gone) {
+      // The backend has already started ringing this host: let it go.
+      if (match) this.deps.api.endCall(match.session.callId).catch(() => {});
+      return;
+    }
+    if (!match) {
+      this._close(this.tried.length === 0 ? NOBODY_FREE : NOBODY_ELSE_FREE);
+      return;
+    }
+
+    this.tried.push(match.partnerId);
+    this.statusText = `Ringing ${match.partnerName}`;
+    this.partnerName = match.partnerName;
+    this.inCall = true;
+    this.redraw();
+    let hungUp = false;
+    let joined = false;
+    try {
+      this.call = this.deps.openCall(match, () => (hungUp = true));
+      joined = await this.call.result;
+    } catch {
+      joined = false;
+    }
+    this.call = null;
+    this.inCall = false;
+    if (this.gone) return;
+    this.redraw();
+
+    if (joined) {
+      if (!this.stopped) await this.deps.openPostCall(match.session.callId, match.partnerName);
+      this._close();
+      return;
+    }
+    // The user's own hang-up, like Stop, ends the random call: the next host is not rung.
+    if (hungUp || this.stopped) {
+      this._close();
+      return;
+    }
+    const status = await this.statusOf(match.session.callId);
+    if (this.stopped || this.gone) return;
+    if (status === 'missed' || status === 'rejected') void this._next();
+    else this._close();
+  }
+
+  /** The call's status after an unconnected call; a failure counts as "ended". */
+  private async statusOf(callId: string): Promise<string> {
+    try {
+      const status = (await this.deps.api.callStatus(callId)).status;
+      return typeof status === 'string' ? status : 'ended';
+    } catch {
+      return 'ended';
+    }
+  }
+
+  private _close(message?: string): void {
+    if (this.gone) return;
+    this.gone = true;
+    if (this.dotTimer !== null) this.deps.timers.clearInterval(this.dotTimer);
+    this.dotTimer = null;
+    if (message) this.deps.toast(message);
+    this.deps.close();
+  }
+
+  private makeSnapshot(): RandomCallSnapshot {
+    const n = this.tried.length;
+    return {
+      statusText: this.statusText,
+      partnerName: this.partnerName,
+      dots: this.dots,
+      hint:
+        n <= 1
+          ? 'We ring the next host if this one is away'
+          : `Host ${n} of ${this.deps.hostsToTry}`,
+      inCall: this.inCall,
+    };
+  }
+
+  private redraw(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
