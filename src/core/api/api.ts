@@ -200,6 +200,11 @@ export class Api {
     return true;
   }
 
+  /** Forgets the device token saved for this number: its account is gone. */
+  async forgetDevice(phone: string): Promise<void> {
+    await this.prefs.remove(deviceKey(phone));
+  }
+
   // ---- Account and profile ----
 
   async accountMe(): Promise<JsonMap> {

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { confirmAndDeleteAccount, type AccountApi, type DeleteOptions } from '../account';
+import { DELETE_RED } from '../account/DeleteAccountDialog';
+import type { Api } from '../api';
+import { overlay } from '../overlay';
+import { SheetRow, type SheetIcon } from '../theme';
+import { openLegal, type LegalKind } from './legal';
+
+const PAGES: { kind: LegalKind; icon: SheetIcon; title: string }[] = [
+  { kind: 'terms', icon: 'description', title: 'Terms of Service' },
+  { kind: 'privacy', icon: 'privacy-tip', title: 'Privacy Policy' },
+  { kind: 'safety', icon: 'shield', title: 'Safety' },
+];
+
+export type LegalSheetApi = AccountApi & Pick<Api, 'resolve'>;
+
+/**
+ * The legal pages and account deletion in one sheet. The pages open in the browser and leave
+ * the sheet open; "Delete my account" closes it and runs the deletion flow, with `onDeleted`
+ * (the sign-out path) once the account is gone. Completes when the sheet and any deletion
+ * flow it started have ended.
+ */
+export async function showLegalSheet(
+  api: LegalSheetApi,
+  onDeleted: () => Promise<void> | void,
+  options: DeleteOptions & { openPage?: (kind: LegalKind) => unknown } = {},
+): Promise<void> {
+  const openPage = options.openPage ?? ((kind: LegalKind) => openLegal(api, kind));
+  const handle = overlay.showSheet<'delete'>((close) => (
+    <View style={styles.sheet} testID="legal-sheet">
+      {PAGES.map((page) => (
+        <SheetRow
+          key={page.kind}
+          icon={page.icon}
+          title={page.title}
+          onPress={() => void openPage(page.kind)}
+        />
+      ))}
+      <SheetRow
+        icon="delete"
+        title="Delete my account"
+        color={DELETE_RED}
+        onPress={() => close('delete')}
+      />
+    </View>
+  ));
+  if ((await handle.result) === 'delete') {
+    await confirmAndDeleteAccount(api, onDeleted, options);
+  }
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 8, paddingTop: 4, paddingBottom: 16 },
+});
