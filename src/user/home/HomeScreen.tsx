@@ -2,13 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, List, Text } from 'react-native-paper';
+import { Badge, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../core/api';
 import { overlay, toasts } from '../../core/overlay';
 import { chrome, FloatingNav, palette } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
+import { ProfileTab } from '../profile_tab';
+import { openReferScreen, openSupportScreen } from '../profile_tab/comingSoon';
 import { openWallet as openWalletScreen } from '../wallet';
 import type { Timers } from '../../core/timers';
 import { HomeController } from './HomeController';
@@ -103,7 +105,17 @@ export function HomeScreen({
           {tab === 1 ? <ChatPlaceholder /> : null}
         </View>
         <View style={[styles.page, tab !== 2 && styles.hidden]}>
-          <ProfilePage onLogout={onLogout} />
+          <ProfileTab
+            api={api}
+            balance={state.balance}
+            language={state.language}
+            active={tab === 2}
+            onOpenWallet={home.openWallet}
+            onLogout={onLogout}
+            onLanguage={home._setLanguage}
+            onOpenRefer={() => openReferScreen(api)}
+            onOpenSupport={() => openSupportScreen(api)}
+          />
         </View>
       </View>
       <FloatingNav>
@@ -160,26 +172,6 @@ function ChatPlaceholder() {
   );
 }
 
-/** The profile tab's account entries; for now the one that signs out. */
-function ProfilePage({ onLogout }: { onLogout: () => Promise<void> }) {
-  return (
-    <View style={styles.profile} testID="profile-tab">
-      <Text variant="headlineSmall" style={[styles.ink, styles.profileTitle]}>
-        Profile
-      </Text>
-      <View style={styles.entries}>
-        <List.Item
-          title="Logout"
-          testID="profile-logout"
-          accessibilityLabel="Logout"
-          left={(props) => <List.Icon {...props} icon="logout" />}
-          onPress={() => void onLogout()}
-        />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   stack: { flex: 1 },
@@ -204,7 +196,4 @@ const styles = StyleSheet.create({
   labelOn: { color: palette.ink, fontWeight: '700' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   ink: { color: palette.ink },
-  profile: { flex: 1, paddingHorizontal: 16 },
-  profileTitle: { marginTop: 16, marginBottom: 12 },
-  entries: { backgroundColor: '#FFFFFF', borderRadius: 22, overflow: 'hidden' },
 });

@@ -1,0 +1,102 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { overlay } from '../../core/overlay';
+
+export const GST_LENGTH = 15;
+
+type Props = {
+  initial: string;
+  /** Sends the number; true when the backend took it. */
+  save: (typed: string) => Promise<boolean>;
+  close: () => void;
+};
+
+/**
+ * The GST number dialog; completes when it closes. It stays open while the number is sent and
+ * after a refusal, so that what was typed can be corrected.
+ */
+export async function editGst(
+  initial: string,
+  save: (typed: string) => Promise<boolean>,
+): Promise<void> {
+  await overlay.showDialog<void>(
+    (close) => <GstDialog initial={initial} save={save} close={close} />,
+    { dismissable: true },
+  ).result;
+}
+
+export function GstDialog({ initial, save, close }: Props) {
+  const [text, setText] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  // Two quick taps land before the re-render that disables the button: one request.
+  const sending = useRef(false);
+
+  const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      if (await save(text)) close();
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.dialog} testID="gst-dialog">
+      <Text variant="headlineSmall" accessibilityRole="header">
+        GST number
+      </Text>
+      <View>
+        <TextInput
+          mode="outlined"
+          testID="gst-input"
+          accessibilityLabel="GST number"
+          value={text}
+          onChangeText={(value) => setText(value.toUpperCase())}
+          placeholder="22AAAAA0000A1Z5"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          maxLength={GST_LENGTH}
+          autoFocus
+          editable={!busy}
+          onSubmitEditing={() => void submit()}
+        />
+        <View style={styles.helper}>
+          <HelperText type="info" style={styles.helperText}>
+            Optional. Used for GST invoices.
+          </HelperText>
+          <HelperText type="info" testID="gst-counter">
+            {`${text.length}/${GST_LENGTH}`}
+          </HelperText>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Button onPress={() => close()} disabled={busy}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          disabled={busy}
+          testID="gst-save"
+          accessibilityLabel="Save"
+          aria-busy={busy}
+        >
+          {busy ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Save'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12, gap: 12 },
+  helper: { flexDirection: 'row', justifyContent: 'space-between' },
+  helperText: { flexShrink: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

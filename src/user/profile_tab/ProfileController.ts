@@ -1,0 +1,199 @@
+import { ApiException, NetworkError, type Api, type JsonMap } from '../../core/api';
+import type { ImagePickerPort, ImageSource } from '../../platform/ports/imagePicker';
+
+export const PHOTO_FAILED = 'Something went wrong. Try again.';
+export const SHOW_ONLINE_FAILED = 'Could not change this. Please try again.';
+export const GST_SAVED = 'GST number saved';
+export const GST_REMOVED = 'GST number removed';
+export const GST_FAILED = 'Network error. Try again.';
+export const CAMERA_DENIED = 'Allow camera access to take a photo.';
+
+export type ProfileApi = Pick<
+  Api,
+  'accountMe' | 'uploadUserAvatar' | 'removeUserAvatar' | 'setShowOnline' | 'setGst'
+>;
+
+export type PhotoChoice = ImageSource | 'remove';
+
+export type ProfileDeps = {
+  api: ProfileApi;
+  picker: ImagePickerPort;
+  /** The photo sheet; undefined when dismissed. */
+  choosePhoto: (hasPhoto: boolean) => Promise<PhotoChoice | undefined>;
+  toast: (text: string) => void;
+  /** Failures that are neither a refusal nor the network: the app's error capture. */
+  report: (error: unknown) => void;
+};
+
+export type ProfileState = {
+  readonly profile: JsonMap | null;
+  readonly photoBusy: boolean;
+  /** The show-online change is on its way: the switch waits for it. */
+  readonly showOnlineBusy: boolean;
+};
+
+const START: ProfileState = { profile: null, photoBusy: false, showOnlineBusy: false };
+
+/**
+ * The Profile tab's state: the profile answer, the photo change and the settings that write
+ * through to the backend. Answers that arrive after `dispose` (sign-out, the tab gone) change
+ * nothing; toasts show only while the tab is the one on screen.
+ */
+export class ProfileController {
+  private state: ProfileState = START;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+  private active = false;
+  /** Each load and each local change takes a number; only the latest load's answer lands. */
+  private loadSeq = 0;
+  private photoRunning = false;
+  private readonly running = new Set<string>();
+
+  constructor(
+    private readonly deps: ProfileDeps,
+    /** Whether the tab is created as the selected one. */
+    active = false,
+  ) {
+    this.active = active;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ProfileState => this.state;
+
+  /** Whether the tab is on screen; dialogs of this tab show nothing once it is not. */
+  get shown(): boolean {
+    return this.active && !this.closed;
+  }
+
+  /** The tab was created: the first load. */
+  start(): void {
+    this.closed = false;
+    void this.load();
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  /** The home screen's selected-tab flag; turning on reloads, staying on does not. */
+  setActive(active: boolean): void {
+    const wasActive = this.active;
+    this.active = active;
+    if (active && !wasActive && !this.closed) void this.load();
+  }
+
+  load = async (): Promise<void> => {
+    const seq = ++this.loadSeq;
+    try {
+      const profile = await this.deps.api.accountMe();
+      if (!this.closed && seq === this.loadSeq) this.set({ profile });
+    } catch {
+      // the last answer stays
+    }
+  };
+
+  /** The camera button: the sheet, then one upload or removal, then the reload. */
+  photo = async (): Promise<void> => {
+    if (this.photoRunning || this.state.photoBusy || this.closed) return;
+    this.photoRunning = true;
+    try {
+      const hasPhoto = typeof this.state.profile?.avatarUrl === 'string';
+      const choice = await this.deps.choosePhoto(hasPhoto);
+      if (choice === undefined || this.closed) return;
+      this.set({ photoBusy: true });
+      await this.changePhoto(choice);
+    } finally {
+      this.photoRunning = false;
+      if (!this.closed) this.set({ photoBusy: false });
+    }
+  };
+
+  private async changePhoto(choice: PhotoChoice): Promise<void> {
+    const { api, picker } = this.deps;
+    try {
+      if (choice === 'remove') {
+        await api.removeUserAvatar();
+      } else {
+        const picked = await picker.pick(choice);
+        if (picked.kind === 'cancelled') return;
+        if (picked.kind === 'denied') {
+          this.toast(CAMERA_DENIED);
+          return;
+        }
+        await api.uploadUserAvatar(picked.base64);
+      }
+      await this.load();
+    } catch (e) {
+      this.toast(e instanceof ApiException ? e.error : PHOTO_FAILED);
+    }
+  }
+
+  /** The switch: shown at once, put back when the backend does not take it. */
+  setShowOnline = async (value: boolean): Promise<void> => {
+    if (this.closed || this.state.showOnlineBusy) return;
+    const before = this.state.profile;
+    // A load already under way may carry the old value: its answer is dropped.
+    this.loadSeq++;
+    this.set({ profile: { ...before, showOnline: value }, showOnlineBusy: true });
+    try {
+      await this.deps.api.setShowOnline(value);
+    } catch {
+      if (this.closed) return;
+      const current = { ...this.state.profile };
+      if (before && 'showOnline' in before) current.showOnline = before.showOnline;
+      else delete current.showOnline;
+      this.set({ profile: current });
+      this.toast(SHOW_ONLINE_FAILED);
+    } finally {
+      if (!this.closed) this.set({ showOnlineBusy: false });
+    }
+  };
+
+  /** Saves the GST number; true when the backend took it (the dialog may close). */
+  saveGst = async (typed: string): Promise<boolean> => {
+    const gstNumber = typed.trim().toUpperCase();
+    try {
+      await this.deps.api.setGst(gstNumber);
+    } catch (e) {
+      if (e instanceof ApiException) {
+        this.toast(e.error);
+      } else {
+        if (!(e instanceof NetworkError)) this.deps.report(e);
+        this.toast(GST_FAILED);
+      }
+      return false;
+    }
+    this.toast(gstNumber === '' ? GST_REMOVED : GST_SAVED);
+    void this.load();
+    return true;
+  };
+
+  /**
+   * Runs a sheet, dialog or page of this tab unless the same one is still open: a second quick
+   * tap on its row does nothing.
+   */
+  exclusive = async (key: string, action: () => Promise<unknown>): Promise<void> => {
+    if (this.running.has(key)) return;
+    this.running.add(key);
+    try {
+      await action();
+    } finally {
+      this.running.delete(key);
+    }
+  };
+
+  private toast(text: string): void {
+    if (this.shown) this.deps.toast(text);
+  }
+
+  private set(patch: Partial<ProfileState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,324 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ProgressBar, Switch, Text } from 'react-native-paper';
+
+import type { Api } from '../../core/api';
+import { formatCoins } from '../../core/api';
+import { ProfileAvatar } from '../../core/avatar';
+import { showLegalSheet } from '../../core/login/LegalSheet';
+import { toasts } from '../../core/overlay';
+import { AppReports } from '../../core/reports';
+import { palette, SoftCard } from '../../core/theme';
+import { imagePicker } from '../../platform/imagePicker';
+import type { ImagePickerPort } from '../../platform/ports/imagePicker';
+import { editGst } from './GstDialog';
+import { ALL_LANGUAGES, pickLanguage } from './LanguageSheet';
+import { levelOf } from './level';
+import { choosePhoto } from './PhotoSheet';
+import { ProfileController } from './ProfileController';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type ProfileTabProps = {
+  api: Api;
+  /** The home screen's balance in hundredths of a rupee; null until it has one. */
+  balance: number | null;
+  /** The preferred host language; null is all languages. */
+  language: string | null;
+  /** True while the Profile tab is the selected tab. */
+  active: boolean;
+  onOpenWallet: () => Promise<void>;
+  onLogout: () => Promise<void>;
+  onLanguage: (language: string | null) => void;
+  onOpenRefer: () => Promise<void>;
+  onOpenSupport: () => Promise<void>;
+  picker?: ImagePickerPort;
+};
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The Profile tab: who the user is, level, coins, referrals and the account settings. */
+export function ProfileTab(props: ProfileTabProps) {
+  const { api, balance, language, active, onLogout } = props;
+  const [profile] = useState(
+    () =>
+      new ProfileController(
+        {
+          api,
+          picker: props.picker ?? imagePicker,
+          choosePhoto,
+          toast: (text) => toasts.show(text, { duration: 4000 }),
+          report: (error) =>
+            AppReports.crash(error, error instanceof Error ? (error.stack ?? '') : ''),
+        },
+        active,
+      ),
+  );
+  useEffect(() => {
+    profile.start();
+    return () => profile.dispose();
+  }, [profile]);
+  useEffect(() => profile.setActive(active), [profile, active]);
+  const state = useSyncExternalStore(profile.subscribe, profile.getSnapshot, profile.getSnapshot);
+
+  // Leaving the tab for sign-in: answers still on their way change nothing.
+  const logout = async () => {
+    profile.dispose();
+    await onLogout();
+  };
+  const legal = () =>
+    profile.exclusive('legal', () => showLegalSheet(api, logout, { isShown: () => profile.shown }));
+  const languageSheet = () =>
+    profile.exclusive('language', async () => {
+      const choice = await pickLanguage(language);
+      if (choice) props.onLanguage(choice.value);
+    });
+  const gst = () =>
+    profile.exclusive('gst', () => editGst(textOf(state.profile?.gstNumber), profile.saveGst));
+  const refer = () => profile.exclusive('refer', props.onOpenRefer);
+  const support = () => profile.exclusive('support', props.onOpenSupport);
+
+  const p = state.profile;
+  const name = textOf(p?.displayName);
+  const phone = textOf(p?.phone);
+  const avatarUrl = textOf(p?.avatarUrl);
+  const gstNumber = textOf(p?.gstNumber);
+  const showOnline = p?.showOnline !== false;
+
+  return (
+    <ScrollView
+      style={styles.tab}
+      contentContainerStyle={styles.content}
+      testID="profile-tab"
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.who}>
+        <View style={styles.avatar}>
+          <ProfileAvatar
+            baseUrl={api.baseUrl}
+            name={name}
+            avatarUrl={avatarUrl || null}
+            radius={48}
+            female={false}
+          />
+          <View style={styles.cameraSlot}>
+            {state.photoBusy ? (
+              <View style={styles.camera} testID="photo-busy" aria-busy>
+                <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Changing photo" />
+              </View>
+            ) : (
+              <Pressable
+                testID="photo-button"
+                accessibilityRole="button"
+                accessibilityLabel="Change photo"
+                hitSlop={8}
+                onPress={() => void profile.photo()}
+                style={styles.camera}
+              >
+                <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" aria-hidden />
+              </Pressable>
+            )}
+          </View>
+        </View>
+        <Text variant="titleLarge" style={styles.name} testID="profile-name">
+          {name === '' ? '—' : name}
+        </Text>
+        {phone !== '' ? (
+          <Text variant="bodyMedium" style={styles.muted} testID="profile-phone">
+            {phone}
+          </Text>
+        ) : null}
+        <Text variant="bodySmall" style={styles.muted}>
+          Only you can see your photo
+        </Text>
+      </View>
+
+      <LevelCard profile={p} />
+
+      <SoftCard style={styles.card}>
+        <Row
+          testID="profile-coins"
+          icon="monetization-on"
+          iconColor="#E0A100"
+          title={balance === null ? 'Coins' : `${formatCoins(balance)} coins`}
+          subtitle="Add coins and see your activity"
+          chevron
+          onPress={() => void props.onOpenWallet()}
+        />
+      </SoftCard>
+      <SoftCard style={styles.card}>
+        <Row
+          testID="profile-refer"
+          icon="card-giftcard"
+          title="Refer and earn"
+          subtitle="Share your code: 75 coins for every friend"
+          chevron
+          onPress={() => void refer()}
+        />
+      </SoftCard>
+
+      <SoftCard style={styles.card}>
+        <Pressable
+          testID="profile-show-online"
+          accessibilityRole="switch"
+          accessibilityLabel="Show me as online"
+          aria-checked={showOnline}
+          aria-disabled={state.showOnlineBusy}
+          disabled={state.showOnlineBusy}
+          onPress={() => void profile.setShowOnline(!showOnline)}
+          style={styles.row}
+        >
+          <MaterialIcons name="visibility" size={24} color={palette.brandPurple} aria-hidden />
+          <View style={styles.rowText}>
+            <Text variant="bodyLarge" style={styles.ink}>
+              Show me as online
+            </Text>
+            <Text variant="bodySmall" style={styles.muted}>
+              Hosts can see your name in their online list
+            </Text>
+          </View>
+          {/* The row is the switch for touch and screen readers; this only shows its state. */}
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Switch value={showOnline} disabled={state.showOnlineBusy} />
+          </View>
+        </Pressable>
+        <Row
+          testID="profile-privacy"
+          icon="lock-outline"
+          title="Privacy & Security"
+          subtitle="Terms, Privacy Policy, delete account"
+          onPress={() => void legal()}
+        />
+        <Row
+          testID="profile-language"
+          icon="translate"
+          title="Language"
+          subtitle={language ?? ALL_LANGUAGES}
+          onPress={() => void languageSheet()}
+        />
+        <Row
+          testID="profile-support"
+          icon="support-agent"
+          title="Customer Support"
+          subtitle="Chat with the Mivora team"
+          onPress={() => void support()}
+        />
+        <Row
+          testID="profile-gst"
+          icon="receipt-long"
+          title={gstNumber === '' ? 'Add GST Number' : 'GST Number'}
+          subtitle={gstNumber === '' ? undefined : gstNumber}
+          onPress={() => void gst()}
+        />
+        <Row testID="profile-logout" icon="logout" title="Logout" onPress={() => void logout()} />
+      </SoftCard>
+    </ScrollView>
+  );
+}
+
+function LevelCard({ profile }: { profile: Parameters<typeof levelOf>[0] }) {
+  const level = levelOf(profile);
+  return (
+    <SoftCard style={styles.card}>
+      <View style={styles.level} testID="level-card">
+        <View style={styles.levelTitle}>
+          <MaterialIcons name="workspace-premium" size={24} color="#E0A100" aria-hidden />
+          <Text variant="titleMedium" style={styles.ink} testID="level-title">
+            {level.title}
+          </Text>
+        </View>
+        <ProgressBar
+          progress={level.progress}
+          color={palette.brandPurple}
+          style={styles.bar}
+          testID="level-progress"
+          accessibilityLabel="Level progress"
+        />
+        <Text variant="bodySmall" style={styles.muted} testID="level-caption">
+          {level.caption}
+        </Text>
+      </View>
+    </SoftCard>
+  );
+}
+
+function Row({
+  icon,
+  iconColor = palette.brandPurple,
+  title,
+  subtitle,
+  chevron = false,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  chevron?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={iconColor} aria-hidden />
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge" style={styles.ink}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {chevron ? (
+        <MaterialIcons name="chevron-right" size={24} color={palette.ink} aria-hidden />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  who: { alignItems: 'center', gap: 4, marginBottom: 12 },
+  avatar: { width: 96, height: 96, marginBottom: 8 },
+  cameraSlot: { position: 'absolute', right: -4, bottom: -4 },
+  camera: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.brandPurple,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: palette.ink, fontWeight: '700' },
+  muted: { color: 'rgba(27, 23, 64, 0.6)' },
+  ink: { color: palette.ink },
+  card: { marginVertical: 6 },
+  level: { padding: 16, gap: 10 },
+  levelTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bar: { height: 8, borderRadius: 4 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: 'rgba(27, 23, 64, 0.06)' },
+  rowText: { flex: 1 },
+});
