@@ -406,8 +406,15 @@ describe('every endpoint answers what the app decodes', () => {
     expect(await b.dev('GET', '/complaints')).toHaveLength(2);
 
     expect((await refusal(api.adminGet('/account/delete'))).status).toBe(405);
+    const deviceToken = me.prefs.values.get(`device:user:${me.phone}`)!;
     await api.deleteAccount();
     expect((await refusal(api.walletBalance())).status).toBe(401);
+    // The deleted account's device token signs nobody in, not even a new account on the number.
+    const device = { phone: me.phone, role: 'user', deviceToken };
+    const again = new Api(b.url, new MemoryStore({ [`device:user:${me.phone}`]: deviceToken }));
+    expect(await again.deviceLogin(me.phone)).toBe(false);
+    await appSignIn(b, me.phone, 'Again');
+    expect((await b.request('POST', '/auth/device-login', { body: device })).status).toBe(401);
   });
 });
 
