@@ -11,6 +11,8 @@ afterEach(() => {
 });
 
 const toastText = () => overlayStore.getSnapshot().toast?.text ?? null;
+/** The avatar is a picture only, hidden from screen readers (the name is written out). */
+const myPhoto = () => screen.queryByTestId('avatar-photo', { includeHiddenElements: true });
 const sheet = () => screen.getByTestId('overlay-sheet');
 
 async function press(testID: string) {
@@ -41,6 +43,15 @@ describe('ProfileTab', () => {
     expect(screen.getByTestId('profile-name')).toHaveTextContent('—');
     expect(screen.queryByTestId('profile-phone')).toBeNull();
     expect(screen.getByTestId('profile-show-online')).toBeChecked();
+  });
+
+  it('draws the level card from the answer', async () => {
+    await mountProfile({}, (b) => {
+      b.profile = { level: 'Bronze', minutes: 45, levelFrom: 30, nextAt: 60, nextLevel: 'Silver' };
+    });
+    expect(screen.getByTestId('level-title')).toHaveTextContent('Bronze  ·  45 mins');
+    expect(screen.getByTestId('level-caption')).toHaveTextContent('15 more mins to Silver');
+    expect(screen.getByTestId('level-progress').props['aria-valuenow']).toBe(50);
   });
 
   it('reloads the profile each time it becomes the selected tab, not while it stays selected', async () => {
@@ -128,7 +139,7 @@ describe('photo', () => {
     release();
     await flush();
     expect(screen.getByTestId('photo-button')).toBeOnTheScreen();
-    expect(screen.getByTestId('avatar-photo')).toBeOnTheScreen();
+    expect(myPhoto()).toBeTruthy();
     expect(toastText()).toBeNull();
   });
 
@@ -137,11 +148,11 @@ describe('photo', () => {
     t.backend.profile = { ...t.backend.profile, avatarUrl: '/media/avatars/u1-1.jpg' };
     await t.update({ active: false });
     await t.update({ active: true });
-    expect(screen.getByTestId('avatar-photo')).toBeOnTheScreen();
+    expect(myPhoto()).toBeTruthy();
     await press('photo-button');
     await pressText('Remove photo');
     expect(t.backend.count('POST /account/avatar/remove')).toBe(1);
-    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(myPhoto()).toBeNull();
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof mountProfile>>) => void, string | null]>([
@@ -179,7 +190,7 @@ describe('photo', () => {
     await pressText('Take a photo');
     expect(t.picker.sources).toEqual(['camera']);
     expect(screen.getByTestId('photo-button')).toBeOnTheScreen();
-    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(myPhoto()).toBeNull();
     expect(toastText()).toBe(message);
   });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, ProgressBar, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Api } from '../../core/api';
 import { formatCoins } from '../../core/api';
@@ -19,6 +19,9 @@ import { choosePhoto } from './PhotoSheet';
 import { ProfileController } from './ProfileController';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Secondary text: readable on the page and on white cards. */
+const MUTED = '#55516E';
 
 export type ProfileTabProps = {
   api: Api;
@@ -97,13 +100,16 @@ export function ProfileTab(props: ProfileTabProps) {
     >
       <View style={styles.who}>
         <View style={styles.avatar}>
-          <ProfileAvatar
-            baseUrl={api.baseUrl}
-            name={name}
-            avatarUrl={avatarUrl || null}
-            radius={48}
-            female={false}
-          />
+          {/* Only a picture: the name is written out below it. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <ProfileAvatar
+              baseUrl={api.baseUrl}
+              name={name}
+              avatarUrl={avatarUrl || null}
+              radius={48}
+              female={false}
+            />
+          </View>
           <View style={styles.cameraSlot}>
             {state.photoBusy ? (
               <View style={styles.camera} testID="photo-busy" aria-busy>
@@ -180,10 +186,7 @@ export function ProfileTab(props: ProfileTabProps) {
               Hosts can see your name in their online list
             </Text>
           </View>
-          {/* The row is the switch for touch and screen readers; this only shows its state. */}
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <Switch value={showOnline} disabled={state.showOnlineBusy} />
-          </View>
+          <SwitchLook on={showOnline} />
         </Pressable>
         <Row
           testID="profile-privacy"
@@ -219,6 +222,22 @@ export function ProfileTab(props: ProfileTabProps) {
   );
 }
 
+/**
+ * The switch's look. The whole row is the switch for touch and screen readers, so this draws
+ * the state without being a control of its own.
+ */
+function SwitchLook({ on }: { on: boolean }) {
+  return (
+    <View
+      style={[styles.track, on && styles.trackOn]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={[styles.thumb, on && styles.thumbOn]} />
+    </View>
+  );
+}
+
 function LevelCard({ profile }: { profile: Parameters<typeof levelOf>[0] }) {
   const level = levelOf(profile);
   return (
@@ -230,13 +249,17 @@ function LevelCard({ profile }: { profile: Parameters<typeof levelOf>[0] }) {
             {level.title}
           </Text>
         </View>
-        <ProgressBar
-          progress={level.progress}
-          color={palette.brandPurple}
+        <View
           style={styles.bar}
           testID="level-progress"
+          role="progressbar"
           accessibilityLabel="Level progress"
-        />
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(level.progress * 100)}
+        >
+          <View style={[styles.barFill, { width: `${level.progress * 100}%` }]} />
+        </View>
         <Text variant="bodySmall" style={styles.muted} testID="level-caption">
           {level.caption}
         </Text>
@@ -266,7 +289,6 @@ function Row({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -305,12 +327,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { color: palette.ink, fontWeight: '700' },
-  muted: { color: 'rgba(27, 23, 64, 0.6)' },
+  muted: { color: MUTED },
   ink: { color: palette.ink },
   card: { marginVertical: 6 },
   level: { padding: 16, gap: 10 },
   levelTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bar: { height: 8, borderRadius: 4 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: palette.indicator, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4, backgroundColor: palette.brandPurple },
   row: {
     minHeight: 56,
     flexDirection: 'row',
@@ -321,4 +344,23 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(27, 23, 64, 0.06)' },
   rowText: { flex: 1 },
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: MUTED,
+    backgroundColor: palette.page,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  trackOn: { backgroundColor: palette.brandPurple, borderColor: palette.brandPurple },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: MUTED },
+  thumbOn: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignSelf: 'flex-end',
+  },
 });
