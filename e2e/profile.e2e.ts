@@ -127,7 +127,7 @@ test.describe('Profile tab', () => {
     await expect(showOnline(app)).toHaveAttribute('aria-checked', 'false');
   });
 
-  test('language follows into the Call tab; GST number saved and removed', async ({
+  test('language follows into the Call tab; referrals and support open; GST number saved and removed', async ({
     app,
     control,
   }) => {
@@ -146,6 +146,18 @@ test.describe('Profile tab', () => {
     await app.getByTestId('home-tab-call').click();
     await expect(app.getByTestId('chip-Tamil')).toHaveAttribute('aria-selected', 'true');
     await openProfile(app);
+
+    // Referrals and support open as full pages and come back to the tab.
+    for (const [row, title] of [
+      ['profile-refer', 'Refer and earn'],
+      ['profile-support', 'Customer Support'],
+    ]) {
+      await app.getByTestId(row).click();
+      const page = app.getByTestId('overlay-page');
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await page.getByTestId('title-bar-back').click();
+      await expect(page).toHaveCount(0);
+    }
 
     const gst = app.getByTestId('profile-gst');
     await expect(gst).toContainText('Add GST Number');
