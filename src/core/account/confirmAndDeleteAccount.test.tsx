@@ -206,7 +206,7 @@ describe('showLegalSheet', () => {
     await flush();
     const sheet = screen.getByTestId('legal-sheet');
     const rows = within(sheet).getAllByRole('button');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+    expect(rows.map((r) => within(r).getByText(/./).props.children)).toEqual([
       'Terms of Service',
       'Privacy Policy',
       'Safety',

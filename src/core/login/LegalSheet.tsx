@@ -4,10 +4,10 @@ import { confirmAndDeleteAccount, type AccountApi, type DeleteOptions } from '..
 import { DELETE_RED } from '../account/DeleteAccountDialog';
 import type { Api } from '../api';
 import { overlay } from '../overlay';
-import { SheetRow, type SheetIcon } from '../theme';
+import { MenuRow, type MenuIcon } from '../theme';
 import { openLegal, type LegalKind } from './legal';
 
-const PAGES: { kind: LegalKind; icon: SheetIcon; title: string }[] = [
+const PAGES: { kind: LegalKind; icon: MenuIcon; title: string }[] = [
   { kind: 'terms', icon: 'description', title: 'Terms of Service' },
   { kind: 'privacy', icon: 'privacy-tip', title: 'Privacy Policy' },
   { kind: 'safety', icon: 'shield', title: 'Safety' },
@@ -30,14 +30,14 @@ export async function showLegalSheet(
   const handle = overlay.showSheet<'delete'>((close) => (
     <View style={styles.sheet} testID="legal-sheet">
       {PAGES.map((page) => (
-        <SheetRow
+        <MenuRow
           key={page.kind}
           icon={page.icon}
           title={page.title}
           onPress={() => void openPage(page.kind)}
         />
       ))}
-      <SheetRow
+      <MenuRow
         icon="delete"
         title="Delete my account"
         color={DELETE_RED}

@@ -2,4 +2,4 @@ export { argbToCss, chrome, mivoraTheme, palette, SEED_ARGB } from './theme';
 export { FloatingNav, LogoBadge, RoyalBox, SoftCard, logoSource, type Insets } from './decorations';
 export { RoyalPattern } from './RoyalPattern';
 export { Glyph, TitleBar } from './TitleBar';
-export { SheetRow, type SheetIcon } from './SheetRow';
+export { MenuRow, menuRowStyles, MUTED_TEXT, type MenuIcon } from './MenuRow';

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { HOST_LANGUAGES } from '../../core/api';
 import { overlay } from '../../core/overlay';
-import { palette, SheetRow } from '../../core/theme';
+import { palette, MenuRow } from '../../core/theme';
 
 export const ALL_LANGUAGES = 'All languages';
 
@@ -26,7 +26,7 @@ export function pickLanguage(current: string | null): Promise<LanguageChoice | u
       </Text>
       <ScrollView accessibilityRole="radiogroup">
         {entries.map((entry) => (
-          <SheetRow
+          <MenuRow
             key={entry.label}
             testID={`language-${entry.label}`}
             title={entry.label}

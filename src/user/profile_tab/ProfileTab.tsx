@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { ProfileAvatar } from '../../core/avatar';
 import { showLegalSheet } from '../../core/login/LegalSheet';
 import { toasts } from '../../core/overlay';
 import { AppReports } from '../../core/reports';
-import { palette, SoftCard } from '../../core/theme';
+import { MenuRow, menuRowStyles, MUTED_TEXT, palette, SoftCard } from '../../core/theme';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerPort } from '../../platform/ports/imagePicker';
 import { editGst } from './GstDialog';
@@ -18,10 +18,7 @@ import { levelOf } from './level';
 import { choosePhoto } from './PhotoSheet';
 import { ProfileController } from './ProfileController';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** Secondary text: readable on the page and on white cards. */
-const MUTED = '#55516E';
+const MUTED = MUTED_TEXT;
 
 export type ProfileTabProps = {
   api: Api;
@@ -145,7 +142,7 @@ export function ProfileTab(props: ProfileTabProps) {
       <LevelCard profile={p} />
 
       <SoftCard style={styles.card}>
-        <Row
+        <MenuRow
           testID="profile-coins"
           icon="monetization-on"
           iconColor="#E0A100"
@@ -156,9 +153,10 @@ export function ProfileTab(props: ProfileTabProps) {
         />
       </SoftCard>
       <SoftCard style={styles.card}>
-        <Row
+        <MenuRow
           testID="profile-refer"
           icon="card-giftcard"
+          iconColor={palette.brandPurple}
           title="Refer and earn"
           subtitle="Share your code: 75 coins for every friend"
           chevron
@@ -175,10 +173,10 @@ export function ProfileTab(props: ProfileTabProps) {
           aria-disabled={state.showOnlineBusy}
           disabled={state.showOnlineBusy}
           onPress={() => void profile.setShowOnline(!showOnline)}
-          style={styles.row}
+          style={menuRowStyles.row}
         >
           <MaterialIcons name="visibility" size={24} color={palette.brandPurple} aria-hidden />
-          <View style={styles.rowText}>
+          <View style={menuRowStyles.text}>
             <Text variant="bodyLarge" style={styles.ink}>
               Show me as online
             </Text>
@@ -188,35 +186,45 @@ export function ProfileTab(props: ProfileTabProps) {
           </View>
           <SwitchLook on={showOnline} />
         </Pressable>
-        <Row
+        <MenuRow
           testID="profile-privacy"
           icon="lock-outline"
+          iconColor={palette.brandPurple}
           title="Privacy & Security"
           subtitle="Terms, Privacy Policy, delete account"
           onPress={() => void legal()}
         />
-        <Row
+        <MenuRow
           testID="profile-language"
           icon="translate"
+          iconColor={palette.brandPurple}
           title="Language"
           subtitle={language ?? ALL_LANGUAGES}
           onPress={() => void languageSheet()}
         />
-        <Row
+        <MenuRow
           testID="profile-support"
           icon="support-agent"
+          iconColor={palette.brandPurple}
           title="Customer Support"
           subtitle="Chat with the Mivora team"
           onPress={() => void support()}
         />
-        <Row
+        <MenuRow
           testID="profile-gst"
           icon="receipt-long"
+          iconColor={palette.brandPurple}
           title={gstNumber === '' ? 'Add GST Number' : 'GST Number'}
           subtitle={gstNumber === '' ? undefined : gstNumber}
           onPress={() => void gst()}
         />
-        <Row testID="profile-logout" icon="logout" title="Logout" onPress={() => void logout()} />
+        <MenuRow
+          testID="profile-logout"
+          icon="logout"
+          iconColor={palette.brandPurple}
+          title="Logout"
+          onPress={() => void logout()}
+        />
       </SoftCard>
     </ScrollView>
   );
@@ -268,48 +276,6 @@ function LevelCard({ profile }: { profile: Parameters<typeof levelOf>[0] }) {
   );
 }
 
-function Row({
-  icon,
-  iconColor = palette.brandPurple,
-  title,
-  subtitle,
-  chevron = false,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  iconColor?: string;
-  title: string;
-  subtitle?: string;
-  chevron?: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={icon} size={24} color={iconColor} aria-hidden />
-      <View style={styles.rowText}>
-        <Text variant="bodyLarge" style={styles.ink}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text variant="bodySmall" style={styles.muted}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {chevron ? (
-        <MaterialIcons name="chevron-right" size={24} color={palette.ink} aria-hidden />
-      ) : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
@@ -334,16 +300,6 @@ const styles = StyleSheet.create({
   levelTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bar: { height: 8, borderRadius: 4, backgroundColor: palette.indicator, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4, backgroundColor: palette.brandPurple },
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  pressed: { backgroundColor: 'rgba(27, 23, 64, 0.06)' },
-  rowText: { flex: 1 },
   track: {
     width: 52,
     height: 32,
