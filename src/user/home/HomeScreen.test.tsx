@@ -336,6 +336,24 @@ describe('the shell', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
+  it('the Profile tab reloads the profile on each visit and its language reaches the Call tab', async () => {
+    const prefs = new MemoryStore();
+    const { backend } = await open({ prefs });
+    const profiles = () => backend.count('GET /account/me');
+    expect(profiles()).toBe(1);
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-profile')));
+    expect(profiles()).toBe(2);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-language')));
+    await act(async () => fireEvent.press(screen.getByTestId('language-Marathi')));
+    expect(await prefs.get('pref_language')).toBe('Marathi');
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-call')));
+    expect(screen.getByTestId('chip-Marathi')).toBeSelected();
+    const lists = backend.seen('GET /partners');
+    expect(FakeBackend.query(lists[lists.length - 1]).language).toBe('Marathi');
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-profile')));
+    expect(profiles()).toBe(3);
+  });
+
   it('starts push after the first frame and shares the location 4 s after opening', async () => {
     const { platform, api } = await open();
     await advance(20);
