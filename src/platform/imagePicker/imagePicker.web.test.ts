@@ -89,6 +89,19 @@ describe('web image picker', () => {
     expect(drawn[0].canvas).toEqual({ width: 600, height: 900 });
   });
 
+  it('answers cancelled when the page gets its focus back and no file follows', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result } = await pick('gallery', () => {
+        window.dispatchEvent(new Event('focus'));
+        jest.advanceTimersByTime(3000);
+      });
+      expect(result).toEqual({ kind: 'cancelled' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('answers cancelled when the chooser closes without a file', async () => {
     const { result, input } = await pick('gallery', (i) => i.dispatchEvent(new Event('cancel')));
     expect(result).toEqual({ kind: 'cancelled' });

@@ -6,6 +6,8 @@ import {
 } from '../ports/imagePicker';
 import { fittedSize } from './scale';
 
+const FOCUS_GRACE_MS = 3000;
+
 /** Lets the user choose one file; null when the chooser was closed without one. */
 function chooseFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -16,14 +18,23 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
+    let late: ReturnType<typeof setTimeout> | null = null;
     const finish = (file: File | null) => {
       if (done) return;
       done = true;
+      if (late !== null) clearTimeout(late);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
+    // A browser without the chooser's cancel event only gets its focus back: a file chosen
+    // arrives well before this wait is over.
+    const onFocus = () => {
+      late = setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_GRACE_MS);
+    };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
+    window.addEventListener('focus', onFocus, { once: true });
     document.body.appendChild(input);
     input.click();
   });
