@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ApiException, type JsonMap } from '../api';
 import { overlayStore } from '../overlay';
@@ -116,5 +117,79 @@ describe('showGiftSheet', () => {
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByLabelText('Rose')).toBeNull();
     expect(api.sendGift).not.toHaveBeenCalled();
+  });
+
+  it('two quick taps open one confirmation and send one gift', async () => {
+    let finish: (answer: JsonMap) => void = () => {};
+    const sendGift = jest.fn(() => new Promise<JsonMap>((resolve) => (finish = resolve)));
+    const t = setup({ sendGift });
+    await settle();
+    // Taps that land before the confirmation is drawn: the cards are the ones already shown.
+    const rose = screen.getByLabelText('Rose');
+    const cake = screen.getByLabelText('Cake');
+    fireEvent.press(rose);
+    fireEvent.press(rose);
+    fireEvent.press(cake);
+    await settle();
+    expect(screen.getAllByText('Send 🌹 Rose?')).toHaveLength(1);
+    expect(screen.queryByText('Send 🎂 Cake?')).toBeNull();
+    fireEvent.press(screen.getByText(/^Send for/));
+    fireEvent.press(rose);
+    await settle();
+    expect(screen.queryByText('Send 🌹 Rose?')).toBeNull();
+    expect(sendGift).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ ok: true }));
+    await expect(t.result()).resolves.toEqual({ ok: true });
+  });
+
+  it('a cancelled confirmation lets the next tap ask again', async () => {
+    setup();
+    await settle();
+    await pick('Rose', 'Cancel');
+    fireEvent.press(screen.getByLabelText('Rose'));
+    await settle();
+    expect(screen.getAllByText('Send 🌹 Rose?')).toHaveLength(1);
+  });
+
+  it('the confirmation closes with the sheet when the call ends, and nothing is sent', async () => {
+    render(<OverlayTestRoot />);
+    let callEnds = () => {};
+    const callEnded = new Promise<void>((resolve) => (callEnds = resolve));
+    const api = {
+      gifts: jest.fn(async () => GIFTS),
+      walletBalance: jest.fn(async () => 3000),
+      sendGift: jest.fn(async () => ({}) as JsonMap),
+    };
+    act(() => {
+      void showGiftSheet(api, 'Meera', undefined, { callId: 'call-1' }, callEnded);
+    });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Rose'));
+    await settle();
+    expect(screen.getByText('Send 🌹 Rose?')).toBeTruthy();
+    await act(async () => callEnds());
+    expect(screen.queryByText('Send 🌹 Rose?')).toBeNull();
+    expect(overlayStore.getSnapshot().backOrder).toHaveLength(0);
+    expect(api.sendGift).not.toHaveBeenCalled();
+  });
+
+  it('is at most 78 % of the screen high, whatever the sheet around it', async () => {
+    const before = Dimensions.get('window');
+    act(() => {
+      Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
+    });
+    try {
+      setup({
+        gifts: async () => Array.from({ length: 12 }, (_, i) => ({ ...GIFTS[0], key: `g${i}` })),
+      });
+      await settle();
+      expect(StyleSheet.flatten(screen.getByTestId('gift-sheet').props.style)).toMatchObject({
+        maxHeight: 624,
+      });
+    } finally {
+      act(() => {
+        Dimensions.set({ window: before });
+      });
+    }
   });
 });
