@@ -47,6 +47,7 @@ describe('PostCallScreen', () => {
     const t = await setup();
     expect(screen.getByText('Call ended')).toBeTruthy();
     expect(screen.getByText('How was your call with Meera?')).toBeTruthy();
+    expect(overlayStore.getSnapshot().toastPlacement).toBe('top');
     expect(button('Submit rating')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('2 stars'));
     expect(screen.getByLabelText('2 stars')).toBeSelected();

@@ -7,6 +7,7 @@ import { ApiException, type Json } from '../api';
 import { overlay, toasts } from '../overlay';
 import { palette } from '../theme';
 import { askBlockReason } from './BlockReasons';
+import { callPageOptions } from './callPage';
 import { useOneAtATime } from './useOneAtATime';
 
 /** What the post-call screen needs of the backend client; the answers are not read. */
@@ -37,15 +38,18 @@ export async function openPostCallScreen(
   partnerName: string,
   ratingMode = true,
 ): Promise<void> {
-  const handle = overlay.pushPage<void>((close) => (
-    <PostCallScreen
-      api={api}
-      callId={callId}
-      partnerName={partnerName}
-      ratingMode={ratingMode}
-      close={() => close()}
-    />
-  ));
+  const handle = overlay.pushPage<void>(
+    (close) => (
+      <PostCallScreen
+        api={api}
+        callId={callId}
+        partnerName={partnerName}
+        ratingMode={ratingMode}
+        close={() => close()}
+      />
+    ),
+    callPageOptions(),
+  );
   await handle.result;
 }
 
