@@ -11,7 +11,12 @@ const GIFTS: JsonMap[] = [
   { key: 'cake', emoji: '🎂', name: 'Cake', coins: 49.9 },
 ];
 
-function setup(api: Partial<GiftApi> = {}, wallet?: () => void, target = { callId: 'call-1' }) {
+function setup(
+  api: Partial<GiftApi> = {},
+  wallet?: () => void,
+  target = { callId: 'call-1' },
+  closeWhen?: Promise<void>,
+) {
   const full = {
     gifts: jest.fn(async () => GIFTS),
     walletBalance: jest.fn(async () => 3000),
@@ -21,12 +26,20 @@ function setup(api: Partial<GiftApi> = {}, wallet?: () => void, target = { callI
   render(<OverlayTestRoot />);
   let result: Promise<JsonMap | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = showGiftSheet(full, 'Meera', wallet, target);
+    result = showGiftSheet(full, 'Meera', wallet, target, closeWhen);
   });
   return { api: full, result: () => result };
 }
 
 const settle = () => act(async () => {});
+
+/** A sheet opened for a call that the test ends. */
+function forCall() {
+  let callEnds = () => {};
+  const callEnded = new Promise<void>((resolve) => (callEnds = resolve));
+  const t = setup({}, undefined, { callId: 'call-1' }, callEnded);
+  return { ...t, callEnds: () => act(async () => callEnds()) };
+}
 
 async function pick(name: string, answer: 'Cancel' | RegExp = /^Send for/) {
   fireEvent.press(screen.getByLabelText(name));
@@ -99,24 +112,13 @@ describe('showGiftSheet', () => {
   });
 
   it('closes unsent when its call ends', async () => {
-    render(<OverlayTestRoot />);
-    let callEnds = () => {};
-    const callEnded = new Promise<void>((resolve) => (callEnds = resolve));
-    const api = {
-      gifts: jest.fn(async () => GIFTS),
-      walletBalance: jest.fn(async () => 3000),
-      sendGift: jest.fn(async () => ({}) as JsonMap),
-    };
-    let result: Promise<JsonMap | undefined> = Promise.resolve(undefined);
-    act(() => {
-      result = showGiftSheet(api, 'Meera', undefined, { callId: 'call-1' }, callEnded);
-    });
+    const t = forCall();
     await settle();
     expect(screen.getByLabelText('Rose')).toBeTruthy();
-    await act(async () => callEnds());
-    await expect(result).resolves.toBeUndefined();
+    await t.callEnds();
+    await expect(t.result()).resolves.toBeUndefined();
     expect(screen.queryByLabelText('Rose')).toBeNull();
-    expect(api.sendGift).not.toHaveBeenCalled();
+    expect(t.api.sendGift).not.toHaveBeenCalled();
   });
 
   it('two quick taps open one confirmation and send one gift', async () => {
@@ -152,25 +154,15 @@ describe('showGiftSheet', () => {
   });
 
   it('the confirmation closes with the sheet when the call ends, and nothing is sent', async () => {
-    render(<OverlayTestRoot />);
-    let callEnds = () => {};
-    const callEnded = new Promise<void>((resolve) => (callEnds = resolve));
-    const api = {
-      gifts: jest.fn(async () => GIFTS),
-      walletBalance: jest.fn(async () => 3000),
-      sendGift: jest.fn(async () => ({}) as JsonMap),
-    };
-    act(() => {
-      void showGiftSheet(api, 'Meera', undefined, { callId: 'call-1' }, callEnded);
-    });
+    const t = forCall();
     await settle();
     fireEvent.press(screen.getByLabelText('Rose'));
     await settle();
     expect(screen.getByText('Send 🌹 Rose?')).toBeTruthy();
-    await act(async () => callEnds());
+    await t.callEnds();
     expect(screen.queryByText('Send 🌹 Rose?')).toBeNull();
     expect(overlayStore.getSnapshot().backOrder).toHaveLength(0);
-    expect(api.sendGift).not.toHaveBeenCalled();
+    expect(t.api.sendGift).not.toHaveBeenCalled();
   });
 
   it('is at most 78 % of the screen high, whatever the sheet around it', async () => {
