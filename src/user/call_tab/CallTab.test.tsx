@@ -288,6 +288,24 @@ describe('best friend banner', () => {
     expect(seams.startUserCall).toHaveBeenCalledTimes(1);
   });
 
+  it('"Call" shows a spinner and takes no taps while the start request is out', async () => {
+    let answered = () => {};
+    const startUserCall = jest.fn(
+      (call: TabCall) =>
+        new Promise<void>(() => {
+          answered = () => call.onAnswered?.();
+        }),
+    );
+    await open({ friends: () => [200, [friend('f1')]], seams: { startUserCall } });
+    await press(screen.getByTestId('best-friend-call'));
+    expect(screen.getByTestId('best-friend-call')).toBeDisabled();
+    const spinner = () => within(screen.getByTestId('best-friend-call')).queryByRole('progressbar');
+    expect(spinner()).toBeTruthy();
+    await act(async () => answered());
+    expect(screen.getByTestId('best-friend-call')).toBeEnabled();
+    expect(spinner()).toBeNull();
+  });
+
   it('a hanging check is not sent again until it answers', async () => {
     let release = () => {};
     const { backend } = await open({

@@ -170,6 +170,7 @@ export function CallTab(props: CallTabProps) {
           more={banner.more}
           onCall={onCall}
           onHide={(id) => tab.hideFriend(id)}
+          starting={starting.has(banner.friend.id)}
         />
       ) : null}
     </View>
