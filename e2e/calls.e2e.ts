@@ -149,11 +149,29 @@ test.describe('calls', () => {
   test('a gift sent during the call', async ({ app, control }) => {
     await signedIn(app, control, '9811100005', 3000);
     await answered(app, control);
+    // A short screen: the sheet keeps to 78 % of it and its grid scrolls to the last row.
+    const small = { width: 412, height: 560 };
+    await app.setViewportSize(small);
     await app.getByRole('button', { name: 'Send a gift' }).click();
+    const sheet = app.getByTestId('gift-sheet');
+    await expect(app.getByRole('button', { name: 'Rocket' })).toBeAttached();
+    const box = await sheet.boundingBox();
+    expect(box?.height ?? 0).toBeLessThanOrEqual(small.height * 0.78 + 1);
+    expect(box?.height ?? 0).toBeGreaterThan(small.height * 0.7);
+    await app.screenshot({ path: '/tmp/gift-sheet-small.png' });
+    await app.getByRole('button', { name: 'Rocket' }).scrollIntoViewIfNeeded();
+    await expect(app.getByRole('button', { name: 'Rocket' })).toBeInViewport();
+    await app.getByRole('button', { name: 'Rose' }).scrollIntoViewIfNeeded();
+    await app.setViewportSize({ width: 412, height: 860 });
     await app.getByRole('button', { name: 'Rose' }).click();
     await expect(app.getByText('Send 🌹 Rose?')).toBeVisible();
     await app.getByRole('button', { name: 'Send for 3 coins' }).click();
     await expect(app.getByText(`🌹 Rose sent to ${HOST_NAME}`)).toBeVisible();
+    // The toast keeps clear of the call's controls along the bottom.
+    const toast = await app.getByTestId('overlay-toast').boundingBox();
+    const hangUp = await app.getByRole('button', { name: 'Hang up' }).boundingBox();
+    expect((toast?.y ?? 0) + (toast?.height ?? 0)).toBeLessThan(hangUp?.y ?? 0);
+    await app.screenshot({ path: '/tmp/gift-toast.png' });
     // The call goes on.
     const at = (await clockSeconds(app)) ?? 0;
     await expect.poll(() => clockSeconds(app)).toBeGreaterThan(at);

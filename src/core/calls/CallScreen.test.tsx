@@ -71,6 +71,8 @@ describe('CallScreen', () => {
     fireEvent.press(screen.getByLabelText('Send a gift'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('🌹 Rose sent to Meera')).toBeTruthy();
+    // Toasts keep clear of the controls along the bottom.
+    expect(overlayStore.getSnapshot().toastPlacement).toBe('top');
 
     fireEvent.press(screen.getByLabelText('Mute'));
     expect(screen.getByLabelText('Unmute')).toBeTruthy();

@@ -9,6 +9,7 @@ import { AvatarFigure, seedOf } from '../avatar';
 import { overlay, toasts } from '../overlay';
 import { palette } from '../theme';
 import { CallController } from './CallController';
+import { callPageOptions } from './callPage';
 import { callPlatform, type CallPlatform } from './callPlatform';
 import { showGiftSheet } from './GiftSheet';
 import { onPageExit, sendEndOnExit } from './pageExit';
@@ -70,7 +71,7 @@ export function openCallScreen(
         />
       );
     },
-    { onBack: () => void hangUp(), background: palette.deepPurple },
+    callPageOptions({ onBack: () => void hangUp(), background: palette.deepPurple }),
   );
   // A closed tab cannot wait for the ending: the end request goes out on its own first.
   const stopExit = onPageExit(() => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ApiException, type JsonMap } from '../api';
 import { overlayStore } from '../overlay';
@@ -10,7 +11,12 @@ const GIFTS: JsonMap[] = [
   { key: 'cake', emoji: '🎂', name: 'Cake', coins: 49.9 },
 ];
 
-function setup(api: Partial<GiftApi> = {}, wallet?: () => void, target = { callId: 'call-1' }) {
+function setup(
+  api: Partial<GiftApi> = {},
+  wallet?: () => void,
+  target = { callId: 'call-1' },
+  closeWhen?: Promise<void>,
+) {
   const full = {
     gifts: jest.fn(async () => GIFTS),
     walletBalance: jest.fn(async () => 3000),
@@ -20,12 +26,20 @@ function setup(api: Partial<GiftApi> = {}, wallet?: () => void, target = { callI
   render(<OverlayTestRoot />);
   let result: Promise<JsonMap | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = showGiftSheet(full, 'Meera', wallet, target);
+    result = showGiftSheet(full, 'Meera', wallet, target, closeWhen);
   });
   return { api: full, result: () => result };
 }
 
 const settle = () => act(async () => {});
+
+/** A sheet opened for a call that the test ends. */
+function forCall() {
+  let callEnds = () => {};
+  const callEnded = new Promise<void>((resolve) => (callEnds = resolve));
+  const t = setup({}, undefined, { callId: 'call-1' }, callEnded);
+  return { ...t, callEnds: () => act(async () => callEnds()) };
+}
 
 async function pick(name: string, answer: 'Cancel' | RegExp = /^Send for/) {
   fireEvent.press(screen.getByLabelText(name));
@@ -98,23 +112,76 @@ describe('showGiftSheet', () => {
   });
 
   it('closes unsent when its call ends', async () => {
-    render(<OverlayTestRoot />);
-    let callEnds = () => {};
-    const callEnded = new Promise<void>((resolve) => (callEnds = resolve));
-    const api = {
-      gifts: jest.fn(async () => GIFTS),
-      walletBalance: jest.fn(async () => 3000),
-      sendGift: jest.fn(async () => ({}) as JsonMap),
-    };
-    let result: Promise<JsonMap | undefined> = Promise.resolve(undefined);
-    act(() => {
-      result = showGiftSheet(api, 'Meera', undefined, { callId: 'call-1' }, callEnded);
-    });
+    const t = forCall();
     await settle();
     expect(screen.getByLabelText('Rose')).toBeTruthy();
-    await act(async () => callEnds());
-    await expect(result).resolves.toBeUndefined();
+    await t.callEnds();
+    await expect(t.result()).resolves.toBeUndefined();
     expect(screen.queryByLabelText('Rose')).toBeNull();
-    expect(api.sendGift).not.toHaveBeenCalled();
+    expect(t.api.sendGift).not.toHaveBeenCalled();
+  });
+
+  it('two quick taps open one confirmation and send one gift', async () => {
+    let finish: (answer: JsonMap) => void = () => {};
+    const sendGift = jest.fn(() => new Promise<JsonMap>((resolve) => (finish = resolve)));
+    const t = setup({ sendGift });
+    await settle();
+    // Taps that land before the confirmation is drawn: the cards are the ones already shown.
+    const rose = screen.getByLabelText('Rose');
+    const cake = screen.getByLabelText('Cake');
+    fireEvent.press(rose);
+    fireEvent.press(rose);
+    fireEvent.press(cake);
+    await settle();
+    expect(screen.getAllByText('Send 🌹 Rose?')).toHaveLength(1);
+    expect(screen.queryByText('Send 🎂 Cake?')).toBeNull();
+    fireEvent.press(screen.getByText(/^Send for/));
+    fireEvent.press(rose);
+    await settle();
+    expect(screen.queryByText('Send 🌹 Rose?')).toBeNull();
+    expect(sendGift).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ ok: true }));
+    await expect(t.result()).resolves.toEqual({ ok: true });
+  });
+
+  it('a cancelled confirmation lets the next tap ask again', async () => {
+    setup();
+    await settle();
+    await pick('Rose', 'Cancel');
+    fireEvent.press(screen.getByLabelText('Rose'));
+    await settle();
+    expect(screen.getAllByText('Send 🌹 Rose?')).toHaveLength(1);
+  });
+
+  it('the confirmation closes with the sheet when the call ends, and nothing is sent', async () => {
+    const t = forCall();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Rose'));
+    await settle();
+    expect(screen.getByText('Send 🌹 Rose?')).toBeTruthy();
+    await t.callEnds();
+    expect(screen.queryByText('Send 🌹 Rose?')).toBeNull();
+    expect(overlayStore.getSnapshot().backOrder).toHaveLength(0);
+    expect(t.api.sendGift).not.toHaveBeenCalled();
+  });
+
+  it('is at most 78 % of the screen high, whatever the sheet around it', async () => {
+    const before = Dimensions.get('window');
+    act(() => {
+      Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
+    });
+    try {
+      setup({
+        gifts: async () => Array.from({ length: 12 }, (_, i) => ({ ...GIFTS[0], key: `g${i}` })),
+      });
+      await settle();
+      expect(StyleSheet.flatten(screen.getByTestId('gift-sheet').props.style)).toMatchObject({
+        maxHeight: 624,
+      });
+    } finally {
+      act(() => {
+        Dimensions.set({ window: before });
+      });
+    }
   });
 });

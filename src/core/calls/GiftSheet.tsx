@@ -1,11 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiException, formatCoins, type JsonMap } from '../api';
-import { overlay } from '../overlay';
+import { overlay, type OverlayHandle } from '../overlay';
 import { palette } from '../theme';
+import { useOneAtATime } from './useOneAtATime';
+
+/** The sheet is at most this share of the screen's height; its grid scrolls inside. */
+const SHEET_SCREEN_SHARE = 0.78;
 
 /** What the gift sheet needs of the backend client. */
 export type GiftApi = {
@@ -60,8 +64,8 @@ function priceOf(gift: JsonMap): number {
   return typeof coins === 'number' ? Math.trunc(coins) : 0;
 }
 
-async function confirm(gift: JsonMap, coins: number, receiver: string): Promise<boolean> {
-  const handle = overlay.showDialog<boolean>(
+function confirm(gift: JsonMap, coins: number, receiver: string): OverlayHandle<boolean> {
+  return overlay.showDialog<boolean>(
     (close) => (
       <View style={styles.dialog}>
         <Text variant="titleLarge">{`Send ${text(gift, 'emoji')} ${text(gift, 'name')}?`}</Text>
@@ -76,7 +80,6 @@ async function confirm(gift: JsonMap, coins: number, receiver: string): Promise<
     ),
     { dismissable: true },
   );
-  return (await handle.result) === true;
 }
 
 type Props = {
@@ -94,6 +97,10 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
   const [sendingKey, setSendingKey] = useState<string | null>(null);
   // Answers that arrive after the sheet closed are dropped.
   const shown = useRef(true);
+  // The open confirmation closes with the sheet (the call ended): nothing is sent then.
+  const confirmation = useRef<OverlayHandle<boolean> | null>(null);
+  useEffect(() => () => confirmation.current?.close(false), []);
+  const { height } = useWindowDimensions();
 
   useEffect(() => {
     shown.current = true;
@@ -116,10 +123,15 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
     };
   }, [api]);
 
-  const send = async (gift: JsonMap) => {
+  // One confirmation and one send per gift, however fast the taps land.
+  const send = useOneAtATime(async (gift: JsonMap) => {
     if (sendingKey !== null) return;
     const coins = priceOf(gift);
-    if (!(await confirm(gift, coins, name)) || !shown.current) return;
+    const asked = confirm(gift, coins, name);
+    confirmation.current = asked;
+    const yes = (await asked.result) === true;
+    confirmation.current = null;
+    if (!yes || !shown.current) return;
     const key = text(gift, 'key');
     setSendingKey(key);
     setError(null);
@@ -131,10 +143,14 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
       setSendingKey(null);
       setError(e instanceof ApiException ? e.error : 'Network error. Try again.');
     }
-  };
+  });
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="gift-sheet"
+      style={[styles.sheet, { maxHeight: height * SHEET_SCREEN_SHARE }]}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.balance}>
         <View style={styles.walletIcon}>
           <MaterialIcons name="account-balance-wallet" size={20} color={palette.brandPurple} />
@@ -172,7 +188,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
                 disabled={sendingKey !== null}
                 accessibilityRole="button"
                 accessibilityLabel={text(gift, 'name')}
-                onPress={() => void send(gift)}
+                onPress={() => send(gift)}
               >
                 {sendingKey === key ? (
                   <ActivityIndicator />
@@ -196,7 +212,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { maxHeight: '78%', backgroundColor: '#FFFFFF' },
+  sheet: { backgroundColor: '#FFFFFF' },
   content: { padding: 16, gap: 12 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -47,6 +47,7 @@ describe('PostCallScreen', () => {
     const t = await setup();
     expect(screen.getByText('Call ended')).toBeTruthy();
     expect(screen.getByText('How was your call with Meera?')).toBeTruthy();
+    expect(overlayStore.getSnapshot().toastPlacement).toBe('top');
     expect(button('Submit rating')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('2 stars'));
     expect(screen.getByLabelText('2 stars')).toBeSelected();
@@ -174,6 +175,33 @@ describe('PostCallScreen', () => {
     await act(async () => answer([200, { ok: true }]));
     expect(button('Submit rating')).toBeEnabled();
     expect(button('Block')).toBeEnabled();
+  });
+
+  it('a double tap sends one rating, and opens one report and one block dialog', async () => {
+    const t = await setup();
+    // Both taps land before the first one's effects are drawn (one act: one redraw).
+    const twice = (element: ReturnType<typeof button>) =>
+      act(() => {
+        fireEvent.press(element);
+        fireEvent.press(element);
+      });
+    twice(button('Report'));
+    await settle();
+    expect(screen.getAllByText('Report this person')).toHaveLength(1);
+    act(() => void overlayStore.back());
+    await settle();
+    twice(button('Block'));
+    await settle();
+    expect(screen.getAllByText('Block Meera?')).toHaveLength(1);
+    act(() => void overlayStore.back());
+    await settle();
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
+
+    fireEvent.press(screen.getByLabelText('4 stars'));
+    twice(button('Submit rating'));
+    await settle();
+    expect(t.backend.count('POST /calls/call-1/rate')).toBe(1);
+    expect(t.closed()).toBe(true);
   });
 });
 

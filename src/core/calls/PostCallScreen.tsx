@@ -7,6 +7,8 @@ import { ApiException, type Json } from '../api';
 import { overlay, toasts } from '../overlay';
 import { palette } from '../theme';
 import { askBlockReason } from './BlockReasons';
+import { callPageOptions } from './callPage';
+import { useOneAtATime } from './useOneAtATime';
 
 /** What the post-call screen needs of the backend client; the answers are not read. */
 export type PostCallApi = {
@@ -36,15 +38,18 @@ export async function openPostCallScreen(
   partnerName: string,
   ratingMode = true,
 ): Promise<void> {
-  const handle = overlay.pushPage<void>((close) => (
-    <PostCallScreen
-      api={api}
-      callId={callId}
-      partnerName={partnerName}
-      ratingMode={ratingMode}
-      close={() => close()}
-    />
-  ));
+  const handle = overlay.pushPage<void>(
+    (close) => (
+      <PostCallScreen
+        api={api}
+        callId={callId}
+        partnerName={partnerName}
+        ratingMode={ratingMode}
+        close={() => close()}
+      />
+    ),
+    callPageOptions(),
+  );
   await handle.result;
 }
 
@@ -110,14 +115,15 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
     if (shown.current) setBusy(false);
   };
 
-  const submitRating = async () => {
+  // A double tap sends one rating and opens one dialog.
+  const submitRating = useOneAtATime(async () => {
     const chosen = stars;
     await run(() => api.rateCall(callId, chosen, comment.trim()), 'Thanks for your feedback');
     // A rating attempt closes the page whether or not it was accepted.
     if (shown.current && chosen > 0) close();
-  };
+  });
 
-  const report = async () => {
+  const report = useOneAtATime(async () => {
     const reason = await askReportReason();
     if (reason === undefined || !shown.current) return;
     await run(
@@ -127,9 +133,9 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
         if (shown.current) setReported(true);
       },
     );
-  };
+  });
 
-  const block = async () => {
+  const block = useOneAtATime(async () => {
     const reason = await askBlockReason(partnerName, ratingMode);
     if (reason === undefined || !shown.current) return;
     const alreadyReported = reported;
@@ -146,7 +152,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
         setReported(true);
       },
     );
-  };
+  });
 
   return (
     <View style={styles.page}>
@@ -193,11 +199,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
             <Text variant="bodySmall" style={styles.counter}>
               {`${comment.length}/${COMMENT_MAX}`}
             </Text>
-            <Button
-              mode="contained"
-              disabled={busy || stars === 0}
-              onPress={() => void submitRating()}
-            >
+            <Button mode="contained" disabled={busy || stars === 0} onPress={() => submitRating()}>
               Submit rating
             </Button>
           </>
@@ -216,7 +218,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
           compact
           icon={(p) => <MaterialIcons name="flag" size={p.size} color={p.color} />}
           disabled={busy || reported}
-          onPress={() => void report()}
+          onPress={() => report()}
         >
           {reported ? 'Reported' : 'Report'}
         </Button>
@@ -225,7 +227,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
           compact
           icon={(p) => <MaterialIcons name="block" size={p.size} color={p.color} />}
           disabled={busy || blocked}
-          onPress={() => void block()}
+          onPress={() => block()}
         >
           {blocked ? 'Blocked' : 'Block'}
         </Button>

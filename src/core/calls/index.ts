@@ -1,5 +1,6 @@
 export { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
 export { AgoraWarm, callPlatform, type CallPlatform } from './callPlatform';
+export { callPageOptions } from './callPage';
 export {
   CallController,
   type CallApi,

@@ -5,7 +5,7 @@ import { OverlayTestRoot } from '../overlay/testing';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
-import { CallBackend, fakeCallPlatform, type Answer } from './callTestBackend';
+import { CallBackend, fakeCallPlatform, SESSION_JSON, type Answer } from './callTestBackend';
 import { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
@@ -204,6 +204,39 @@ describe('callHost (the Call tab)', () => {
     fireEvent.press(screen.getByLabelText('Hang up'));
     await advance(0);
     await ended(second);
+  });
+});
+
+describe('callHost tells the tapped control when the start is answered', () => {
+  it.each<[string, Answer | 'drop', () => void]>([
+    ['a session: the call screen is open', [200, SESSION_JSON], () => screen.getByText('Ringing…')],
+    ['402: the coins toast shows', [402, { error: 'x' }], () => screen.getByText(/Not enough/)],
+    ['401', [401, { error: 'Unauthorized' }], () => {}],
+    ['a dropped connection', 'drop', () => screen.getByText('Network error. Try again.')],
+  ])('%s', async (_, answer, shown) => {
+    const t = await setup();
+    let release: () => void = () => {};
+    t.backend.on('POST /calls', async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      if (answer === 'drop') throw new TypeError('Network request failed');
+      return answer;
+    });
+    const onAnswered = jest.fn();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = callHost({ ...t.tab, onAnswered }, t.deps);
+    });
+    await advance(1000);
+    expect(onAnswered).not.toHaveBeenCalled();
+    await act(async () => release());
+    await advance(0);
+    expect(onAnswered).toHaveBeenCalledTimes(1);
+    shown();
+    if (screen.queryByLabelText('Hang up')) fireEvent.press(screen.getByLabelText('Hang up'));
+    await advance(0);
+    act(() => overlayStore.dismissAll());
+    await ended(done);
+    expect(onAnswered).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -124,6 +124,8 @@ export type HostCall = {
   isOpen: () => boolean;
   /** Reloads the tab's host list. */
   reload: () => void;
+  /** The start request has been answered, either way: the tapped control stops its spinner. */
+  onAnswered?: () => void;
 };
 
 /**
@@ -152,6 +154,8 @@ export async function callHost(
         showStartFailure(e, openWallet);
       }
       return;
+    } finally {
+      if (call.onAnswered) fire(call.onAnswered);
     }
     if (!call.isOpen()) {
       // Nobody will see this call: give it up rather than leave the host ringing.

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { keepFocusOnTop } from './layerFocus';
 import { bindSystemBack } from './systemBack';
-import type { OverlayEntry, OverlayStore, ToastEntry } from './store';
+import type { OverlayEntry, OverlayStore, ToastEntry, ToastPlacement } from './store';
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -189,10 +189,12 @@ function ToastLayer({
   store,
   toast,
   lift,
+  placement,
 }: {
   store: OverlayStore;
   toast: ToastEntry | null;
   lift: number;
+  placement: ToastPlacement;
 }) {
   const insets = useSafeAreaInsets();
   if (!toast) return null;
@@ -213,7 +215,11 @@ function ToastLayer({
         // A toast that stays until dismissed needs a way for the user to dismiss it.
         onIconPress={toast.sticky ? () => store.hideToast(id) : undefined}
         iconAccessibilityLabel="Dismiss"
-        wrapperStyle={{ paddingBottom: insets.bottom + lift }}
+        wrapperStyle={
+          placement === 'top'
+            ? { top: 0, bottom: 'auto', paddingTop: insets.top, paddingBottom: 0 }
+            : { paddingBottom: insets.bottom + lift }
+        }
       >
         {toast.text}
       </Snackbar>
@@ -258,7 +264,12 @@ export function OverlayHostView({ children, store }: OverlayHostProps) {
           <DialogLayer key={entry.id} store={store} entry={entry} covered={dialogBase + i < top} />
         ))}
       </View>
-      <ToastLayer store={store} toast={snapshot.toast} lift={snapshot.toastLift} />
+      <ToastLayer
+        store={store}
+        toast={snapshot.toast}
+        lift={snapshot.toastLift}
+        placement={snapshot.toastPlacement}
+      />
     </View>
   );
 }

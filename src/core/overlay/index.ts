@@ -22,6 +22,7 @@ export type {
   ToastAction,
   ToastHandle,
   ToastOptions,
+  ToastPlacement,
 } from './store';
 export { OverlayStore, DEFAULT_TOAST_MS } from './store';
 
@@ -48,7 +49,10 @@ export const overlay = {
 };
 
 export const toasts = {
-  /** One toast at a time at the bottom; a new one replaces the current one, sticky or not. */
+  /**
+   * One toast at a time, at the bottom (at the top over a page that asks for it); a new one
+   * replaces the current one, sticky or not.
+   */
   show(text: string, options?: ToastOptions): ToastHandle {
     return overlayStore.showToast(text, options);
   },

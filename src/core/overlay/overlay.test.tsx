@@ -6,7 +6,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { overlay, overlayStore, OverlayStore, toasts } from './index';
@@ -322,5 +322,37 @@ describe('toasts', () => {
     expect(store.getSnapshot().toastLift).toBe(40);
     undoOther();
     expect(store.getSnapshot().toastLift).toBe(0);
+  });
+
+  it('shows at the top while the topmost page asks for it, never over its bottom controls', () => {
+    mount();
+    const wrapper = () => {
+      // The Snackbar's outer wrapper is the one that is positioned.
+      let node = screen.getByTestId('overlay-toast');
+      while (node.parent && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node.props.style);
+    };
+    act(() => void toasts.show('plain'));
+    expect(wrapper()).toMatchObject({ bottom: 0 });
+    let call!: ReturnType<typeof overlay.pushPage>;
+    act(() => {
+      call = overlay.pushPage(() => <Text>call page</Text>, { toastPlacement: 'top' });
+    });
+    expect(overlayStore.getSnapshot().toastPlacement).toBe('top');
+    act(() => void toasts.show('gift sent'));
+    expect(wrapper()).toMatchObject({ top: 0, bottom: 'auto' });
+    // A page above it that does not ask goes back to the bottom; closing it restores the top.
+    let plain!: ReturnType<typeof overlay.pushPage>;
+    act(() => {
+      plain = overlay.pushPage(() => <Text>wallet</Text>);
+    });
+    expect(wrapper()).toMatchObject({ bottom: 0 });
+    act(() => plain.close());
+    expect(wrapper()).toMatchObject({ top: 0 });
+    act(() => call.close());
+    expect(wrapper()).toMatchObject({ bottom: 0 });
+    expect(screen.getByText('gift sent')).toBeOnTheScreen();
   });
 });

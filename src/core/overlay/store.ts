@@ -22,7 +22,15 @@ export type PageOptions = {
   background?: string;
   /** Keeps toasts this far above the bottom while the page is on top (clear of its controls). */
   toastLift?: number;
+  /**
+   * Where toasts show while this page is the topmost one. A page whose primary controls sit
+   * along its bottom edge (a call's hang-up, a rating's buttons) takes 'top', so that a toast
+   * never covers them. Default 'bottom'.
+   */
+  toastPlacement?: ToastPlacement;
 };
+
+export type ToastPlacement = 'top' | 'bottom';
 
 export type SheetOptions = {
   /** Tap on the scrim and Back close the sheet (result undefined). Default: yes. */
@@ -81,6 +89,8 @@ export type OverlaySnapshot = {
   readonly backOrder: readonly OverlayEntry[];
   /** How far above the bottom edge toasts sit, to keep clear of a bottom bar. */
   readonly toastLift: number;
+  /** Where toasts show: the topmost page's choice. */
+  readonly toastPlacement: ToastPlacement;
 };
 
 export type Timers = Pick<AppTimers, 'setTimeout' | 'clearTimeout'>;
@@ -94,6 +104,7 @@ const EMPTY: OverlaySnapshot = {
   toast: null,
   backOrder: [],
   toastLift: 0,
+  toastPlacement: 'bottom',
 };
 
 /**
@@ -260,7 +271,16 @@ export class OverlayStore {
       : this.toastLift
         ? this.toastLift.px
         : 0;
-    this.snapshot = { pages, sheets, dialogs, toast: this.toast, backOrder, toastLift };
+    const toastPlacement = topPage?.options.toastPlacement ?? 'bottom';
+    this.snapshot = {
+      pages,
+      sheets,
+      dialogs,
+      toast: this.toast,
+      backOrder,
+      toastLift,
+      toastPlacement,
+    };
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -11,10 +11,12 @@ type Props = {
   more: number;
   onCall: (friend: Partner) => void;
   onHide: (id: string) => void;
+  /** The call start request is out: the call button shows a spinner and takes no taps. */
+  starting?: boolean;
 };
 
 /** One online best friend at the bottom of the tab, with a call button and a close button. */
-export function BestFriendBanner({ api, friend, more, onCall, onHide }: Props) {
+export function BestFriendBanner({ api, friend, more, onCall, onHide, starting = false }: Props) {
   return (
     <View style={styles.banner} testID="best-friend-banner">
       <HostAvatar api={api} name={friend.displayName} avatarUrl={friend.avatarUrl} radius={18} />
@@ -27,7 +29,8 @@ export function BestFriendBanner({ api, friend, more, onCall, onHide }: Props) {
       <Button
         mode="contained"
         compact
-        disabled={friend.busy}
+        disabled={friend.busy || starting}
+        loading={starting}
         onPress={() => onCall(friend)}
         testID="best-friend-call"
       >

@@ -288,6 +288,24 @@ describe('best friend banner', () => {
     expect(seams.startUserCall).toHaveBeenCalledTimes(1);
   });
 
+  it('"Call" shows a spinner and takes no taps while the start request is out', async () => {
+    let answered = () => {};
+    const startUserCall = jest.fn(
+      (call: TabCall) =>
+        new Promise<void>(() => {
+          answered = () => call.onAnswered?.();
+        }),
+    );
+    await open({ friends: () => [200, [friend('f1')]], seams: { startUserCall } });
+    await press(screen.getByTestId('best-friend-call'));
+    expect(screen.getByTestId('best-friend-call')).toBeDisabled();
+    const spinner = () => within(screen.getByTestId('best-friend-call')).queryByRole('progressbar');
+    expect(spinner()).toBeTruthy();
+    await act(async () => answered());
+    expect(screen.getByTestId('best-friend-call')).toBeEnabled();
+    expect(spinner()).toBeNull();
+  });
+
   it('a hanging check is not sent again until it answers', async () => {
     let release = () => {};
     const { backend } = await open({
@@ -327,6 +345,47 @@ describe('calls, chats and the random call', () => {
     await act(async () => end());
     await press(screen.getByTestId('rate-button'));
     expect(startUserCall).toHaveBeenCalledTimes(2);
+  });
+
+  it('the tapped rate button shows a spinner and takes no taps until the start is answered', async () => {
+    let end = () => {};
+    let answered = () => {};
+    const startUserCall = jest.fn(
+      (call: TabCall) =>
+        new Promise<void>((resolve) => {
+          answered = () => call.onAnswered?.();
+          end = resolve;
+        }),
+    );
+    await open({ hosts: [partnerJson('h1'), partnerJson('h2')], seams: { startUserCall } });
+    const rate = (id: string) =>
+      within(screen.getByTestId(`host-card-${id}`)).getByTestId('rate-button');
+    expect(screen.queryByTestId('call-starting')).toBeNull();
+    await press(rate('h1'));
+    expect(within(rate('h1')).getByTestId('call-starting')).toBeTruthy();
+    expect(rate('h1')).toBeDisabled();
+    expect(rate('h1')).toBeBusy();
+    expect(rate('h2')).toBeEnabled();
+    expect(within(rate('h2')).queryByTestId('call-starting')).toBeNull();
+
+    await act(async () => answered());
+    expect(screen.queryByTestId('call-starting')).toBeNull();
+    expect(rate('h1')).toBeEnabled();
+    // The flow still runs: a tap now starts nothing new.
+    await press(rate('h1'));
+    expect(startUserCall).toHaveBeenCalledTimes(1);
+    await act(async () => end());
+  });
+
+  it('a call flow that ends without an answer (it failed) takes the spinner away too', async () => {
+    let fail: (e: Error) => void = () => {};
+    const startUserCall = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    await open({ hosts: [partnerJson('h1')], seams: { startUserCall } });
+    await press(screen.getByTestId('rate-button'));
+    expect(screen.getByTestId('call-starting')).toBeTruthy();
+    await act(async () => fail(new Error('boom')));
+    expect(screen.queryByTestId('call-starting')).toBeNull();
+    expect(screen.getByTestId('rate-button')).toBeEnabled();
   });
 
   it('closing a chat refreshes the balance only; the random call also reloads the list', async () => {

@@ -91,9 +91,18 @@ export function CallTab(props: CallTabProps) {
 
   const onCall = useCallback((p: Partner) => void tab._call(p), [tab]);
   const onChat = useCallback((p: Partner) => void tab._chat(p), [tab]);
+  const { starting } = state;
   const renderItem = useCallback<ListRenderItem<Partner>>(
-    ({ item }) => <HostCard partner={item} api={api} onCall={onCall} onChat={onChat} />,
-    [api, onCall, onChat],
+    ({ item }) => (
+      <HostCard
+        partner={item}
+        api={api}
+        onCall={onCall}
+        onChat={onChat}
+        starting={starting.has(item.id)}
+      />
+    ),
+    [api, onCall, onChat, starting],
   );
 
   const banner = bannerFriend(state.friends, state.hidden);
@@ -143,6 +152,7 @@ export function CallTab(props: CallTabProps) {
         data={hosts}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        extraData={starting}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
@@ -160,6 +170,7 @@ export function CallTab(props: CallTabProps) {
           more={banner.more}
           onCall={onCall}
           onHide={(id) => tab.hideFriend(id)}
+          starting={starting.has(banner.friend.id)}
         />
       ) : null}
     </View>

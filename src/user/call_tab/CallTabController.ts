@@ -35,6 +35,8 @@ export type CallTabState = {
   readonly friends: readonly Partner[];
   readonly hidden: ReadonlySet<string>;
   readonly rewardPending: boolean;
+  /** Hosts whose call start request is out: their call button shows a spinner. */
+  readonly starting: ReadonlySet<string>;
 };
 
 export type CallTabInputs = {
@@ -101,6 +103,7 @@ export class CallTabController {
       friends: [],
       hidden: new Set(),
       rewardPending: false,
+      starting: new Set(),
     };
   }
 
@@ -201,6 +204,7 @@ export class CallTabController {
   async _call(partner: Partner): Promise<void> {
     if (this.calling.has(partner.id)) return;
     this.calling.add(partner.id);
+    this.setStarting(partner.id, true);
     try {
       await this.seams.startUserCall({
         api: this.api,
@@ -212,12 +216,22 @@ export class CallTabController {
         reload: () => {
           if (!this.closed) void this._reload();
         },
+        onAnswered: () => this.setStarting(partner.id, false),
       });
     } catch {
       // the call flow reports its own failures
     } finally {
       this.calling.delete(partner.id);
+      this.setStarting(partner.id, false);
     }
+  }
+
+  private setStarting(id: string, on: boolean): void {
+    if (this.state.starting.has(id) === on) return;
+    const starting = new Set(this.state.starting);
+    if (on) starting.add(id);
+    else starting.delete(id);
+    this.set({ starting });
   }
 
   async _chat(partner: Partner): Promise<void> {

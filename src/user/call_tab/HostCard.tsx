@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { toasts } from '../../core/overlay';
@@ -48,6 +48,8 @@ type CardProps = {
   api: Api;
   onCall: (partner: Partner) => void;
   onChat: (partner: Partner) => void;
+  /** The call start request is out: the rate button shows a spinner and takes no taps. */
+  starting?: boolean;
   toast?: Toast;
 };
 
@@ -57,6 +59,7 @@ export const HostCard = memo(function HostCard({
   api,
   onCall,
   onChat,
+  starting = false,
   toast = showToast,
 }: CardProps) {
   const badge = ratingBadge(partner);
@@ -121,14 +124,19 @@ export const HostCard = memo(function HostCard({
           <Pressable
             testID="rate-button"
             accessibilityRole="button"
-            aria-disabled={!online}
-            disabled={!online}
+            aria-disabled={!online || starting}
+            aria-busy={starting}
+            disabled={!online || starting}
             onPress={() => onCall(partner)}
             style={[styles.rate, !online && styles.rateOff]}
           >
             <MaterialCommunityIcons name="circle-multiple" size={14} color="#F2C14E" />
             <Text style={styles.rateText}>{`${formatCoins(partner.ratePerMin)}/min`}</Text>
-            <MaterialCommunityIcons name="phone" size={14} color="#FFFFFF" />
+            {starting ? (
+              <ActivityIndicator size={14} color="#FFFFFF" testID="call-starting" />
+            ) : (
+              <MaterialCommunityIcons name="phone" size={14} color="#FFFFFF" />
+            )}
           </Pressable>
         )}
       </View>

@@ -19,6 +19,8 @@ export type TabCall = {
   isOpen: () => boolean;
   /** Reloads the tab's host list. */
   reload: () => void;
+  /** The start request has been answered, either way: the tapped control stops its spinner. */
+  onAnswered?: () => void;
 };
 
 /**
