@@ -219,6 +219,26 @@ describe('sign-in and the token lifecycle', () => {
     expect(api.token).toBeNull();
   });
 
+  it.each([
+    ['empty', ''],
+    ['a line break', 'tok\r\nX-Evil: 1'],
+    ['a line feed', 'tok\n'],
+    ['a character outside Latin-1', 'tok\u20ac'],
+    ['a Latin-1 letter', 'tok\u00e9'],
+    ['surrounding spaces', ' tok '],
+  ])('a token with %s is a bad sign-in answer and nothing is stored', async (_n, token) => {
+    answer({ body: JSON.stringify({ token, deviceToken: 'd1' }) });
+    await expect(api.verifyOtp(phone, '1', null, true, true)).rejects.toBeInstanceOf(ShapeError);
+    expect(prefs.values.size).toBe(0);
+    expect(api.token).toBeNull();
+
+    await prefs.set('device:user:+919876543210', 'd1');
+    answer({ body: JSON.stringify({ token }) });
+    await expect(api.deviceLogin(phone)).rejects.toBeInstanceOf(ShapeError);
+    expect(prefs.values).toEqual(new Map([['device:user:+919876543210', 'd1']]));
+    expect(api.token).toBeNull();
+  });
+
   it('deviceLogin sends nothing and completes false without a saved device token', async () => {
     await expect(api.deviceLogin(phone)).resolves.toBe(false);
     expect(backend.requests).toHaveLength(0);
