@@ -65,6 +65,12 @@ describe('request framing', () => {
     expect(backend.last.headers.authorization).toBe('Bearer old');
   });
 
+  it('load treats a saved token that no header can carry as none', async () => {
+    await prefs.set('token', 'tok\r\n');
+    await expect(api.load()).resolves.toBeNull();
+    expect(api.token).toBeNull();
+  });
+
   it('load completes with none when nothing is saved', async () => {
     await expect(api.load()).resolves.toBeNull();
     expect(api.token).toBeNull();

@@ -14,7 +14,7 @@ import {
   type JsonMap,
 } from './json';
 import { CallSession, Partner, RandomMatch } from './records';
-import { bearerTokenOf } from './token';
+import { bearerTokenOf, isSendableToken } from './token';
 import { fallbackSegment, formQuery, pathSegment, resolveOnOrigin } from './urls';
 
 /** The login role of this app: part of sign-in bodies and of the device token's key. */
@@ -66,7 +66,9 @@ export class Api {
 
   /** Reads the saved token into memory; called once before the first screen. */
   async load(): Promise<string | null> {
-    this.token = await this.prefs.get(TOKEN_KEY);
+    const saved = await this.prefs.get(TOKEN_KEY);
+    // A token saved before such tokens were refused would fail every request: sign in again.
+    this.token = saved !== null && isSendableToken(saved) ? saved : null;
     return this.token;
   }
 

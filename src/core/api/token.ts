@@ -8,9 +8,14 @@ import { textOf, type JsonMap } from './json';
 // fetch would strip and so send another token.
 const SENDABLE = /^[\x21-\x7e]([\x20-\x7e\t]*[\x21-\x7e])?$/;
 
+/** Whether every platform's HTTP client can carry the token in the Authorization header. */
+export function isSendableToken(token: string): boolean {
+  return SENDABLE.test(token);
+}
+
 /** The "token" of a sign-in answer; ShapeError when it is missing or cannot be sent. */
 export function bearerTokenOf(answer: JsonMap): string {
   const token = textOf(answer, 'token');
-  if (!SENDABLE.test(token)) throw new ShapeError('"token": cannot be sent in a header');
+  if (!isSendableToken(token)) throw new ShapeError('"token": cannot be sent in a header');
   return token;
 }
