@@ -43,6 +43,29 @@ beforeAll(() => {
   manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 }, 120_000);
 
+type Linked = {
+  packageName: string;
+  projects: { sourceDir: string; modules: { classifier: string }[] }[];
+};
+let linked: Linked[] | null = null;
+
+/** The native modules autolinking links into the generated project (asked once). */
+function autolinked(): Linked[] {
+  linked ??= (
+    JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        {
+          cwd: dir,
+          stdio: 'pipe',
+        },
+      ).toString(),
+    ) as { modules: Linked[] }
+  ).modules;
+  return linked;
+}
+
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
@@ -83,17 +106,7 @@ describe('generated Android manifest', () => {
   });
 
   it('links the local call-session module, with its notification icon', () => {
-    const linked = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        {
-          cwd: dir,
-          stdio: 'pipe',
-        },
-      ).toString(),
-    ) as { modules: { packageName: string }[] };
-    expect(linked.modules.map((m) => m.packageName)).toContain('call-session');
+    expect(autolinked().map((m) => m.packageName)).toContain('call-session');
     expect(
       existsSync(
         join(root, 'modules/call-session/android/src/main/res/drawable/call_session_icon.xml'),
@@ -123,23 +136,8 @@ describe('generated Android manifest', () => {
 });
 
 describe('local native modules', () => {
-  type Linked = {
-    packageName: string;
-    projects: { sourceDir: string; modules: { classifier: string }[] }[];
-  };
-
   it('autolinking finds the phone number hint module with its Android sources', () => {
-    const resolved = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        {
-          cwd: dir,
-          stdio: 'pipe',
-        },
-      ).toString(),
-    ) as { modules: Linked[] };
-    const hint = resolved.modules.find((m) => m.packageName === 'phone-hint');
+    const hint = autolinked().find((m) => m.packageName === 'phone-hint');
     expect(hint?.projects[0]?.modules.map((m) => m.classifier)).toEqual([
       'mivora.phonehint.PhoneHintModule',
     ]);
