@@ -5,6 +5,40 @@ import type { ExpoConfig } from 'expo/config';
 // scattered through the code.
 const env = process.env;
 
+/** The platforms named on the command line (`--platform web`, `-p android`); none when absent. */
+function platformsOnCommandLine(argv: readonly string[]): string[] {
+  const named: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') named.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) named.push(arg.slice('--platform='.length));
+  });
+  return named;
+}
+
+/**
+ * A phone build that is not simulated talks to the real backend: it must name it as an
+ * absolute https URL, or it would fall back to a loopback address. A web-only build may leave
+ * it empty (the page's own origin); a simulated build talks to the development backend.
+ */
+function checkBaseUrl(): void {
+  if (env.EXPO_PUBLIC_SIMULATED === '1') return;
+  let platforms = platformsOnCommandLine(process.argv);
+  // The bundler's worker processes read this file again without the command line: they get
+  // the platforms from the command's own process, which read it first.
+  if (platforms.length > 0) env.MIVORA_BUILD_PLATFORMS = platforms.join(',');
+  else if (env.MIVORA_BUILD_PLATFORMS) platforms = env.MIVORA_BUILD_PLATFORMS.split(',');
+  if (platforms.length > 0 && platforms.every((p) => p === 'web')) return;
+  const url = env.EXPO_PUBLIC_API_BASE_URL ?? '';
+  if (/^https:\/\/[^/?#@\s]+(\/[^\s]*)?$/i.test(url)) return;
+  throw new Error(
+    `EXPO_PUBLIC_API_BASE_URL must be an absolute https URL for a phone build that is not ` +
+      `simulated (it is ${url ? `"${url}"` : 'empty'}). Set it to the backend's address, or set ` +
+      `EXPO_PUBLIC_SIMULATED=1 for a build against the development backend.`,
+  );
+}
+
+checkBaseUrl();
+
 const config: ExpoConfig = {
   name: 'Mivora',
   slug: 'mivora',

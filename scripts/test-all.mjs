@@ -74,15 +74,15 @@ if (
   finish(false);
 
 // The phone build's JavaScript must bundle too (a web-only import would break only there).
+// Simulated like the web build: a phone build that is not simulated must name its https
+// backend, which a test build has not.
 if (
-  !phase('android bundle', npx, [
-    'expo',
-    'export',
-    '--platform',
-    'android',
-    '--output-dir',
-    'dist-android',
-  ])
+  !phase(
+    'android bundle',
+    npx,
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    { EXPO_PUBLIC_SIMULATED: '1', EXPO_PUBLIC_API_BASE_URL: '' },
+  )
 )
   finish(false);
 

@@ -1,6 +1,7 @@
 /**
  * Generates the Android project from the app config (as a development build would) in a
- * scratch copy and checks the manifest the phone build gets.
+ * scratch copy and checks the manifest the phone build gets, and that the build links the
+ * local native modules.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -29,11 +30,41 @@ beforeAll(() => {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    // A phone build that is not simulated names its https backend.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      EXPO_PUBLIC_SIMULATED: '',
+      EXPO_PUBLIC_API_BASE_URL: 'https://api.mivora.test',
+    },
     stdio: 'pipe',
   });
   manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 }, 120_000);
+
+type Linked = {
+  packageName: string;
+  projects: { sourceDir: string; modules: { classifier: string }[] }[];
+};
+let linked: Linked[] | null = null;
+
+/** The native modules autolinking links into the generated project (asked once). */
+function autolinked(): Linked[] {
+  linked ??= (
+    JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        {
+          cwd: dir,
+          stdio: 'pipe',
+        },
+      ).toString(),
+    ) as { modules: Linked[] }
+  ).modules;
+  return linked;
+}
 
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -75,17 +106,7 @@ describe('generated Android manifest', () => {
   });
 
   it('links the local call-session module, with its notification icon', () => {
-    const linked = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        {
-          cwd: dir,
-          stdio: 'pipe',
-        },
-      ).toString(),
-    ) as { modules: { packageName: string }[] };
-    expect(linked.modules.map((m) => m.packageName)).toContain('call-session');
+    expect(autolinked().map((m) => m.packageName)).toContain('call-session');
     expect(
       existsSync(
         join(root, 'modules/call-session/android/src/main/res/drawable/call_session_icon.xml'),
@@ -111,5 +132,33 @@ describe('generated Android manifest', () => {
 
   it('carries the Firebase configuration', () => {
     expect(existsSync(join(dir, 'android/app/google-services.json'))).toBe(true);
+  });
+});
+
+describe('local native modules', () => {
+  it('autolinking finds the phone number hint module with its Android sources', () => {
+    const hint = autolinked().find((m) => m.packageName === 'phone-hint');
+    expect(hint?.projects[0]?.modules.map((m) => m.classifier)).toEqual([
+      'mivora.phonehint.PhoneHintModule',
+    ]);
+    const sources = join(hint!.projects[0].sourceDir, 'src/main/java/mivora/phonehint');
+    // The names the JavaScript side loads and calls (modules/phone-hint/index.ts).
+    const kotlin = readFileSync(join(sources, 'PhoneHintModule.kt'), 'utf8');
+    expect(kotlin).toContain('Name("PhoneHint")');
+    expect(kotlin).toContain('AsyncFunction("requestPhoneNumber")');
+    const js = readFileSync(join(root, 'modules/phone-hint/index.ts'), 'utf8');
+    expect(js).toContain("requireOptionalNativeModule<PhoneHintNativeModule>('PhoneHint')");
+  });
+
+  it("the module's Android sources are not ignored by git", () => {
+    // check-ignore exits with 1 when no ignore rule matches.
+    for (const file of ['build.gradle', 'src/main/java/mivora/phonehint/PhoneHintModule.kt']) {
+      expect(() =>
+        execFileSync('git', ['check-ignore', '-q', `modules/phone-hint/android/${file}`], {
+          cwd: root,
+          stdio: 'pipe',
+        }),
+      ).toThrow();
+    }
   });
 });

@@ -65,6 +65,12 @@ describe('request framing', () => {
     expect(backend.last.headers.authorization).toBe('Bearer old');
   });
 
+  it('load treats a saved token that no header can carry as none', async () => {
+    await prefs.set('token', 'tok\r\n');
+    await expect(api.load()).resolves.toBeNull();
+    expect(api.token).toBeNull();
+  });
+
   it('load completes with none when nothing is saved', async () => {
     await expect(api.load()).resolves.toBeNull();
     expect(api.token).toBeNull();
@@ -216,6 +222,26 @@ describe('sign-in and the token lifecycle', () => {
     answer({ body: '{"deviceToken":"d1"}' });
     await expect(api.verifyOtp(phone, '1', null, true, true)).rejects.toBeInstanceOf(ShapeError);
     expect(prefs.values.size).toBe(0);
+    expect(api.token).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a line break', 'tok\r\nX-Evil: 1'],
+    ['a line feed', 'tok\n'],
+    ['a character outside Latin-1', 'tok\u20ac'],
+    ['a Latin-1 letter', 'tok\u00e9'],
+    ['surrounding spaces', ' tok '],
+  ])('a token with %s is a bad sign-in answer and nothing is stored', async (_n, token) => {
+    answer({ body: JSON.stringify({ token, deviceToken: 'd1' }) });
+    await expect(api.verifyOtp(phone, '1', null, true, true)).rejects.toBeInstanceOf(ShapeError);
+    expect(prefs.values.size).toBe(0);
+    expect(api.token).toBeNull();
+
+    await prefs.set('device:user:+919876543210', 'd1');
+    answer({ body: JSON.stringify({ token }) });
+    await expect(api.deviceLogin(phone)).rejects.toBeInstanceOf(ShapeError);
+    expect(prefs.values).toEqual(new Map([['device:user:+919876543210', 'd1']]));
     expect(api.token).toBeNull();
   });
 

@@ -14,6 +14,7 @@ import {
   type JsonMap,
 } from './json';
 import { CallSession, Partner, RandomMatch } from './records';
+import { bearerTokenOf, isSendableToken } from './token';
 import { fallbackSegment, formQuery, pathSegment, resolveOnOrigin } from './urls';
 
 /** The login role of this app: part of sign-in bodies and of the device token's key. */
@@ -65,7 +66,9 @@ export class Api {
 
   /** Reads the saved token into memory; called once before the first screen. */
   async load(): Promise<string | null> {
-    this.token = await this.prefs.get(TOKEN_KEY);
+    const saved = await this.prefs.get(TOKEN_KEY);
+    // A token saved before such tokens were refused would fail every request: sign in again.
+    this.token = saved !== null && isSendableToken(saved) ? saved : null;
     return this.token;
   }
 
@@ -135,18 +138,7 @@ export class Api {
       }
     }
 
-    if (status >= 400) {
-      const error = isMap(answer) ? answer.error : undefined;
-      const text =
-        error === undefined || error === null
-          ? 'Request failed'
-          : typeof error === 'string'
-            ? error
-            : typeof error === 'object'
-              ? JSON.stringify(error)
-              : String(error);
-      throw new ApiException(status, text);
-    }
+    if (status >= 400) throw new ApiException(status, errorText(answer));
     return answer;
   }
 
@@ -173,7 +165,7 @@ export class Api {
         acceptedTerms,
       }),
     );
-    const token = textOf(answer, 'token');
+    const token = bearerTokenOf(answer);
     this.token = token;
     await this.prefs.set(TOKEN_KEY, token);
     const deviceToken = answer.deviceToken;
@@ -194,7 +186,7 @@ export class Api {
       }
       throw e;
     }
-    const token = textOf(asMap(answer), 'token');
+    const token = bearerTokenOf(asMap(answer));
     this.token = token;
     await this.prefs.set(TOKEN_KEY, token);
     return true;
@@ -483,6 +475,20 @@ export class Api {
   /** A diagnostics report ("crash" or "call"), the object sent unchanged. */
   async sendReport(kind: string, report: JsonMap): Promise<Json> {
     return this.send('POST', p`/reports/${kind}`, report);
+  }
+}
+
+/** The text of an error answer: its "error" as text, or a fixed text when it has none. */
+function errorText(answer: Json): string {
+  const error = isMap(answer) ? answer.error : undefined;
+  if (error === undefined || error === null) return 'Request failed';
+  if (typeof error === 'string') return error;
+  if (typeof error !== 'object') return String(error);
+  try {
+    return JSON.stringify(error);
+  } catch {
+    // Nested too deeply to write back out (the engine's stack runs out first).
+    return 'Request failed';
   }
 }
 

@@ -231,6 +231,8 @@ export function charsetFor(contentType: string | null): string {
 
 /** Decodes bytes in the given charset (an unknown label reads as Latin-1); FormatError on invalid bytes. */
 export function decodeBytes(bytes: Uint8Array, charset: string): string {
-  const decoder = DECODERS[charset.trim().toLowerCase()] ?? decodeLatin1;
-  return decoder(bytes);
+  const label = charset.trim().toLowerCase();
+  // Own entries only: a label such as "constructor" must not reach Object.prototype.
+  const decoder = Object.prototype.hasOwnProperty.call(DECODERS, label) ? DECODERS[label] : null;
+  return (decoder ?? decodeLatin1)(bytes);
 }

@@ -42,6 +42,13 @@ describe('AppReports', () => {
     expect(Object.keys(sent[0].report)).toEqual(['error', 'stack', 'device', 'os']);
   });
 
+  it("a crash's promise settles once its report has failed or been answered", async () => {
+    const { reports, api, sent } = setup();
+    await reports.init(api);
+    await expect(reports.crash(new Error('fatal'), '')).resolves.toBeUndefined();
+    expect(sent).toHaveLength(1);
+  });
+
   it('sends nothing while signed out, and nothing before init', async () => {
     const { reports, api, sent, raise } = setup(null);
     reports.crash(new Error('early'), '');

@@ -48,13 +48,21 @@ export class AppReportsService {
     this.uninstall = this.hooks.install((error, stack) => this.crash(error, stack));
   }
 
-  /** Called by the root's error boundary and the event-loop hook. */
-  crash(error: unknown, stack: string): void {
+  /**
+   * Called by the root's error boundary and the event-loop hook. The promise settles when the
+   * report has been answered or has failed (a fatal error's handling waits for it, briefly).
+   */
+  crash(error: unknown, stack: string): Promise<void> {
     const api = this.api;
-    if (!api || !api.token) return;
-    if (this.crashes >= MAX_CRASHES_PER_RUN) return;
+    if (!api || !api.token) return Promise.resolve();
+    if (this.crashes >= MAX_CRASHES_PER_RUN) return Promise.resolve();
     this.crashes += 1;
-    this.send(api, 'crash', { error: errorText(error), stack, device: this.device, os: this.os });
+    return this.send(api, 'crash', {
+      error: errorText(error),
+      stack,
+      device: this.device,
+      os: this.os,
+    });
   }
 
   call(
@@ -64,7 +72,7 @@ export class AppReportsService {
     durationS: number,
     endReason: string,
   ): void {
-    this.send(api, 'call', {
+    void this.send(api, 'call', {
       callId,
       connectMs,
       durationS,
@@ -75,11 +83,19 @@ export class AppReportsService {
     });
   }
 
-  private send(api: ReportsApi, kind: 'crash' | 'call', report: Record<string, unknown>): void {
+  private send(
+    api: ReportsApi,
+    kind: 'crash' | 'call',
+    report: Record<string, unknown>,
+  ): Promise<void> {
     try {
-      api.sendReport(kind, report).catch(() => {});
+      return api.sendReport(kind, report).then(
+        () => {},
+        () => {},
+      );
     } catch {
       // a report never fails towards its caller
+      return Promise.resolve();
     }
   }
 }

@@ -9,11 +9,13 @@ import type { PushMessage, PushPort } from '../ports/push';
 export const nativePush = {
   async init(options: FirebaseOptions) {
     if (!options.projectId || !options.appId) return false;
-    // In the foreground the app shows its own toast instead of a system banner.
+    // Asked only for a message that arrives while the app is in the foreground, where the app
+    // shows its own toast: nothing goes to the shade as well. In the background the system
+    // shows the message as usual, without asking.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: false,
-        shouldShowList: true,
+        shouldShowList: false,
         shouldPlaySound: false,
         shouldSetBadge: false,
       }),

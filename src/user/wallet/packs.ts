@@ -1,4 +1,4 @@
-import { intOf, isTrue, optTextOf, textOf, type JsonMap } from '../../core/api';
+import { intOf, isTrue, optTextOf, ShapeError, textOf, type JsonMap } from '../../core/api';
 import type { CheckoutOptions, CheckoutValue } from '../../platform/ports/checkout';
 
 /** A coin pack. Prices are whole rupees. */
@@ -30,7 +30,7 @@ const COINS_PER_RUPEE = 3;
 export function packFromJson(map: JsonMap): Pack {
   const coins = map.coins;
   if (typeof coins !== 'number' || !Number.isFinite(coins)) {
-    throw new TypeError('"coins": expected a number');
+    throw new ShapeError('"coins": expected a number');
   }
   return {
     id: textOf(map, 'id'),
@@ -93,7 +93,7 @@ export function payLabel(pack: Pack, app: UpiAppKey): string {
 function required(order: JsonMap, key: string): CheckoutValue {
   const value = order[key];
   if (value === undefined || value === null)
-    throw new TypeError(`"${key}": missing from the order`);
+    throw new ShapeError(`"${key}": missing from the order`);
   return value;
 }
 
