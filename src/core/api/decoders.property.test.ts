@@ -317,7 +317,16 @@ const OPERATIONS: [string, (a: Api, s: string, n: number) => Promise<unknown>][]
 describe('every Api operation', () => {
   it('covers every method of the client', () => {
     const methods = Object.getOwnPropertyNames(Api.prototype).filter(
-      (m) => !['constructor', 'load', 'logout', 'resolve', 'resolveOrNull', 'send'].includes(m),
+      (m) =>
+        ![
+          'constructor',
+          'load',
+          'logout',
+          'forgetDevice',
+          'resolve',
+          'resolveOrNull',
+          'send',
+        ].includes(m),
     );
     expect(OPERATIONS.map(([name]) => name).sort()).toEqual(
       methods.filter((m) => m !== 'deviceLogin').sort(),
