@@ -50,7 +50,12 @@ async function setup(rounds: Round[], hostsToTry = 6) {
   const events: string[] = [];
   let hangUp = jest.fn();
   let endCall: (joined: boolean) => void = () => {};
+  let signOutEnding: (() => Promise<void>) | null = null;
   const deps: RandomCallDeps = {
+    registerEnding: (ending) => {
+      signOutEnding = ending;
+      return () => (signOutEnding = null);
+    },
     api,
     hostsToTry,
     timers: systemTimers,
@@ -87,6 +92,8 @@ async function setup(rounds: Round[], hostsToTry = 6) {
     hold: () => (held = true),
     endCall: (joined: boolean) => endCall(joined),
     hangUp: () => hangUp,
+    /** What sign-out runs while the random call is open; null once it closed. */
+    signOutEnding: () => signOutEnding,
   };
 }
 
@@ -199,6 +206,40 @@ describe('stop', () => {
     expect(t.events).toEqual(['call h1', 'closed']);
     expect(t.backend.count('POST /calls/random')).toBe(1);
     expect(t.backend.count('GET /calls/call-1/status')).toBe(0);
+  });
+});
+
+describe('sign-out', () => {
+  it('waits for a start request still out and lets its host go, then unregisters', async () => {
+    const t = await setup([{ host: 'h1' }]);
+    const release = t.backend.hold('POST /calls/random');
+    t.controller.start();
+    await settle();
+    const ending = t.signOutEnding();
+    expect(ending).not.toBeNull();
+    let ended = false;
+    void ending!().then(() => (ended = true));
+    await settle();
+    expect(ended).toBe(false);
+    release();
+    await settle();
+    expect(ended).toBe(true);
+    expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
+    expect(t.calls).toEqual([]);
+    expect(t.signOutEnding()).toBeNull();
+  });
+
+  it('does not wait more than 10 s for a start request that hangs', async () => {
+    const t = await setup([{ host: 'h1' }]);
+    t.backend.hold('POST /calls/random');
+    t.controller.start();
+    await settle();
+    let ended = false;
+    void t.signOutEnding()!().then(() => (ended = true));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(ended).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
   });
 });
 

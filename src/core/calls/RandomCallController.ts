@@ -1,5 +1,7 @@
 import { ApiException, type JsonMap, type RandomMatch } from '../api';
+import { registerCallEnding } from '../session/callEndings';
 import type { Timers } from '../timers';
+import { callEndRetry, END_REQUEST_WAIT_MS, type CallEndRetry } from './CallEndRetry';
 
 export const RANDOM_HOSTS_TO_TRY = 6;
 export const DOTS_EVERY_MS = 500;
@@ -29,7 +31,7 @@ export type RandomCallPage = {
 export type RandomCallDeps = {
   api: RandomCallApi;
   hostsToTry: number;
-  timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  timers: Timers;
   /** Starts preparing the voice engine; not waited for. */
   warm(): void;
   /** Opens the call screen; `onHangUp` is told when the user ends that call himself. */
@@ -41,6 +43,10 @@ export type RandomCallDeps = {
   notEnoughCoins(): void;
   /** Closes the random call page. */
   close(): void;
+  /** End requests retried until the backend hears them (injected for tests). */
+  endRetry?: CallEndRetry;
+  /** Sign-out runs the ending of an open random call (injected for tests). */
+  registerEnding?: (ending: () => Promise<void>) => () => void;
 };
 
 export type RandomCallSnapshot = {
@@ -72,6 +78,9 @@ export class RandomCallController {
   private started = false;
   private dotTimer: unknown = null;
   private call: RandomCallPage | null = null;
+  /** The start request in flight, with the let-go of a match that came after the stop. */
+  private roundRequest: Promise<void> = Promise.resolve();
+  private unregisterEnding: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private snapshot: RandomCallSnapshot;
 
@@ -92,6 +101,9 @@ export class RandomCallController {
   start(): void {
     if (this.started || this.gone) return;
     this.started = true;
+    // Counted among the open calls: sign-out ends it, and a host's call waits until it closes.
+    const register = this.deps.registerEnding ?? registerCallEnding;
+    this.unregisterEnding = register(() => this.endForSignOut());
     this.dotTimer = this.deps.timers.setInterval(() => {
       if (this.gone || this.inCall) return;
       this.dots = (this.dots + 1) % 4;
@@ -118,8 +130,29 @@ export class RandomCallController {
     if (this.gone) return;
     this.stop();
     this.gone = true;
+    this.release();
+  }
+
+  /**
+   * Sign-out: stop, and wait (bounded) for a start request still out, so that a host it matched
+   * is let go while the token is still good.
+   */
+  private endForSignOut(): Promise<void> {
+    this.stop();
+    return new Promise<void>((resolve) => {
+      const handle = this.deps.timers.setTimeout(resolve, END_REQUEST_WAIT_MS);
+      void this.roundRequest.then(() => {
+        this.deps.timers.clearTimeout(handle);
+        resolve();
+      });
+    });
+  }
+
+  private release(): void {
     if (this.dotTimer !== null) this.deps.timers.clearInterval(this.dotTimer);
     this.dotTimer = null;
+    this.unregisterEnding?.();
+    this.unregisterEnding = null;
   }
 
   /** One round. */
@@ -135,9 +168,21 @@ export class RandomCallController {
       this.redraw();
     }
 
+    const request = this.deps.api.startRandomCall([...this.tried]);
+    // Runs before the round sees the answer: a host matched after the stop is let go.
+    this.roundRequest = request.then(
+      async (late) => {
+        if (late && (this.stopped || this.gone)) {
+          const { callId } = late.session;
+          const retry = this.deps.endRetry ?? callEndRetry;
+          await retry.end(callId, () => this.deps.api.endCall(callId));
+        }
+      },
+      () => {},
+    );
     let match: RandomMatch | null;
     try {
-      match = await this.deps.api.startRandomCall([...this.tried]);
+      match = await request;
     } catch (e) {
       if (this.stopped || this.gone) return;
       if (e instanceof ApiException && e.statusCode === 402) {
@@ -148,11 +193,8 @@ export class RandomCallController {
       }
       return;
     }
-    if (this.stopped || this.gone) {
-      // The backend has already started ringing this host: let it go.
-      if (match) this.deps.api.endCall(match.session.callId).catch(() => {});
-      return;
-    }
+    // The backend has already started ringing a matched host: `roundRequest` lets it go.
+    if (this.stopped || this.gone) return;
     if (!match) {
       this._close(this.tried.length === 0 ? NOBODY_FREE : NOBODY_ELSE_FREE);
       return;
@@ -205,8 +247,7 @@ export class RandomCallController {
   private _close(message?: string): void {
     if (this.gone) return;
     this.gone = true;
-    if (this.dotTimer !== null) this.deps.timers.clearInterval(this.dotTimer);
-    this.dotTimer = null;
+    this.release();
     if (message) this.deps.toast(message);
     this.deps.close();
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
 import { OverlayTestRoot } from '../overlay/testing';
+import { anyCallOpen } from '../session/callEndings';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { CallBackend, fakeCallPlatform, randomMatchJson, type Answer } from './callTestBackend';
 import { callHost } from './outgoingCall';
@@ -154,8 +155,13 @@ describe('the random call page', () => {
     };
     await act(() => callHost(tab, { warm: jest.fn() }));
     expect(t.backend.count('POST /calls')).toBe(0);
+    // Counted as an open call: a host's incoming call waits until it closes.
+    expect(anyCallOpen()).toBe(true);
     // A second random call does not open either.
     await act(() => openRandomCall(t.api, jest.fn(), 6, { warm: jest.fn() }));
     expect(screen.getAllByTestId('random-call-screen')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Stop'));
+    await act(() => t.done());
+    expect(anyCallOpen()).toBe(false);
   });
 });
