@@ -290,6 +290,18 @@ describe('startUserCall (a chat)', () => {
     }
   });
 
+  it('an answer that arrives after sign-out opens no page and gives the call up', async () => {
+    const t = await setup();
+    t.backend.on('POST /calls', () => {
+      void t.api.logout(); // signed out while the start request was out
+      return [200, SESSION_JSON];
+    });
+    await ended(t.fromChat(jest.fn()));
+    await advance(0);
+    expect(screen.queryByText('Ringing…')).toBeNull();
+    expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
+  });
+
   it('402 without a wallet is a plain toast', async () => {
     const t = await setup();
     t.backend.on('POST /calls', () => [402, { error: 'x' }]);

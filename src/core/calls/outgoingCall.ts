@@ -1,5 +1,6 @@
 import { ApiException, type Api, type CallSession } from '../api';
 import { toasts } from '../overlay';
+import { callEndRetry } from './CallEndRetry';
 import { AgoraWarm } from './callPlatform';
 import { openCallScreen, type CallScreenExtras } from './CallScreen';
 import { openPostCallScreen } from './PostCallScreen';
@@ -61,6 +62,11 @@ function showStartFailure(error: unknown, onOpenWallet: (() => void) | undefined
   }
 }
 
+/** Gives up a call nobody will see, rather than leave the host ringing (retried like any end). */
+function giveUp(api: Api, session: CallSession): void {
+  void callEndRetry.end(session.callId, () => api.endCall(session.callId));
+}
+
 /** The call screen, then the post-call screen when the host joined. Never fails. */
 async function talk(
   api: Api,
@@ -89,13 +95,19 @@ export async function startUserCall(
 ): Promise<void> {
   if (callFlowRunning()) return;
   _userCalling.add(hostId);
+  // An answer for an account that has signed out meanwhile opens nothing over the login screen.
+  const token = api.token;
   try {
     deps.warm();
     let session: CallSession;
     try {
       session = await api.startCall(hostId);
     } catch (e) {
-      showStartFailure(e, onOpenWallet);
+      if (api.token === token) showStartFailure(e, onOpenWallet);
+      return;
+    }
+    if (api.token !== token) {
+      giveUp(api, session);
       return;
     }
     await talk(api, session, hostName, onOpenWallet, deps, () => true);
@@ -158,8 +170,7 @@ export async function callHost(
       if (call.onAnswered) fire(call.onAnswered);
     }
     if (!call.isOpen()) {
-      // Nobody will see this call: give it up rather than leave the host ringing.
-      void api.endCall(session.callId).catch(() => {});
+      giveUp(api, session);
       return;
     }
     await talk(api, session, partner.displayName, openWallet, deps, call.isOpen);
