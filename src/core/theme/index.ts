@@ -9,3 +9,4 @@ export {
 export { FloatingNav, LogoBadge, RoyalBox, SoftCard, logoSource, type Insets } from './decorations';
 export { RoyalPattern } from './RoyalPattern';
 export { Glyph, TitleBar } from './TitleBar';
+export { TabHeader } from './TabHeader';
