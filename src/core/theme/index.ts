@@ -1,5 +1,13 @@
-export { argbToCss, chrome, mivoraTheme, palette, SEED_ARGB } from './theme';
+export {
+  argbToCss,
+  chrome,
+  mivoraTheme,
+  palette,
+  SEED_ARGB,
+  surfaceContainerHighest,
+} from './theme';
 export { FloatingNav, LogoBadge, RoyalBox, SoftCard, logoSource, type Insets } from './decorations';
 export { RoyalPattern } from './RoyalPattern';
 export { Glyph, TitleBar } from './TitleBar';
 export { MenuRow, menuRowStyles, MUTED_TEXT, type MenuIcon } from './MenuRow';
+export { TabHeader } from './TabHeader';
