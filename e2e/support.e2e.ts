@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { accessibilityViolations } from './axe';
 import { expect, test, type Control } from './fixtures';
 import { sounds, watchSounds } from './home.helpers';
 import { signedIn } from './signin';
@@ -50,13 +51,15 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
   await dialog.getByLabel('Describe the problem').fill('Paid ₹149 at 10:05, no coins yet.');
   await expect(dialog.getByText('33/2000')).toBeVisible();
   await shot(app, 'dialog');
+  expect(await accessibilityViolations(app)).toEqual([]);
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(app.getByText('Sent. We will reply here.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  const row = app.getByRole('button', { name: 'Top-up missing, Open' });
-  await expect(row).toBeVisible();
-  await expect(app.getByText('Paid ₹149 at 10:05, no coins yet.')).toBeVisible();
+  const row = app.getByRole('button', { name: /^Top-up missing/ });
+  await expect(row).toContainText('Paid ₹149 at 10:05, no coins yet.');
+  await expect(row).toContainText('Open');
   await shot(app, 'list');
+  expect(await accessibilityViolations(app)).toEqual([]);
   const ticket = await ticketOf(control, 'Top-up missing');
   const own = (await control.call<TicketRow[]>('tickets')).filter(
     (t) => t.userId === ticket.userId,
@@ -84,6 +87,7 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
   await expect(mine.nth(1)).toHaveText('Got them, thank you!');
   await expect(field).toHaveValue('');
   await shot(app, 'thread');
+  expect(await accessibilityViolations(app)).toEqual([]);
 
   // Staff close the ticket: the thread turns read-only at the next poll.
   await control.call(`tickets/${ticket.id}/reply`, { body: 'Closing this request.', close: true });
@@ -96,7 +100,8 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
 
   // Back on the list, reloaded at once: read and closed.
   await app.getByRole('button', { name: 'Back' }).click();
-  await expect(app.getByRole('button', { name: 'Top-up missing, Closed' })).toBeVisible();
+  await expect(row).toContainText('Closing this request.');
+  await expect(row).toContainText('Closed');
   await app.getByRole('button', { name: 'Back' }).click();
   await expect(app.getByTestId('profile-tab')).toBeVisible();
 });
