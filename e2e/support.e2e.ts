@@ -81,11 +81,19 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
 
   // A reply of the user's own.
   const field = app.getByLabel('Write a message');
+  // The field grows from one line to four, then scrolls.
+  const height = async () => (await field.boundingBox())?.height ?? 0;
+  const oneLine = await height();
+  await field.fill('one\ntwo');
+  await expect.poll(height).toBeGreaterThan(oneLine);
+  await field.fill('1\n2\n3\n4\n5\n6');
+  await expect.poll(height).toBe(4 * 20 + 2 * 12);
   await field.fill('Got them, thank you!');
   await app.getByRole('button', { name: 'Send' }).click();
   await expect(mine).toHaveCount(2);
   await expect(mine.nth(1)).toHaveText('Got them, thank you!');
   await expect(field).toHaveValue('');
+  await expect.poll(height).toBe(oneLine);
   await shot(app, 'thread');
   expect(await accessibilityViolations(app)).toEqual([]);
 
