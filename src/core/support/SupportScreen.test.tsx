@@ -150,6 +150,19 @@ describe('SupportScreen reloads', () => {
     expect(screen.getByText('Open')).toBeOnTheScreen();
   });
 
+  it('two quick taps on a row open one thread', async () => {
+    await open(
+      () => [200, [ticketJson('A')]],
+      (b) =>
+        b.on('GET /support-tickets/A', () => [200, { ticket: { status: 'open' }, messages: [] }]),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ticket-A'));
+      fireEvent.press(screen.getByTestId('ticket-A'));
+    });
+    expect(overlayStore.getSnapshot().pages).toHaveLength(2);
+  });
+
   it('closing stops the poll and resolves the opener', async () => {
     const t = await open(() => [200, []]);
     let done = false;
@@ -244,6 +257,12 @@ describe('New request dialog', () => {
       expect(description()).toHaveProp('value', 'Paid 149');
     },
   );
+
+  it('a second tap on "New request" opens no second dialog', async () => {
+    await openDialog();
+    await press(screen.getByTestId('support-new-request'));
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(1);
+  });
 
   it('Cancel closes without a request', async () => {
     const t = await openDialog();
