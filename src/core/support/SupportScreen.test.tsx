@@ -258,9 +258,12 @@ describe('New request dialog', () => {
     },
   );
 
-  it('a second tap on "New request" opens no second dialog', async () => {
-    await openDialog();
-    await press(screen.getByTestId('support-new-request'));
+  it('two quick taps on "New request" open one dialog', async () => {
+    await open(() => [200, []]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('support-new-request'));
+      fireEvent.press(screen.getByTestId('support-new-request'));
+    });
     expect(overlayStore.getSnapshot().dialogs).toHaveLength(1);
   });
 
