@@ -93,6 +93,8 @@ function Scrim({ store, entry }: { store: OverlayStore; entry: OverlayEntry }) {
   return (
     <Pressable
       testID="overlay-scrim"
+      // A scrim that closes is a control; a browser drops the name of an element with no role.
+      accessibilityRole={entry.dismissable ? 'button' : undefined}
       accessibilityLabel={entry.dismissable ? 'Close' : undefined}
       style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       onPress={() => store.scrimPressed(entry.id)}

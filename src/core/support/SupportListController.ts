@@ -47,6 +47,7 @@ export class SupportListController {
   private readonly listeners = new Set<() => void>();
   private open = false;
   private timer: unknown = null;
+  private threadOpen = false;
   private readonly poll = singleFlight(() => this.load());
 
   constructor(private readonly deps: SupportListDeps) {}
@@ -125,10 +126,18 @@ export class SupportListController {
     return 'sent';
   }
 
-  /** Opens a ticket's thread; the list reloads as soon as it closes. */
+  /**
+   * Opens a ticket's thread; the list reloads as soon as it closes. A second tap while a thread
+   * is open (a quick double tap) opens nothing more.
+   */
   async openTicket(ticket: JsonMap): Promise<void> {
-    if (!this.open) return;
-    await this.deps.openThread(shownText(ticket, 'id'), shownText(ticket, 'subject'));
+    if (!this.open || this.threadOpen) return;
+    this.threadOpen = true;
+    try {
+      await this.deps.openThread(shownText(ticket, 'id'), shownText(ticket, 'subject'));
+    } finally {
+      this.threadOpen = false;
+    }
     await this.load();
   }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, FlatList, Text } from 'react-native';
 
 import { RouteBackend, type Handler } from '../api/routeBackend';
 import { overlay, overlayStore, toasts } from '../overlay';
@@ -150,6 +150,19 @@ describe('SupportScreen reloads', () => {
     expect(screen.getByText('Open')).toBeOnTheScreen();
   });
 
+  it('two quick taps on a row open one thread', async () => {
+    await open(
+      () => [200, [ticketJson('A')]],
+      (b) =>
+        b.on('GET /support-tickets/A', () => [200, { ticket: { status: 'open' }, messages: [] }]),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ticket-A'));
+      fireEvent.press(screen.getByTestId('ticket-A'));
+    });
+    expect(overlayStore.getSnapshot().pages).toHaveLength(2);
+  });
+
   it('closing stops the poll and resolves the opener', async () => {
     const t = await open(() => [200, []]);
     let done = false;
@@ -245,6 +258,15 @@ describe('New request dialog', () => {
     },
   );
 
+  it('two quick taps on "New request" open one dialog', async () => {
+    await open(() => [200, []]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('support-new-request'));
+      fireEvent.press(screen.getByTestId('support-new-request'));
+    });
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(1);
+  });
+
   it('Cancel closes without a request', async () => {
     const t = await openDialog();
     fireEvent.changeText(subject(), 'Hi');
@@ -290,6 +312,28 @@ describe('SupportThreadScreen', () => {
       expect(screen.queryByTestId('thread-reply')).toBeNull();
     },
   );
+
+  it('scrolls to the end after the first load and after a new message, not for an edit', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    let messages = [mine('Help')];
+    await open(
+      () => [200, [ticketJson('A')]],
+      (b) => b.on('GET /support-tickets/A', () => [200, { ticket: { status: 'open' }, messages }]),
+    );
+    await press(screen.getByTestId('ticket-A'));
+    await advance(20);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    messages = [mine('Help!')];
+    await advance(THREAD_POLL_MS + 20);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    messages = [mine('Help!'), staff('Here')];
+    await advance(THREAD_POLL_MS);
+    await advance(20); // the frame after the one that drew it
+    expect(screen.getByText('Here')).toBeOnTheScreen();
+    expect(scroll).toHaveBeenCalledTimes(2);
+    expect(scroll).toHaveBeenLastCalledWith({ animated: true });
+    scroll.mockRestore();
+  });
 
   it('a staff close turns the thread read-only at the next poll', async () => {
     let status = 'open';

@@ -37,10 +37,11 @@ function TicketRow({ ticket, onOpen }: { ticket: JsonMap; onOpen: (t: JsonMap) =
   const badge = ticketBadge(ticket);
   const unread = badge === 'New reply';
   const subject = shownText(ticket, 'subject');
+  const lastBody = shownText(ticket, 'last_body');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${badge}`}
+      // Named by its texts, in the order shown.
       onPress={() => onOpen(ticket)}
       style={styles.row}
       testID={`ticket-${shownText(ticket, 'id')}`}
@@ -50,7 +51,7 @@ function TicketRow({ ticket, onOpen }: { ticket: JsonMap; onOpen: (t: JsonMap) =
           {subject}
         </Text>
         <Text style={styles.lastBody} numberOfLines={1} ellipsizeMode="tail">
-          {shownText(ticket, 'last_body')}
+          {lastBody}
         </Text>
       </View>
       {unread ? (

@@ -63,6 +63,12 @@ export function SupportThreadScreen({
   const { width } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const list = useRef<FlatList<JsonMap>>(null);
+  // The field grows with its text from one line to four, then scrolls.
+  // (The content height reported includes the field's padding.)
+  const [contentHeight, setContentHeight] = useState(0);
+  // An emptied field (a reply sent) drops back to one line: a browser reports no shrinking.
+  const inputHeight =
+    state.draft === '' ? MIN_INPUT : Math.min(Math.max(contentHeight, MIN_INPUT), MAX_INPUT);
 
   useEffect(() => {
     controller.start();
@@ -108,7 +114,8 @@ export function SupportThreadScreen({
             numberOfLines={1}
             maxLength={REPLY_MAX}
             autoCapitalize="sentences"
-            style={styles.input}
+            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+            style={[styles.input, { height: inputHeight }]}
             testID="thread-reply"
           />
           <IconButton
@@ -132,6 +139,9 @@ export function SupportThreadScreen({
 }
 
 const LINE = 20;
+const INPUT_PADDING = 12;
+const MIN_INPUT = 48;
+const MAX_INPUT = LINE * 4 + INPUT_PADDING * 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
@@ -154,11 +164,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 48,
-    // One to four lines, then the field scrolls.
-    maxHeight: LINE * 4 + 20,
     paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingVertical: INPUT_PADDING,
     fontSize: 15,
     lineHeight: LINE,
     color: palette.ink,

@@ -59,10 +59,12 @@ function FriendRow({ friend, referrerCoins }: { friend: JsonMap; referrerCoins: 
   );
 }
 
-function StatTile({ value, label }: { value: string; label: string }) {
+function StatTile({ value, label, testID }: { value: string; label: string; testID: string }) {
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${value} ${label}`}>
-      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileValue} testID={testID}>
+        {value}
+      </Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );
@@ -135,7 +137,9 @@ export function ReferScreen(props: ReferScreenProps) {
         style={styles.codeBox}
         testID="refer-code"
       >
-        <Text style={styles.code}>{code}</Text>
+        <Text style={styles.code} testID="refer-code-text">
+          {code}
+        </Text>
         <Glyph name="content-copy" size={22} color={ACCENT} />
       </Pressable>
       <Button
@@ -188,8 +192,8 @@ export function ReferScreen(props: ReferScreenProps) {
         </Text>
       ) : null}
       <View style={styles.tiles}>
-        <StatTile value={shown(referral, 'joined')} label="Friends joined" />
-        <StatTile value={shown(referral, 'earned')} label="Coins earned" />
+        <StatTile value={shown(referral, 'joined')} label="Friends joined" testID="refer-joined" />
+        <StatTile value={shown(referral, 'earned')} label="Coins earned" testID="refer-earned" />
       </View>
       {friends.length === 0 ? (
         <Text style={styles.noFriends}>
@@ -259,6 +263,8 @@ const styles = StyleSheet.create({
   claimRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   codeInput: {
     flex: 1,
+    // A browser's text field has a width of its own; let the row share out the space.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 14,
     fontSize: 18,
