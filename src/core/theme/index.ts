@@ -1,4 +1,11 @@
-export { argbToCss, chrome, mivoraTheme, palette, SEED_ARGB } from './theme';
+export {
+  argbToCss,
+  chrome,
+  mivoraTheme,
+  palette,
+  SEED_ARGB,
+  surfaceContainerHighest,
+} from './theme';
 export { FloatingNav, LogoBadge, RoyalBox, SoftCard, logoSource, type Insets } from './decorations';
 export { RoyalPattern } from './RoyalPattern';
 export { Glyph, TitleBar } from './TitleBar';

@@ -72,6 +72,17 @@ export const chrome = {
 } as const;
 
 let cached: MD3Theme | null = null;
+let containerHighest: string | null = null;
+
+/** Material 3's highest surface container of the scheme, which Paper's theme has no slot for. */
+export function surfaceContainerHighest(): string {
+  containerHighest ??= argbToCss(
+    MaterialDynamicColors.surfaceContainerHighest.getArgb(
+      new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0),
+    ),
+  );
+  return containerHighest;
+}
 
 /**
  * The app's Material 3 theme (light only): the tonal colour scheme generated from the brand
