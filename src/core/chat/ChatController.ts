@@ -1,0 +1,302 @@
+import { ApiException, type Api, type JsonMap } from '../api';
+import { singleFlight } from '../polling/singleFlight';
+import { systemTimers, type Timers } from '../timers';
+import { wholeNumber } from './chatTexts';
+import { decodeMessage, MessageLog, type ChatMessage } from './messages';
+
+export const POLL_EVERY_MS = 4_000;
+export const INFO_EVERY_MS = 15_000;
+export const MAX_MESSAGE_LENGTH = 500;
+
+/** What the chat screen asks of the backend. */
+export type ChatApi = Pick<
+  Api,
+  'chatMessages' | 'chatInfo' | 'walletBalance' | 'sendMessage' | 'reportChat' | 'blockChat'
+>;
+
+export type ChatDeps = {
+  api: ChatApi;
+  hostId: string;
+  hostName: string;
+  timers?: Timers;
+  /** The short message chime. */
+  chime: () => void;
+  toast: (text: string) => void;
+  /** Closes the screen (after a block). */
+  close: () => void;
+  /** A call with the host; resolves when its whole flow has ended. */
+  startCall: () => Promise<void>;
+  /** The gift sheet for this host; resolves with the send answer, or nothing. */
+  openGiftSheet: (screenClosed: Promise<void>) => Promise<JsonMap | null | undefined>;
+  /** The block reasons dialog; resolves with the chosen reason, or nothing. */
+  askBlockReason: () => Promise<string | undefined>;
+  /** The report dialog; resolves with the text typed (trimmed), or nothing. */
+  askReport: () => Promise<string | undefined>;
+  /** Hands an unexpected failure to the app's error capture. */
+  reportError: (error: unknown) => void;
+};
+
+export type ChatSnapshot = {
+  /** The thread, oldest first; `version` changes whenever it does. */
+  readonly log: MessageLog;
+  readonly version: number;
+  readonly loaded: boolean;
+  readonly sending: boolean;
+  readonly balance: number | null;
+  readonly bestFriend: boolean;
+  readonly minutes: number;
+  readonly status: string | null;
+  readonly input: string;
+  /** This screen's call start is under way. */
+  readonly calling: boolean;
+  /** Bumped when the list should scroll to the newest message. */
+  readonly scrollRequest: number;
+};
+
+function failureText(e: unknown): string {
+  return e instanceof ApiException ? e.error : 'Network error. Try again.';
+}
+
+/**
+ * One chat thread: the 4 s message poll, the 15 s thread information, the balance, sending
+ * text and gifts, calling, reporting and blocking. Every answer that arrives after `dispose`
+ * is dropped, and nothing is shown then.
+ */
+export class ChatController {
+  private state: ChatSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers: Timers;
+  private readonly log = new MessageLog();
+  /**
+   * The highest id the polls have delivered. Polls ask after this one, not after the newest
+   * listed: a message the user sent can be listed (from its send answer) before a host message
+   * with a lower id has been polled, and asking after the user's id would skip that one.
+   */
+  private pollCursor = 0;
+  private started = false;
+  private closed = false;
+  private pollTimer: unknown = null;
+  private infoTimer: unknown = null;
+  private giftOpen = false;
+  private blocking = false;
+  private reporting = false;
+  private markClosed: () => void = () => {};
+  private readonly closedSignal = new Promise<void>((resolve) => (this.markClosed = resolve));
+  readonly poll = singleFlight(() => this._poll());
+  readonly loadInfo = singleFlight(() => this._loadInfo());
+
+  constructor(private readonly deps: ChatDeps) {
+    this.timers = deps.timers ?? systemTimers;
+    this.state = {
+      log: this.log,
+      version: 0,
+      loaded: false,
+      sending: false,
+      balance: null,
+      bestFriend: false,
+      minutes: 0,
+      status: null,
+      input: '',
+      calling: false,
+      scrollRequest: 0,
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ChatSnapshot => this.state;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    const { api } = this.deps;
+    this.poll();
+    this.pollTimer = this.timers.setInterval(this.poll, POLL_EVERY_MS);
+    api.walletBalance().then(
+      (balance) => {
+        if (!this.closed) this.set({ balance });
+      },
+      () => {},
+    );
+    this.loadInfo();
+    this.infoTimer = this.timers.setInterval(this.loadInfo, INFO_EVERY_MS);
+  }
+
+  /** The screen is gone: timers stop, later answers change nothing. Idempotent. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.pollTimer !== null) this.timers.clearInterval(this.pollTimer);
+    if (this.infoTimer !== null) this.timers.clearInterval(this.infoTimer);
+    this.pollTimer = this.infoTimer = null;
+    this.markClosed();
+  }
+
+  setInput(text: string): void {
+    if (!this.closed) this.set({ input: text.slice(0, MAX_MESSAGE_LENGTH) });
+  }
+
+  async _poll(): Promise<void> {
+    const answer = await this.deps.api.chatMessages(this.deps.hostId, this.pollCursor).catch(
+      // the next tick tries again
+      () => null,
+    );
+    if (answer === null || this.closed) return;
+    const batch: ChatMessage[] = [];
+    for (const item of answer) {
+      const m = decodeMessage(item);
+      if (m === null) continue;
+      batch.push(m);
+      if (m.id > this.pollCursor) this.pollCursor = m.id;
+    }
+    const wasLoaded = this.state.loaded;
+    const fresh = this.log.merge(batch);
+    if (fresh.length === 0 && wasLoaded) return;
+    this.set({
+      loaded: true,
+      version: this.log.version,
+      ...(fresh.length > 0 ? { scrollRequest: this.state.scrollRequest + 1 } : {}),
+    });
+    if (wasLoaded && fresh.some((m) => !m.mine)) this.deps.chime();
+  }
+
+  async _loadInfo(): Promise<void> {
+    let info: JsonMap;
+    try {
+      info = await this.deps.api.chatInfo(this.deps.hostId);
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    const minutes = typeof info.minutes === 'number' ? Math.trunc(info.minutes) : 0;
+    this.set({
+      bestFriend: info.bestFriend === true,
+      minutes: Number.isFinite(minutes) ? minutes : 0,
+      status: typeof info.status === 'string' ? info.status : null,
+    });
+  }
+
+  async _send(): Promise<void> {
+    const text = this.state.input.trim();
+    // The flag is set before anything is waited for: a second tap finds it set.
+    if (text === '' || this.state.sending || this.closed) return;
+    this.set({ sending: true });
+    try {
+      const answer = await this.deps.api.sendMessage(this.deps.hostId, text);
+      if (this.closed) return;
+      const message = decodeMessage(answer);
+      if (message) this.log.merge([message]);
+      const balance = wholeNumber(answer, 'balance');
+      this.set({
+        version: this.log.version,
+        balance: balance ?? this.state.balance,
+        // What was typed meanwhile stays.
+        input: this.state.input.trim() === text ? '' : this.state.input,
+        scrollRequest: this.state.scrollRequest + 1,
+      });
+    } catch (e) {
+      if (!this.closed) this.deps.toast(failureText(e));
+    } finally {
+      if (!this.closed) this.set({ sending: false });
+    }
+  }
+
+  async _gift(): Promise<void> {
+    if (this.giftOpen || this.closed) return;
+    this.giftOpen = true;
+    try {
+      const answer = await this.deps.openGiftSheet(this.closedSignal);
+      if (!answer || this.closed) return;
+      const message = decodeMessage(answer.message);
+      if (message) this.log.merge([message]);
+      const balance = wholeNumber(answer, 'balance');
+      this.set({
+        version: this.log.version,
+        balance: balance ?? this.state.balance,
+        scrollRequest: this.state.scrollRequest + 1,
+      });
+      const gift = answer.gift;
+      const emoji =
+        gift && typeof gift === 'object' && !Array.isArray(gift) && typeof gift.emoji === 'string'
+          ? gift.emoji
+          : '';
+      this.deps.toast(`${emoji} Gift sent to ${this.deps.hostName}`);
+    } finally {
+      this.giftOpen = false;
+    }
+  }
+
+  /** "Call Now": only while the host is online. */
+  callNow(): Promise<void> {
+    if (this.state.status !== 'online') return Promise.resolve();
+    return this.call();
+  }
+
+  /** A host-online notice calls whatever the status shown. */
+  call(): Promise<void> {
+    if (this.closed || this.state.calling) return Promise.resolve();
+    this.set({ calling: true });
+    return this.deps
+      .startCall()
+      .catch(() => {})
+      .finally(() => {
+        if (!this.closed) this.set({ calling: false });
+      });
+  }
+
+  async _block(): Promise<void> {
+    if (this.blocking || this.closed) return;
+    this.blocking = true;
+    try {
+      const reason = await this.deps.askBlockReason();
+      if (!reason || this.closed) return;
+      const { api, hostId } = this.deps;
+      await api.reportChat(hostId, reason).catch(() => {});
+      try {
+        await api.blockChat(hostId, reason);
+        if (!this.closed) this.deps.close();
+      } catch (e) {
+        this.complain(e);
+      }
+    } finally {
+      this.blocking = false;
+    }
+  }
+
+  async _report(): Promise<void> {
+    if (this.reporting || this.closed) return;
+    this.reporting = true;
+    try {
+      const text = await this.deps.askReport();
+      if (!text || this.closed) return;
+      try {
+        await this.deps.api.reportChat(this.deps.hostId, text);
+        if (!this.closed) this.deps.toast('Thanks, our team will review this');
+      } catch (e) {
+        this.complain(e);
+      }
+    } finally {
+      this.reporting = false;
+    }
+  }
+
+  /** A refused report or block says why; anything else goes to the error capture. */
+  private complain(e: unknown): void {
+    if (!(e instanceof ApiException)) this.deps.reportError(e);
+    else if (!this.closed) this.deps.toast(e.error);
+  }
+
+  private set(patch: Partial<ChatSnapshot>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

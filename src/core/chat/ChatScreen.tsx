@@ -1,0 +1,417 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  VirtualizedList,
+  useWindowDimensions,
+} from 'react-native';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useKeyboardHeight } from '../theme/useKeyboardHeight';
+import { palette, surfaceContainerHighest } from '../theme';
+import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
+import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
+import { _clock, giftParts, priceStrip } from './chatTexts';
+import type { ChatMessage, MessageLog } from './messages';
+
+/** Height of the input row above the bottom inset; toasts on this page sit above it. */
+export const INPUT_ROW_HEIGHT = 64;
+const LINE_HEIGHT = 20;
+const MAX_LINES = 4;
+const FIELD_PADDING = 10;
+
+type Props = {
+  controller: ChatController;
+  hostName: string;
+  onBack: () => void;
+};
+
+// The list is drawn upside down so that the newest message sits at the bottom, in view, and
+// grows upwards: index 0 is the newest.
+const itemCount = (log: MessageLog) => log.length;
+const itemAt = (log: MessageLog, index: number) => log.at(log.length - 1 - index);
+const keyOf = (m: ChatMessage) => String(m.id);
+
+/** One chat thread, bound to its controller. */
+export function ChatScreen({ controller, hostName, onBack }: Props) {
+  const chat = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const list = useRef<VirtualizedList<ChatMessage>>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    controller.start();
+  }, [controller]);
+
+  // New messages: to the newest after the next frame, if the list is on screen.
+  useEffect(() => {
+    if (chat.scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToOffset({ offset: 0, animated: true }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [chat.scrollRequest]);
+
+  const call = useCallback(() => void controller.call(), [controller]);
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => <MessageRow message={item} onCall={call} />,
+    [call],
+  );
+
+  return (
+    <View style={styles.page} testID="chat-screen">
+      <TitleBar
+        controller={controller}
+        hostName={hostName}
+        onBack={onBack}
+        onMenu={() => setMenuOpen(true)}
+      />
+      {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
+      <Text style={styles.strip} testID="chat-price-strip">
+        {priceStrip(chat.balance)}
+      </Text>
+      <View style={styles.messages}>
+        {!chat.loaded ? (
+          <ActivityIndicator style={styles.centre} testID="chat-loading" />
+        ) : chat.log.length === 0 ? (
+          <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
+        ) : (
+          <VirtualizedList
+            ref={list}
+            testID="chat-messages"
+            inverted
+            data={chat.log}
+            extraData={chat.version}
+            getItemCount={itemCount}
+            getItem={itemAt}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            contentContainerStyle={styles.listContent}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </View>
+      <InputRow
+        controller={controller}
+        input={chat.input}
+        sending={chat.sending}
+        bottom={Math.max(insets.bottom, keyboard)}
+      />
+      {menuOpen ? (
+        <OptionsMenu
+          top={insets.top + 52}
+          onClose={() => setMenuOpen(false)}
+          onReport={() => void controller._report()}
+          onBlock={() => void controller._block()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The title bar's menu: Report and Block; a tap beside it closes it. */
+function OptionsMenu({
+  top,
+  onClose,
+  onReport,
+  onBlock,
+}: {
+  top: number;
+  onClose: () => void;
+  onReport: () => void;
+  onBlock: () => void;
+}) {
+  const entry = (label: string, run: () => void) => (
+    <Pressable
+      key={label}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      testID={`chat-${label.toLowerCase()}`}
+      style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+      onPress={() => {
+        onClose();
+        run();
+      }}
+    >
+      <Text style={styles.menuText}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close menu"
+        onPress={onClose}
+        testID="chat-menu-scrim"
+      />
+      <View style={[styles.menu, { top }]} accessibilityRole="menu">
+        {entry('Report', onReport)}
+        {entry('Block', onBlock)}
+      </View>
+    </View>
+  );
+}
+
+function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: () => void }) {
+  const chat = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const insets = useSafeAreaInsets();
+  const online = chat.status === 'online';
+  const busy = chat.status === 'busy';
+  const enabled = online && !chat.calling;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 4 }]} testID="chat-title-bar">
+      <IconButton
+        icon="arrow-left"
+        iconColor="#FFFFFF"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        testID="chat-back"
+      />
+      <View style={styles.titleBox}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {hostName}
+        </Text>
+        {chat.status !== null ? <StatusLine status={chat.status} color="#FFFFFF" /> : null}
+      </View>
+      <Pressable
+        testID="chat-call"
+        accessibilityRole="button"
+        accessibilityLabel={busy ? 'Busy' : 'Call Now'}
+        aria-disabled={!enabled}
+        disabled={!enabled}
+        onPress={() => void controller.callNow()}
+        style={[styles.callButton, !enabled && styles.callOff]}
+      >
+        {chat.calling ? (
+          <ActivityIndicator size={14} color={palette.brandPurple} />
+        ) : (
+          <MaterialIcons name="phone" size={16} color={palette.brandPurple} aria-hidden />
+        )}
+        <Text style={styles.callText}>{busy ? 'Busy' : 'Call Now'}</Text>
+      </Pressable>
+      <IconButton
+        icon="dots-vertical"
+        iconColor="#FFFFFF"
+        accessibilityLabel="More options"
+        onPress={onMenu}
+        testID="chat-menu"
+      />
+    </View>
+  );
+}
+
+type InputProps = {
+  controller: ChatController;
+  input: string;
+  sending: boolean;
+  bottom: number;
+};
+
+function InputRow({ controller, input, sending, bottom }: InputProps) {
+  const [measured, setMeasured] = useState(1);
+  // A browser's field reports at least its own height, so it never shrinks by measure alone:
+  // an emptied field starts again at one line, and every typed line break counts.
+  const breaks = input.split('\n').length;
+  const lines = input === '' ? 1 : Math.min(MAX_LINES, Math.max(breaks, measured));
+  const height = lines * LINE_HEIGHT + 2 * FIELD_PADDING;
+  const canSend = !sending && input.trim() !== '';
+  return (
+    <View style={[styles.inputRow, { paddingBottom: 8 + bottom }]}>
+      <View style={styles.field}>
+        <TextInput
+          testID="chat-input"
+          accessibilityLabel="Message"
+          placeholder="Message"
+          placeholderTextColor="#8F8AA3"
+          value={input}
+          onChangeText={(text) => controller.setInput(text)}
+          multiline
+          maxLength={MAX_MESSAGE_LENGTH}
+          autoCapitalize="sentences"
+          onContentSizeChange={(e) => {
+            const content = e.nativeEvent.contentSize.height - 2 * FIELD_PADDING;
+            setMeasured(Math.max(1, Math.min(MAX_LINES, Math.round(content / LINE_HEIGHT))));
+          }}
+          style={[styles.fieldInput, { height }]}
+        />
+        <Tooltip title="Send a gift">
+          <IconButton
+            icon="gift-outline"
+            iconColor={palette.brandPurple}
+            accessibilityLabel="Send a gift"
+            onPress={() => void controller._gift()}
+            testID="chat-gift"
+            style={styles.giftButton}
+          />
+        </Tooltip>
+      </View>
+      <IconButton
+        icon="send"
+        mode="contained"
+        containerColor={palette.brandPurple}
+        iconColor="#FFFFFF"
+        accessibilityLabel="Send"
+        disabled={!canSend}
+        aria-disabled={!canSend}
+        onPress={() => void controller._send()}
+        testID="chat-send"
+        size={24}
+      />
+    </View>
+  );
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  onCall,
+}: {
+  message: ChatMessage;
+  onCall: () => void;
+}) {
+  if (message.kind === 'gift') {
+    const { emoji, name } = giftParts(message.body);
+    return (
+      <View style={[styles.row, message.mine ? styles.right : styles.left]}>
+        <GiftBubble emoji={emoji} name={name} mine={message.mine} />
+      </View>
+    );
+  }
+  if (message.kind === 'notice') {
+    return <HostOnlineNotice text={message.body} time={message.at} onPress={onCall} />;
+  }
+  return <TextBubble message={message} />;
+});
+
+function TextBubble({ message }: { message: ChatMessage }) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const colour = message.mine ? theme.colors.onPrimary : theme.colors.onSurface;
+  return (
+    <View style={[styles.row, message.mine ? styles.right : styles.left]}>
+      <View
+        testID={message.mine ? 'bubble-mine' : 'bubble-theirs'}
+        style={[
+          styles.bubble,
+          { maxWidth: width * 0.75 },
+          {
+            backgroundColor: message.mine ? theme.colors.primary : surfaceContainerHighest(),
+          },
+        ]}
+      >
+        <Text style={[styles.body, { color: colour }]}>{message.body}</Text>
+        {message.at ? (
+          <Text style={[styles.time, { color: colour }]}>{_clock(message.at)}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 4,
+    paddingBottom: 6,
+    backgroundColor: palette.brandPurple,
+  },
+  titleBox: { flex: 1, minWidth: 0, gap: 2 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  callButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+  },
+  callOff: { opacity: 0.55 },
+  callText: { color: palette.brandPurple, fontWeight: '700', fontSize: 13 },
+  strip: {
+    fontSize: 12,
+    color: '#5E5873',
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: '#EAE3F7',
+  },
+  messages: { flex: 1 },
+  centre: { flex: 1, alignSelf: 'center', textAlignVertical: 'center' },
+  hello: { paddingTop: 48, fontSize: 16, color: '#5E5873' },
+  listContent: { paddingVertical: 8 },
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 3 },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  bubble: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+    columnGap: 8,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  body: { fontSize: 15, lineHeight: 20 },
+  time: { fontSize: 11, opacity: 0.65 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderRadius: 24,
+    backgroundColor: palette.page,
+    paddingLeft: 14,
+  },
+  fieldInput: {
+    flex: 1,
+    fontSize: 15,
+    lineHeight: LINE_HEIGHT,
+    paddingVertical: FIELD_PADDING,
+    color: palette.ink,
+    textAlignVertical: 'top',
+    ...(Platform.OS === 'web' ? { outlineColor: 'transparent' } : null),
+  },
+  giftButton: { margin: 2 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 160,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 4px 16px rgba(27, 23, 64, 0.2)',
+  },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItemPressed: { backgroundColor: palette.page },
+  menuText: { fontSize: 15, color: palette.ink },
+});

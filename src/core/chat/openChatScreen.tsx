@@ -1,0 +1,64 @@
+import { overlay, toasts } from '../overlay';
+import { AppReports } from '../reports';
+import { Ringer } from '../ringer';
+import { askBlockReason, showGiftSheet, startUserCall } from '../calls';
+import type { Api } from '../api';
+import { palette } from '../theme';
+import type { Timers } from '../timers';
+import { ChatController, type ChatDeps } from './ChatController';
+import { ChatScreen, INPUT_ROW_HEIGHT } from './ChatScreen';
+import { askChatReport } from './ReportChatDialog';
+
+export type ChatScreenExtras = Partial<Omit<ChatDeps, 'api' | 'hostId' | 'hostName' | 'close'>> & {
+  timers?: Timers;
+};
+
+/**
+ * Pushes one chat thread as a full page and resolves when it has closed (back, Back, a block,
+ * or sign-out). The caller then refreshes what it shows.
+ */
+export async function openChatScreen(
+  api: Api,
+  hostId: string,
+  hostName: string,
+  onOpenWallet?: () => Promise<void> | void,
+  extras: ChatScreenExtras = {},
+): Promise<void> {
+  const openWallet = onOpenWallet
+    ? () => {
+        void Promise.resolve()
+          .then(onOpenWallet)
+          .catch(() => {});
+      }
+    : undefined;
+  let closePage: () => void = () => {};
+  const controller = new ChatController({
+    api,
+    hostId,
+    hostName,
+    chime: () => void Ringer.instance.message(),
+    toast: (text) => {
+      toasts.show(text);
+    },
+    close: () => closePage(),
+    startCall: () => startUserCall(api, hostId, hostName, openWallet),
+    openGiftSheet: (closed) => showGiftSheet(api, hostName, openWallet, { hostId }, closed),
+    askBlockReason: () => askBlockReason(hostName, true),
+    askReport: askChatReport,
+    reportError: (e) => AppReports.crash(e, e instanceof Error ? (e.stack ?? '') : ''),
+    ...extras,
+  });
+  const page = overlay.pushPage<void>(
+    (close) => {
+      closePage = () => close();
+      return <ChatScreen controller={controller} hostName={hostName} onBack={() => close()} />;
+    },
+    // The title bar reaches under the status bar; the screen pads itself.
+    { safeArea: false, background: palette.page, toastLift: INPUT_ROW_HEIGHT },
+  );
+  try {
+    await page.result;
+  } finally {
+    controller.dispose();
+  }
+}
