@@ -1,4 +1,5 @@
 import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
+import { openChatScreen } from '../../core/chat';
 import { singleFlight } from '../../core/polling/singleFlight';
 import { systemTimers, type Timers } from '../../core/timers';
 import { homeSeams } from '../home/seams';
@@ -45,7 +46,10 @@ export type CallTabInputs = {
   onLogout: () => Promise<void>;
 };
 
-export type CallTabSeams = Pick<typeof homeSeams, 'startUserCall' | 'openChat' | 'openRandomCall'>;
+export type CallTabSeams = Pick<typeof homeSeams, 'startUserCall' | 'openRandomCall'> & {
+  /** The chat screen; the real one unless a test hands in its own. */
+  openChat?: typeof openChatScreen;
+};
 
 /** The text form of a failed host list request. */
 export function failureText(e: unknown): string {
@@ -236,7 +240,7 @@ export class CallTabController {
 
   async _chat(partner: Partner): Promise<void> {
     try {
-      await this.seams.openChat(
+      await (this.seams.openChat ?? openChatScreen)(
         this.api,
         partner.id,
         partner.displayName,

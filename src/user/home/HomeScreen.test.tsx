@@ -318,12 +318,12 @@ describe('the shell', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('home-tab-chat')));
     expect([wallet(), unread()]).toEqual([2, 2]);
-    expect(screen.getByText('Chats are coming soon')).toBeTruthy();
+    expect(screen.getByText('Chats')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('home-tab-profile')));
     expect([wallet(), unread()]).toEqual([3, 3]);
     // The chat page exists only while its tab is selected.
-    expect(screen.queryByText('Chats are coming soon')).toBeNull();
+    expect(screen.queryByText('Chats')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('home-tab-call')));
     expect([wallet(), unread()]).toEqual([3, 4]);

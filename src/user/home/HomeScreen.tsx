@@ -6,6 +6,7 @@ import { Badge, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../core/api';
+import { ChatTab } from '../../core/chat';
 import { overlay, toasts } from '../../core/overlay';
 import { chrome, FloatingNav, palette } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
@@ -90,7 +91,7 @@ export function HomeScreen({
 
   return (
     <View style={styles.screen} testID="home-screen">
-      <StatusBar style={tab === 0 ? 'light' : 'dark'} />
+      <StatusBar style={tab === 2 ? 'dark' : 'light'} />
       <View style={[styles.stack, tab === 2 && { paddingTop: insets.top }]}>
         <View style={[styles.page, tab !== 0 && styles.hidden]}>
           <CallTab
@@ -103,7 +104,14 @@ export function HomeScreen({
           />
         </View>
         <View style={[styles.page, tab !== 1 && styles.hidden]}>
-          {tab === 1 ? <ChatPlaceholder /> : null}
+          {tab === 1 ? (
+            <ChatTab
+              api={api}
+              onChatClosed={home.onChatClosed}
+              onLogout={onLogout}
+              onOpenWallet={home.openWallet}
+            />
+          ) : null}
         </View>
         <View style={[styles.page, tab !== 2 && styles.hidden]}>
           <ProfileTab
@@ -157,22 +165,6 @@ export function HomeScreen({
   );
 }
 
-/** Stands in for the chat tab until the chats arrive; built afresh each time it is shown. */
-function ChatPlaceholder() {
-  return (
-    <View style={styles.centred} testID="chat-tab">
-      <MaterialCommunityIcons
-        name="chat-processing-outline"
-        size={48}
-        color={palette.brandPurple}
-      />
-      <Text variant="titleMedium" style={styles.ink}>
-        Chats are coming soon
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   stack: { flex: 1 },
@@ -195,6 +187,4 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: -2, right: 12 },
   label: { color: 'rgba(27, 23, 64, 0.7)' },
   labelOn: { color: palette.ink, fontWeight: '700' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  ink: { color: palette.ink },
 });

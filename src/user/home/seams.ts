@@ -6,7 +6,6 @@ import {
   openRandomCall,
   RANDOM_HOSTS_TO_TRY,
 } from '../../core/calls';
-import { toasts } from '../../core/overlay';
 
 /** What the Call tab hands over when the user places a call with a host. */
 export type TabCall = {
@@ -24,9 +23,8 @@ export type TabCall = {
 };
 
 /**
- * The screens of the home shell that live outside it: calls, random calls and chats. The chat
- * work installs its own version (`Object.assign(homeSeams, {...})`); until then it says honestly
- * that it is not there yet.
+ * The screens of the home shell that live outside it: calls and random calls. Chats are opened
+ * directly (`openChatScreen`).
  */
 export const homeSeams = {
   /** Opens the call screen for an accepted host call; resolves true when the host joined. */
@@ -49,14 +47,4 @@ export const homeSeams = {
   /** Pushes the random call screen and resolves when it has closed. */
   openRandomCall: (api: Api, onOpenWallet: () => Promise<void>): Promise<void> =>
     openRandomCall(api, () => void onOpenWallet(), RANDOM_HOSTS_TO_TRY),
-
-  /** Pushes the chat with a host and resolves when it has closed. */
-  openChat: async (
-    _api: Api,
-    _partnerId: string,
-    _name: string,
-    _onOpenWallet: () => Promise<void>,
-  ): Promise<void> => {
-    toasts.show('Chats are coming soon');
-  },
 };

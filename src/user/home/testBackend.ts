@@ -23,6 +23,7 @@ export class FakeBackend extends RouteBackend {
     super();
     this.on('GET /wallet', () => [200, { balance: 3000 }]);
     this.on('GET /chat/unread', () => [200, { unread: 0 }]);
+    this.on('GET /chat/threads', () => [200, []]);
     this.on('POST /account/heartbeat', () => [200, { ok: true }]);
     this.on('GET /host-calls/incoming', () => [200, null]);
     this.on('GET /partners', () => [200, []]);

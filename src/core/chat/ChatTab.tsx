@@ -1,0 +1,307 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api } from '../api';
+import { ProfileAvatar } from '../avatar';
+import { palette } from '../theme';
+import type { Timers } from '../timers';
+import { ChatAvatar } from './ChatElements';
+import {
+  ChatTabController,
+  visibleThreads,
+  type ChatTabState,
+  type ChatThread,
+} from './ChatTabController';
+import { _ago, NO_CHATS_TEXT, noMatchText } from './chatTexts';
+import { openChatScreen } from './openChatScreen';
+
+export type ChatTabProps = {
+  api: Api;
+  onOpenWallet: () => Promise<void>;
+  onChatClosed: () => Promise<void>;
+  onLogout: () => Promise<void>;
+  timers?: Timers;
+  /** The chat screen; the real one unless a test hands in its own. */
+  openChat?: typeof openChatScreen;
+};
+
+const UNREAD_GREEN = '#43A047';
+const MUTED = '#7A7590';
+/** Where the divider starts: past the avatar. */
+const DIVIDER_INSET = 16 + 60 + 12;
+
+/** The user's chat threads with hosts: search, unread counts, status; a tap opens the thread. */
+export function ChatTab(props: ChatTabProps) {
+  const { api, onOpenWallet, onChatClosed, onLogout, timers } = props;
+  const openChat = props.openChat ?? openChatScreen;
+  const deps = {
+    api,
+    openChat: (hostId: string, name: string) => openChat(api, hostId, name, onOpenWallet),
+    onChatClosed,
+    onLogout,
+    timers,
+  };
+  const [tab] = useState(() => new ChatTabController(deps));
+  useEffect(() => {
+    tab.setDeps(deps);
+  });
+  useEffect(() => {
+    tab.start();
+    return () => tab.dispose();
+  }, [tab]);
+  const state = useSyncExternalStore(tab.subscribe, tab.getSnapshot, tab.getSnapshot);
+  const threads = state.threads ? visibleThreads(state.threads, state.searchText) : EMPTY;
+  const now = state.loadedAt;
+
+  const onOpen = useCallback((t: ChatThread) => void tab.open(t), [tab]);
+  const renderItem = useCallback<ListRenderItem<ChatThread>>(
+    ({ item }) => <ThreadRow api={api} thread={item} now={now} onOpen={onOpen} />,
+    [api, now, onOpen],
+  );
+  const refresh = useCallback(() => void tab.refresh(), [tab]);
+
+  return (
+    <View style={styles.tab} testID="chat-tab">
+      <Header tab={tab} state={state} />
+      <FlatList
+        testID="threads"
+        style={styles.list}
+        contentContainerStyle={threads.length === 0 ? styles.emptyContent : styles.listContent}
+        data={threads}
+        extraData={now}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Divider}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<ListState state={state} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
+      />
+    </View>
+  );
+}
+
+const EMPTY: readonly ChatThread[] = [];
+const keyOf = (t: ChatThread) => t.id;
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** What the list area shows without rows: a spinner, the error, or an empty text. */
+function ListState({ state, onRefresh }: { state: ChatTabState; onRefresh: () => void }) {
+  if (state.threads === null && state.error === null) {
+    return <ActivityIndicator style={styles.centre} testID="threads-loading" />;
+  }
+  const message =
+    state.threads === null
+      ? (state.error ?? '')
+      : state.threads.length > 0
+        ? noMatchText(state.searchText)
+        : NO_CHATS_TEXT;
+  return (
+    <View>
+      <Text style={styles.message} testID="threads-message">
+        {message}
+      </Text>
+      {/* A browser has no pull gesture on this list: it gets a button for the same reload. */}
+      {Platform.OS === 'web' ? (
+        <Button mode="text" onPress={onRefresh} testID="threads-refresh">
+          Refresh
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const ThreadRow = memo(function ThreadRow({
+  api,
+  thread,
+  now,
+  onOpen,
+}: {
+  api: Api;
+  thread: ChatThread;
+  now: number;
+  onOpen: (t: ChatThread) => void;
+}) {
+  const unread = thread.unread > 0;
+  return (
+    <Pressable
+      testID={`thread-${thread.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `${thread.name}, ${thread.unread} unread` : thread.name}
+      style={styles.row}
+      onPress={() => onOpen(thread)}
+    >
+      <ChatAvatar
+        avatar={
+          <ProfileAvatar
+            baseUrl={api.baseUrl}
+            name={thread.name}
+            avatarUrl={thread.avatarUrl}
+            radius={26}
+            female
+          />
+        }
+        bestFriend={thread.bestFriend}
+        status={thread.status}
+      />
+      <View style={styles.middle}>
+        <Text
+          style={[styles.name, unread ? styles.nameUnread : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {thread.name}
+        </Text>
+        <Text style={styles.last} numberOfLines={1} ellipsizeMode="tail">
+          {thread.lastBody}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text style={styles.ago}>{_ago(thread.lastAt, now)}</Text>
+        {unread ? (
+          <View style={styles.pill} testID="unread-pill">
+            <Text style={styles.pillText}>{thread.unread}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID="chat-tab-header">
+      {state.searchOpen ? (
+        <View style={styles.headerRow}>
+          <View style={styles.searchBox}>
+            <MaterialCommunityIcons name="magnify" size={20} color={MUTED} aria-hidden />
+            <TextInput
+              testID="chat-search-field"
+              accessibilityLabel="Search names"
+              style={styles.searchInput}
+              placeholder="Search names"
+              placeholderTextColor="#8F8AA3"
+              value={state.searchText}
+              onChangeText={(t) => tab.setSearchText(t)}
+              returnKeyType="search"
+              autoFocus
+              autoCorrect={false}
+              numberOfLines={1}
+            />
+          </View>
+          <Tooltip title="Close search">
+            <IconButton
+              icon="close"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Close search"
+              testID="chat-search-close"
+              onPress={() => tab.closeSearch()}
+            />
+          </Tooltip>
+        </View>
+      ) : (
+        <View style={styles.headerRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Chats
+          </Text>
+          <View style={styles.grow} />
+          <Tooltip title="Search names">
+            <IconButton
+              icon="magnify"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Search names"
+              testID="chat-search-open"
+              onPress={() => tab.openSearch()}
+            />
+          </Tooltip>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: palette.page },
+  header: {
+    backgroundColor: palette.brandPurple,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 8 },
+  grow: { flex: 1 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+  },
+  searchInput: {
+    flex: 1,
+    color: palette.ink,
+    fontSize: 15,
+    paddingVertical: 0,
+    outlineColor: 'transparent',
+  },
+  list: { flex: 1 },
+  listContent: { paddingTop: 8, paddingBottom: 96 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingBottom: 96 },
+  centre: { alignSelf: 'center' },
+  message: { textAlign: 'center', color: '#5E5873', paddingHorizontal: 32, lineHeight: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  middle: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: palette.ink, fontSize: 16, fontWeight: '500' },
+  nameUnread: { fontWeight: '700' },
+  last: { color: MUTED, fontSize: 13 },
+  trailing: { alignItems: 'flex-end', gap: 4 },
+  ago: { color: MUTED, fontSize: 11 },
+  pill: {
+    minWidth: 20,
+    paddingHorizontal: 6,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: UNREAD_GREEN,
+  },
+  pillText: { color: '#FFFFFF', fontWeight: '700', fontSize: 11 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginLeft: DIVIDER_INSET,
+    backgroundColor: '#DDD6EA',
+  },
+});

@@ -1,0 +1,189 @@
+import { ApiException, type Api, type JsonMap } from '../api';
+import { singleFlight } from '../polling/singleFlight';
+import { systemTimers, type Timers } from '../timers';
+
+export const THREADS_EVERY_MS = 15_000;
+
+/** One thread of the list, decoded from the backend's map. */
+export type ChatThread = {
+  readonly id: string;
+  readonly name: string;
+  readonly avatarUrl: string | null;
+  readonly bestFriend: boolean;
+  /** null shows no status dot. */
+  readonly status: string | null;
+  readonly unread: number;
+  readonly lastBody: string;
+  readonly lastAt: string | null;
+};
+
+function text(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** A thread map, or null when it names no host. */
+export function decodeThread(map: JsonMap): ChatThread | null {
+  const id = text(map, 'id');
+  if (id === null || id === '') return null;
+  const unread = map.unread;
+  return {
+    id,
+    name: text(map, 'name') ?? '',
+    avatarUrl: text(map, 'avatar_url'),
+    bestFriend: map.best_friend === true,
+    status: text(map, 'status'),
+    unread: typeof unread === 'number' && Number.isFinite(unread) ? Math.trunc(unread) : 0,
+    lastBody: text(map, 'last_body') ?? '',
+    lastAt: text(map, 'last_at'),
+  };
+}
+
+export type ChatTabState = {
+  /** null until the first successful load. */
+  readonly threads: readonly ChatThread[] | null;
+  /** Shown only while no threads have been loaded. */
+  readonly error: string | null;
+  readonly searchOpen: boolean;
+  readonly searchText: string;
+  /** A pull is waiting for its load. */
+  readonly refreshing: boolean;
+  /** When the threads were loaded: their ages are told from then. */
+  readonly loadedAt: number;
+};
+
+export type ChatTabDeps = {
+  api: Pick<Api, 'chatThreads'>;
+  /** Pushes a thread's chat screen; resolves when it has closed. */
+  openChat: (hostId: string, name: string) => Promise<void>;
+  onChatClosed: () => Promise<void>;
+  onLogout: () => Promise<void>;
+  timers?: Timers;
+};
+
+/** The threads a search shows: names holding the trimmed, lower-case query, in server order. */
+export function visibleThreads(
+  threads: readonly ChatThread[],
+  searchText: string,
+): readonly ChatThread[] {
+  const query = searchText.trim().toLowerCase();
+  if (query === '') return threads;
+  return threads.filter((t) => t.name.toLowerCase().includes(query));
+}
+
+/**
+ * The Chat tab: the thread list (loaded at once, then every 15 s, on a pull and after a chat
+ * closes), the name search, and opening a thread. Lives while its tab is shown.
+ */
+export class ChatTabController {
+  private state: ChatTabState = {
+    threads: null,
+    error: null,
+    searchOpen: false,
+    searchText: '',
+    refreshing: false,
+    loadedAt: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly timers: Timers;
+  private started = false;
+  private closed = false;
+  private timer: unknown = null;
+  private seq = 0;
+  private opening = false;
+  private signedOut = false;
+  private readonly tick = singleFlight(() => this._load());
+
+  constructor(private deps: ChatTabDeps) {
+    this.timers = deps.timers ?? systemTimers;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ChatTabState => this.state;
+
+  /** The latest callbacks of the home screen. */
+  setDeps(deps: ChatTabDeps): void {
+    this.deps = deps;
+  }
+
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.tick();
+    this.timer = this.timers.setInterval(this.tick, THREADS_EVERY_MS);
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = null;
+    this.state = { ...this.state, searchText: '' };
+  }
+
+  /** A new thread list request; resolves when it has ended. The latest request wins. */
+  async _load(): Promise<void> {
+    const seq = ++this.seq;
+    try {
+      const answer = await this.deps.api.chatThreads();
+      if (this.closed || seq !== this.seq) return;
+      const threads = answer.map(decodeThread).filter((t): t is ChatThread => t !== null);
+      this.set({ threads, error: null, loadedAt: this.timers.now() });
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 401) {
+        if (!this.signedOut) {
+          this.signedOut = true;
+          void this.deps.onLogout().catch(() => {});
+        }
+        return;
+      }
+      if (this.closed || seq !== this.seq || this.state.threads !== null) return;
+      this.set({
+        error: e instanceof ApiException ? e.error : 'Network error. Pull down to retry.',
+      });
+    }
+  }
+
+  async refresh(): Promise<void> {
+    this.set({ refreshing: true });
+    await this._load();
+    if (!this.closed) this.set({ refreshing: false });
+  }
+
+  openSearch(): void {
+    this.set({ searchOpen: true });
+  }
+
+  closeSearch(): void {
+    this.set({ searchOpen: false, searchText: '' });
+  }
+
+  setSearchText(text: string): void {
+    this.set({ searchText: text });
+  }
+
+  /** Opens a thread; when its screen closes, the home screen refreshes, then the list. */
+  async open(thread: ChatThread): Promise<void> {
+    if (this.opening || this.closed) return;
+    this.opening = true;
+    try {
+      await this.deps.openChat(thread.id, thread.name);
+    } finally {
+      this.opening = false;
+      await this.deps.onChatClosed().catch(() => {});
+      if (!this.closed) await this._load();
+    }
+  }
+
+  private set(patch: Partial<ChatTabState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
