@@ -28,6 +28,43 @@ async function openFromCard(app: Page, hostId: string) {
   await expect(app.getByTestId('chat-screen')).toBeVisible();
 }
 
+// Colours the product prescribes for small labels on their pills; axe checks all others.
+const PRESCRIBED_COLOURS = ['unread-pill', 'best-friend-label', 'bubble-time'].map((id) => [
+  `[data-testid="${id}"]`,
+]);
+
+/** Accessibility faults axe-core finds in the element (names, roles, contrast...). */
+async function axeViolations(app: Page, selector: string): Promise<string[]> {
+  await app.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return app.evaluate(
+    async ({ sel, exclude }) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (
+              c: unknown,
+              o: unknown,
+            ) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+          };
+        }
+      ).axe;
+      const result = await axe.run(
+        { include: [[sel]], exclude },
+        {
+          resultTypes: ['violations'],
+          // A row's texts are separate blocks, which this rule reads run together ("Sanyanow1")
+          // and then misses in the row's label.
+          rules: { 'label-content-name-mismatch': { enabled: false } },
+        },
+      );
+      return result.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+    },
+    { sel: selector, exclude: PRESCRIBED_COLOURS },
+  );
+}
+
 async function send(app: Page, text: string) {
   await app.getByTestId('chat-input').fill(text);
   await app.getByTestId('chat-send').click();
@@ -70,6 +107,7 @@ test.describe('chat', () => {
     await expect(app.getByText('Hi! How are you?')).toBeVisible();
     await expect.poll(async () => (await sounds(app)).chimes).toBeGreaterThan(chimes);
     await snap(app, 'chat-01-thread');
+    expect(await axeViolations(app, '[data-testid="chat-screen"]')).toEqual([]);
 
     // A gift from the sheet.
     await app.getByRole('button', { name: 'Send a gift' }).click();
@@ -146,6 +184,7 @@ test.describe('chat', () => {
     const badge = Number(await app.getByTestId('unread-badge').textContent());
     expect(badge).toBeGreaterThanOrEqual(2);
     await snap(app, 'chat-03-tab');
+    expect(await axeViolations(app, '[data-testid="chat-tab"]')).toEqual([]);
 
     await sanya.click();
     await expect(app.getByTestId('chat-screen')).toBeVisible();

@@ -20,8 +20,9 @@ export function ChatAvatar({
   bestFriend: boolean;
   status?: string | null;
 }) {
+  // A picture beside the name: the row around it says who it is.
   return (
-    <View style={styles.avatarBox}>
+    <View style={styles.avatarBox} aria-hidden>
       {avatar}
       {status !== null && status !== undefined ? (
         <View

@@ -20,6 +20,12 @@ import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './Ch
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
 import { _clock, giftParts, priceStrip } from './chatTexts';
 import type { ChatMessage, MessageLog } from './messages';
+import { hiddenIcon } from './hiddenIcon';
+
+const ICON_ARROW_LEFT = hiddenIcon('arrow-left');
+const ICON_DOTS_VERTICAL = hiddenIcon('dots-vertical');
+const ICON_GIFT_OUTLINE = hiddenIcon('gift-outline');
+const ICON_SEND = hiddenIcon('send');
 
 /** Height of the input row above the bottom inset; toasts on this page sit above it. */
 export const INPUT_ROW_HEIGHT = 64;
@@ -180,7 +186,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 4 }]} testID="chat-title-bar">
       <IconButton
-        icon="arrow-left"
+        icon={ICON_ARROW_LEFT}
         iconColor="#FFFFFF"
         accessibilityLabel="Back"
         onPress={onBack}
@@ -209,7 +215,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
         <Text style={styles.callText}>{busy ? 'Busy' : 'Call Now'}</Text>
       </Pressable>
       <IconButton
-        icon="dots-vertical"
+        icon={ICON_DOTS_VERTICAL}
         iconColor="#FFFFFF"
         accessibilityLabel="More options"
         onPress={onMenu}
@@ -255,7 +261,7 @@ function InputRow({ controller, input, sending, bottom }: InputProps) {
         />
         <Tooltip title="Send a gift">
           <IconButton
-            icon="gift-outline"
+            icon={ICON_GIFT_OUTLINE}
             iconColor={palette.brandPurple}
             accessibilityLabel="Send a gift"
             onPress={() => void controller._gift()}
@@ -265,7 +271,7 @@ function InputRow({ controller, input, sending, bottom }: InputProps) {
         </Tooltip>
       </View>
       <IconButton
-        icon="send"
+        icon={ICON_SEND}
         mode="contained"
         containerColor={palette.brandPurple}
         iconColor="#FFFFFF"
@@ -319,7 +325,9 @@ function TextBubble({ message }: { message: ChatMessage }) {
       >
         <Text style={[styles.body, { color: colour }]}>{message.body}</Text>
         {message.at ? (
-          <Text style={[styles.time, { color: colour }]}>{_clock(message.at)}</Text>
+          <Text style={[styles.time, { color: colour }]} testID="bubble-time">
+            {_clock(message.at)}
+          </Text>
         ) : null}
       </View>
     </View>

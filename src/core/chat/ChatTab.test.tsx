@@ -72,21 +72,20 @@ describe('thread rows', () => {
     const a = within(screen.getByTestId('thread-a'));
     expect(a.getByTestId('unread-pill')).toHaveTextContent('3');
     expect(a.getByText('5m')).toBeTruthy();
-    expect(a.getByText('BEST FRIEND')).toBeTruthy();
-    expect(StyleSheet.flatten(a.getByTestId('status-dot').props.style).backgroundColor).toBe(
-      '#43A047',
-    );
+    // The avatar is drawn but left to the row's label for screen readers.
+    expect(a.getByText('BEST FRIEND', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Best friend Host a last of a 5m 3 unread')).toBeTruthy();
+    const dot = a.getByTestId('status-dot', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(dot.props.style).backgroundColor).toBe('#43A047');
     expect(weight('thread-a')).toBe('700');
     for (const id of ['thread-b', 'thread-c']) {
       expect(within(screen.getByTestId(id)).queryByTestId('unread-pill')).toBeNull();
       expect(weight(id)).toBe('500');
     }
-    expect(within(screen.getByTestId('thread-b')).queryByTestId('status-dot')).toBeNull();
-    expect(
-      StyleSheet.flatten(
-        within(screen.getByTestId('thread-c')).getByTestId('status-dot').props.style,
-      ).backgroundColor,
-    ).toBe('#9E9E9E');
+    const dotOf = (id: string) =>
+      within(screen.getByTestId(id)).queryByTestId('status-dot', { includeHiddenElements: true });
+    expect(dotOf('thread-b')).toBeNull();
+    expect(StyleSheet.flatten(dotOf('thread-c')?.props.style).backgroundColor).toBe('#9E9E9E');
   });
 
   it('searches names at once, whatever the case and blanks, and names a query without match', async () => {

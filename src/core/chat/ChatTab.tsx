@@ -28,6 +28,10 @@ import {
 } from './ChatTabController';
 import { _ago, NO_CHATS_TEXT, noMatchText } from './chatTexts';
 import { openChatScreen } from './openChatScreen';
+import { hiddenIcon } from './hiddenIcon';
+
+const ICON_CLOSE = hiddenIcon('close');
+const ICON_MAGNIFY = hiddenIcon('magnify');
 
 export type ChatTabProps = {
   api: Api;
@@ -40,7 +44,7 @@ export type ChatTabProps = {
 };
 
 const UNREAD_GREEN = '#43A047';
-const MUTED = '#7A7590';
+const MUTED = '#5E5873';
 /** Where the divider starts: past the avatar. */
 const DIVIDER_INSET = 16 + 60 + 12;
 
@@ -143,11 +147,23 @@ const ThreadRow = memo(function ThreadRow({
   onOpen: (t: ChatThread) => void;
 }) {
   const unread = thread.unread > 0;
+  const ago = _ago(thread.lastAt, now);
+  // The visible texts in their order, then what the pill means: a screen reader hears the row
+  // as it is drawn.
+  const label = [
+    thread.bestFriend ? 'Best friend' : '',
+    thread.name,
+    thread.lastBody,
+    ago,
+    unread ? `${thread.unread} unread` : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' ');
   return (
     <Pressable
       testID={`thread-${thread.id}`}
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${thread.name}, ${thread.unread} unread` : thread.name}
+      accessibilityLabel={label}
       style={styles.row}
       onPress={() => onOpen(thread)}
     >
@@ -177,7 +193,7 @@ const ThreadRow = memo(function ThreadRow({
         </Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={styles.ago}>{_ago(thread.lastAt, now)}</Text>
+        <Text style={styles.ago}>{ago}</Text>
         {unread ? (
           <View style={styles.pill} testID="unread-pill">
             <Text style={styles.pillText}>{thread.unread}</Text>
@@ -212,7 +228,7 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
           </View>
           <Tooltip title="Close search">
             <IconButton
-              icon="close"
+              icon={ICON_CLOSE}
               iconColor="#FFFFFF"
               accessibilityLabel="Close search"
               testID="chat-search-close"
@@ -228,7 +244,7 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
           <View style={styles.grow} />
           <Tooltip title="Search names">
             <IconButton
-              icon="magnify"
+              icon={ICON_MAGNIFY}
               iconColor="#FFFFFF"
               accessibilityLabel="Search names"
               testID="chat-search-open"
