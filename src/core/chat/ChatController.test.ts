@@ -162,8 +162,12 @@ describe('sending', () => {
     expect(controller.getSnapshot()).toMatchObject({ balance: 3000, input: 'a, and more' });
   });
 
-  it('an answer after the screen closed changes nothing and shows nothing', async () => {
+  it.each([
+    ['an answer', (): [number, unknown] => [200, { id: 9, mine: true, body: 'late', balance: 1 }]],
+    ['a refusal', (): [number, unknown] => [402, { error: 'insufficient balance' }]],
+  ])('%s after the screen closed changes nothing and shows nothing', async (_, reply) => {
     const { backend, controller, toast } = await opened();
+    backend.on(`POST /chat/${HOST}`, reply);
     const release = backend.hold(`POST /chat/${HOST}`);
     controller.setInput('late');
     const sent = controller._send();
@@ -171,7 +175,7 @@ describe('sending', () => {
     release();
     await sent;
     expect(ids(controller)).toEqual([]);
-    expect(controller.getSnapshot()).toMatchObject({ input: 'late', sending: true });
+    expect(controller.getSnapshot()).toMatchObject({ input: 'late', balance: 3000 });
     expect(toast).not.toHaveBeenCalled();
   });
 });
