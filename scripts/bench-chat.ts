@@ -1,23 +1,5 @@
 // Benchmark: the chat with big threads and thread lists, and the cost of merging a poll.
-// Runs the bench file under the Android test preset, outside the test suite:
 //   npx tsx scripts/bench-chat.ts
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
+import { runBench } from './benchJest';
 
-const root = path.resolve(import.meta.dirname, '..');
-const config = {
-  rootDir: root,
-  preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
-  testMatch: ['<rootDir>/src/core/chat/chat.bench.tsx'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/material-color-utilities|react-native-agora|react-native-razorpay))',
-  ],
-};
-
-const run = spawnSync(
-  'npx',
-  ['jest', '--config', JSON.stringify(config), '--runInBand', '--verbose=false'],
-  { cwd: root, stdio: 'inherit' },
-);
-process.exit(run.status ?? 1);
+runBench('src/core/chat/chat.bench.tsx');

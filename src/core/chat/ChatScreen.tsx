@@ -15,17 +15,22 @@ import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
-import { palette, surfaceContainerHighest } from '../theme';
+import { Glyph, palette, surfaceContainerHighest } from '../theme';
 import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
 import { _clock, giftParts, priceStrip } from './chatTexts';
 import type { ChatMessage, MessageLog } from './messages';
-import { hiddenIcon } from './hiddenIcon';
 
-const ICON_ARROW_LEFT = hiddenIcon('arrow-left');
-const ICON_DOTS_VERTICAL = hiddenIcon('dots-vertical');
-const ICON_GIFT_OUTLINE = hiddenIcon('gift-outline');
-const ICON_SEND = hiddenIcon('send');
+const ICON_ARROW_LEFT = ({ size }: { size: number }) => (
+  <Glyph name="arrow-back" size={size} color="#FFFFFF" />
+);
+const ICON_DOTS_VERTICAL = ({ size }: { size: number }) => (
+  <Glyph name="more-vert" size={size} color="#FFFFFF" />
+);
+const ICON_GIFT_OUTLINE = ({ size }: { size: number }) => (
+  <Glyph name="card-giftcard" size={size} color={palette.brandPurple} />
+);
+const ICON_SEND = ({ size }: { size: number }) => <Glyph name="send" size={size} color="#FFFFFF" />;
 
 /** Height of the input row above the bottom inset; toasts on this page sit above it. */
 export const INPUT_ROW_HEIGHT = 64;

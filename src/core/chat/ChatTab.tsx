@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -8,16 +7,14 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
-import { palette } from '../theme';
+import { Glyph, palette, TabHeader } from '../theme';
 import type { Timers } from '../timers';
 import { ChatAvatar } from './ChatElements';
 import {
@@ -28,10 +25,10 @@ import {
 } from './ChatTabController';
 import { _ago, NO_CHATS_TEXT, noMatchText } from './chatTexts';
 import { openChatScreen } from './openChatScreen';
-import { hiddenIcon } from './hiddenIcon';
 
-const ICON_CLOSE = hiddenIcon('close');
-const ICON_MAGNIFY = hiddenIcon('magnify');
+const ICON_SEARCH = ({ size }: { size: number }) => (
+  <Glyph name="search" size={size} color="#FFFFFF" />
+);
 
 export type ChatTabProps = {
   api: Api;
@@ -205,87 +202,38 @@ const ThreadRow = memo(function ThreadRow({
 });
 
 function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID="chat-tab-header">
-      {state.searchOpen ? (
-        <View style={styles.headerRow}>
-          <View style={styles.searchBox}>
-            <MaterialCommunityIcons name="magnify" size={20} color={MUTED} aria-hidden />
-            <TextInput
-              testID="chat-search-field"
-              accessibilityLabel="Search names"
-              style={styles.searchInput}
-              placeholder="Search names"
-              placeholderTextColor="#8F8AA3"
-              value={state.searchText}
-              onChangeText={(t) => tab.setSearchText(t)}
-              returnKeyType="search"
-              autoFocus
-              autoCorrect={false}
-              numberOfLines={1}
-            />
-          </View>
-          <Tooltip title="Close search">
-            <IconButton
-              icon={ICON_CLOSE}
-              iconColor="#FFFFFF"
-              accessibilityLabel="Close search"
-              testID="chat-search-close"
-              onPress={() => tab.closeSearch()}
-            />
-          </Tooltip>
-        </View>
-      ) : (
-        <View style={styles.headerRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            Chats
-          </Text>
-          <View style={styles.grow} />
-          <Tooltip title="Search names">
-            <IconButton
-              icon={ICON_MAGNIFY}
-              iconColor="#FFFFFF"
-              accessibilityLabel="Search names"
-              testID="chat-search-open"
-              onPress={() => tab.openSearch()}
-            />
-          </Tooltip>
-        </View>
-      )}
-    </View>
+    <TabHeader
+      testID="chat-tab-header"
+      search={{
+        open: state.searchOpen,
+        text: state.searchText,
+        onChangeText: (t) => tab.setSearchText(t),
+        onClose: () => tab.closeSearch(),
+        testID: 'chat-search',
+      }}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Chats
+      </Text>
+      <View style={styles.grow} />
+      <Tooltip title="Search names">
+        <IconButton
+          icon={ICON_SEARCH}
+          iconColor="#FFFFFF"
+          accessibilityLabel="Search names"
+          testID="chat-search-open"
+          onPress={() => tab.openSearch()}
+        />
+      </Tooltip>
+    </TabHeader>
   );
 }
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: palette.page },
-  header: {
-    backgroundColor: palette.brandPurple,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-    borderBottomLeftRadius: 22,
-    borderBottomRightRadius: 22,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 8 },
   grow: { flex: 1 },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: 999,
-    backgroundColor: '#FFFFFF',
-  },
-  searchInput: {
-    flex: 1,
-    color: palette.ink,
-    fontSize: 15,
-    paddingVertical: 0,
-    outlineColor: 'transparent',
-  },
   list: { flex: 1 },
   listContent: { paddingTop: 8, paddingBottom: 96 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingBottom: 96 },

@@ -10,3 +10,4 @@ export { FloatingNav, LogoBadge, RoyalBox, SoftCard, logoSource, type Insets } f
 export { RoyalPattern } from './RoyalPattern';
 export { Glyph, TitleBar } from './TitleBar';
 export { MenuRow, menuRowStyles, MUTED_TEXT, type MenuIcon } from './MenuRow';
+export { TabHeader } from './TabHeader';

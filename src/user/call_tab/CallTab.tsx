@@ -9,17 +9,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { RandomCallBanner } from '../../core/calls';
 import { overlay } from '../../core/overlay';
-import { LogoBadge, palette } from '../../core/theme';
+import { LogoBadge, palette, TabHeader } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
 import type { Timers } from '../../core/timers';
 import { BestFriendBanner } from './BestFriendBanner';
@@ -227,111 +225,62 @@ function Header({
   onOpenWallet,
   onOpenReward,
 }: HeaderProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID="call-tab-header">
-      {searchOpen ? (
-        <View style={styles.row}>
-          <View style={styles.searchBox}>
-            <MaterialCommunityIcons name="magnify" size={20} color="#7A7590" />
-            <TextInput
-              testID="search-field"
-              style={styles.searchInput}
-              placeholder="Search names"
-              placeholderTextColor="#8F8AA3"
-              value={searchText}
-              onChangeText={(text) => tab._onSearchChanged(text)}
-              returnKeyType="search"
-              autoFocus
-              autoCorrect={false}
-              numberOfLines={1}
-            />
-          </View>
-          <Tooltip title="Close search">
-            <IconButton
-              icon="close"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Close search"
-              testID="search-close"
-              onPress={() => tab.closeSearch()}
-            />
-          </Tooltip>
-        </View>
-      ) : (
-        <View style={styles.row}>
-          <LogoBadge size={30} />
-          <Text style={styles.title}>Mivora</Text>
-          <View style={styles.grow} />
-          <Tooltip title="Search names">
-            <IconButton
-              icon="magnify"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Search names"
-              testID="search-open"
-              onPress={() => tab.openSearch()}
-            />
-          </Tooltip>
-          <View>
-            <Tooltip title="Daily reward">
-              <IconButton
-                icon="gift-outline"
-                iconColor="#FFFFFF"
-                accessibilityLabel="Daily reward"
-                testID="daily-reward-button"
-                onPress={onOpenReward}
-              />
-            </Tooltip>
-            {rewardPending ? (
-              <View style={styles.dot} pointerEvents="none" testID="reward-dot" />
-            ) : null}
-          </View>
-          <Pressable
-            style={styles.pill}
-            onPress={() => void onOpenWallet()}
-            accessibilityRole="button"
-            testID="balance-pill"
-          >
-            <MaterialCommunityIcons name="circle-multiple" size={16} color="#F2C14E" />
-            <Text style={styles.pillText} testID="balance-text">
-              {balance === null ? '—' : formatCoins(balance)}
-            </Text>
-          </Pressable>
-        </View>
-      )}
-    </View>
+    <TabHeader
+      testID="call-tab-header"
+      search={{
+        open: searchOpen,
+        text: searchText,
+        onChangeText: (text) => tab._onSearchChanged(text),
+        onClose: () => tab.closeSearch(),
+        testID: 'search',
+      }}
+    >
+      <LogoBadge size={30} />
+      <Text style={styles.title}>Mivora</Text>
+      <View style={styles.grow} />
+      <Tooltip title="Search names">
+        <IconButton
+          icon="magnify"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Search names"
+          testID="search-open"
+          onPress={() => tab.openSearch()}
+        />
+      </Tooltip>
+      <View>
+        <Tooltip title="Daily reward">
+          <IconButton
+            icon="gift-outline"
+            iconColor="#FFFFFF"
+            accessibilityLabel="Daily reward"
+            testID="daily-reward-button"
+            onPress={onOpenReward}
+          />
+        </Tooltip>
+        {rewardPending ? (
+          <View style={styles.dot} pointerEvents="none" testID="reward-dot" />
+        ) : null}
+      </View>
+      <Pressable
+        style={styles.pill}
+        onPress={() => void onOpenWallet()}
+        accessibilityRole="button"
+        testID="balance-pill"
+      >
+        <MaterialCommunityIcons name="circle-multiple" size={16} color="#F2C14E" />
+        <Text style={styles.pillText} testID="balance-text">
+          {balance === null ? '—' : formatCoins(balance)}
+        </Text>
+      </Pressable>
+    </TabHeader>
   );
 }
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: palette.page },
-  header: {
-    backgroundColor: palette.brandPurple,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-    borderBottomLeftRadius: 22,
-    borderBottomRightRadius: 22,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 8 },
   grow: { flex: 1 },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: 999,
-    backgroundColor: '#FFFFFF',
-  },
-  // The white pill is the field's frame: no second (browser focus) frame inside it.
-  searchInput: {
-    flex: 1,
-    color: palette.ink,
-    fontSize: 15,
-    paddingVertical: 0,
-    outlineColor: 'transparent',
-  },
   dot: {
     position: 'absolute',
     top: 10,

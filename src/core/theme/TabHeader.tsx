@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from './theme';
+import { Glyph } from './TitleBar';
+
+type SearchProps = {
+  /** Shown instead of the normal row while set. */
+  open: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onClose: () => void;
+  /** testIDs: `${testID}-field` and `${testID}-close`. */
+  testID: string;
+};
+
+/**
+ * The purple header of a home tab, reaching under the status bar, with its name search: the
+ * normal row (`children`), or while searching the white field and its close button.
+ */
+export function TabHeader({
+  search,
+  testID,
+  children,
+}: {
+  search: SearchProps;
+  testID: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID={testID}>
+      <View style={styles.row}>{search.open ? <SearchRow {...search} /> : children}</View>
+    </View>
+  );
+}
+
+function SearchRow({ text, onChangeText, onClose, testID }: SearchProps) {
+  return (
+    <>
+      <View style={styles.searchBox}>
+        <Glyph name="search" size={20} color="#7A7590" />
+        <TextInput
+          testID={`${testID}-field`}
+          accessibilityLabel="Search names"
+          style={styles.searchInput}
+          placeholder="Search names"
+          placeholderTextColor="#8F8AA3"
+          value={text}
+          onChangeText={onChangeText}
+          returnKeyType="search"
+          autoFocus
+          autoCorrect={false}
+          numberOfLines={1}
+        />
+      </View>
+      <Tooltip title="Close search">
+        <IconButton
+          icon={({ size }) => <Glyph name="close" size={size} color="#FFFFFF" />}
+          accessibilityLabel="Close search"
+          testID={`${testID}-close`}
+          onPress={onClose}
+        />
+      </Tooltip>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: palette.brandPurple,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+  },
+  // The white pill is the field's frame: no second (browser focus) frame inside it.
+  searchInput: {
+    flex: 1,
+    color: palette.ink,
+    fontSize: 15,
+    paddingVertical: 0,
+    outlineColor: 'transparent',
+  },
+});
