@@ -73,7 +73,7 @@ it('a thread of 5,000 messages', async () => {
   await open();
   act(() => overlay.dismissAll());
   const firstMs = await open();
-  const bubbles = /^bubble-/;
+  const bubbles = /^bubble-(mine|theirs)$/;
   const mounted = screen.queryAllByTestId(bubbles).length;
   const settled = await settle('chat-messages', bubbles, MESSAGES, 56);
   lines.push(
