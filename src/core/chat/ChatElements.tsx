@@ -31,8 +31,12 @@ export function ChatAvatar({
         />
       ) : null}
       {bestFriend ? (
-        <View style={styles.bestLabel} testID="best-friend-label">
-          <Text style={styles.bestLabelText}>BEST FRIEND</Text>
+        <View style={styles.bestLabelRow} pointerEvents="none">
+          <View style={styles.bestLabel} testID="best-friend-label">
+            <Text style={styles.bestLabelText} numberOfLines={1}>
+              BEST FRIEND
+            </Text>
+          </View>
         </View>
       ) : null}
     </View>
@@ -129,10 +133,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#FFFFFF',
   },
+  // Wider than the square, so that the one-line label may stick out on both sides.
+  bestLabelRow: { position: 'absolute', bottom: -2, left: -12, right: -12, alignItems: 'center' },
   bestLabel: {
-    position: 'absolute',
-    bottom: -2,
-    alignSelf: 'center',
     paddingHorizontal: 4,
     paddingVertical: 1,
     borderRadius: 6,

@@ -412,7 +412,7 @@ const styles = StyleSheet.create({
     paddingVertical: FIELD_PADDING,
     color: palette.ink,
     textAlignVertical: 'top',
-    ...(Platform.OS === 'web' ? { outlineColor: 'transparent' } : null),
+    ...(Platform.OS === 'web' ? { outlineColor: 'transparent', outlineWidth: 0 } : null),
   },
   giftButton: { margin: 2 },
   menu: {
