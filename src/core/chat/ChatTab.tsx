@@ -14,7 +14,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
-import { Glyph, palette, TabHeader } from '../theme';
+import { Glyph, MUTED_TEXT, palette, TabHeader } from '../theme';
 import type { Timers } from '../timers';
 import { ChatAvatar } from './ChatElements';
 import {
@@ -41,7 +41,6 @@ export type ChatTabProps = {
 };
 
 const UNREAD_GREEN = '#43A047';
-const MUTED = '#5E5873';
 /** Where the divider starts: past the avatar. */
 const DIVIDER_INSET = 16 + 60 + 12;
 
@@ -250,9 +249,9 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0, gap: 2 },
   name: { color: palette.ink, fontSize: 16, fontWeight: '500' },
   nameUnread: { fontWeight: '700' },
-  last: { color: MUTED, fontSize: 13 },
+  last: { color: MUTED_TEXT, fontSize: 13 },
   trailing: { alignItems: 'flex-end', gap: 4 },
-  ago: { color: MUTED, fontSize: 11 },
+  ago: { color: MUTED_TEXT, fontSize: 11 },
   pill: {
     minWidth: 20,
     paddingHorizontal: 6,

@@ -329,6 +329,27 @@ describe('the shell', () => {
     expect([wallet(), unread()]).toEqual([3, 4]);
   });
 
+  it('a chat closed from the Chat tab reloads the balance, then the unread count, then the list', async () => {
+    const { backend } = await open();
+    backend.on('GET /chat/threads', () => [
+      200,
+      [{ id: 'h9', name: 'Asha', unread: 1, last_body: 'Hi', last_at: null, status: 'online' }],
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('home-tab-chat')));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByTestId('thread-h9')));
+    await flush();
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
+    const from = backend.requests.length;
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await flush();
+    const after = backend.requests
+      .slice(from)
+      .map((r) => `${r.method} ${r.path}`)
+      .filter((r) => ['GET /wallet', 'GET /chat/unread', 'GET /chat/threads'].includes(r));
+    expect(after).toEqual(['GET /wallet', 'GET /chat/unread', 'GET /chat/threads']);
+  });
+
   it('the Profile tab signs out with its Logout entry', async () => {
     const { onLogout } = await open();
     await act(async () => fireEvent.press(screen.getByTestId('home-tab-profile')));

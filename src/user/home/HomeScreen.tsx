@@ -187,5 +187,4 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: -2, right: 12 },
   label: { color: 'rgba(27, 23, 64, 0.7)' },
   labelOn: { color: palette.ink, fontWeight: '700' },
-  ink: { color: palette.ink },
 });
