@@ -8,11 +8,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { ActivityIndicator, FAB, IconButton } from 'react-native-paper';
+import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, TitleBar, palette } from '../theme';
+import { BarButton, Glyph, TitleBar, palette } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { NewRequestDialog } from './NewRequestDialog';
 import {
@@ -136,11 +136,11 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
         actions={
           // A browser has no pull gesture: the same reload sits in the bar.
           Platform.OS === 'web' ? (
-            <IconButton
-              icon={({ size }) => <Glyph name="refresh" size={size} color={palette.ink} />}
+            <BarButton
+              icon="refresh"
+              label="Refresh"
               onPress={refresh}
               disabled={state.refreshing}
-              accessibilityLabel="Refresh"
               testID="support-refresh"
             />
           ) : null

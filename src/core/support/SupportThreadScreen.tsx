@@ -126,6 +126,7 @@ export function SupportThreadScreen({
             disabled={!canSend}
             aria-busy={state.sending}
             accessibilityLabel="Send"
+            style={styles.send}
             testID="thread-send"
           />
         </View>
@@ -172,6 +173,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F3EEFA',
     borderRadius: 24,
   },
+  send: { width: 48, height: 48, margin: 0 },
   closed: {
     padding: 16,
     textAlign: 'center',

@@ -14,6 +14,32 @@ export function Glyph({ name, size, color }: { name: string; size: number; color
   );
 }
 
+/** An icon button of the title bar, 48 dp square. */
+export function BarButton({
+  icon,
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <IconButton
+      icon={({ size }) => <Glyph name={icon} size={size} color={chrome.appBar.color} />}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+      style={styles.button}
+      testID={testID}
+    />
+  );
+}
+
 /**
  * The plain title bar of a full page: Back, the title on one line (cut with an ellipsis), and
  * room for actions at the right.
@@ -29,12 +55,7 @@ export function TitleBar({
 }) {
   return (
     <View style={styles.bar}>
-      <IconButton
-        icon={({ size }) => <Glyph name="arrow-back" size={size} color={chrome.appBar.color} />}
-        onPress={onBack}
-        accessibilityLabel="Back"
-        testID="title-bar-back"
-      />
+      <BarButton icon="arrow-back" label="Back" onPress={onBack} testID="title-bar-back" />
       <Text style={styles.title} numberOfLines={1} role="heading">
         {title}
       </Text>
@@ -48,8 +69,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingRight: 8,
+    paddingLeft: 4,
+    paddingRight: 4,
     backgroundColor: chrome.appBar.backgroundColor,
   },
-  title: { flex: 1, fontSize: 20, fontWeight: '600', color: chrome.appBar.color },
+  button: { width: 48, height: 48, margin: 0 },
+  title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '600', color: chrome.appBar.color },
 });

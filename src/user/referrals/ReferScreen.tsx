@@ -9,11 +9,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { isTrue, type JsonMap } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { Glyph, TitleBar, palette } from '../../core/theme';
+import { BarButton, Glyph, TitleBar, palette } from '../../core/theme';
 import { downloadLink, whatsappShareUrl } from '../../config/settings';
 import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
@@ -211,11 +211,11 @@ export function ReferScreen(props: ReferScreenProps) {
         actions={
           // A browser has no pull gesture: the same reload sits in the bar.
           Platform.OS === 'web' ? (
-            <IconButton
-              icon={({ size }) => <Glyph name="refresh" size={size} color={palette.ink} />}
+            <BarButton
+              icon="refresh"
+              label="Refresh"
               onPress={refresh}
               disabled={state.refreshing}
-              accessibilityLabel="Refresh"
               testID="refer-refresh"
             />
           ) : null
