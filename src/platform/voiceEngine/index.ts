@@ -7,3 +7,6 @@ import { createSimulatedVoiceEngine } from './simulated';
 export const createVoiceEngine: CreateVoiceEngine = simulated
   ? createSimulatedVoiceEngine
   : createNativeVoiceEngine;
+
+/** The phone's engine is part of the app: nothing to fetch ahead. */
+export const loadVoiceEngineCode = async (): Promise<void> => {};

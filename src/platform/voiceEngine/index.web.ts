@@ -1,9 +1,14 @@
 import { simulated } from '../../config/settings';
 import type { CreateVoiceEngine } from '../ports/voiceEngine';
 import { createSimulatedVoiceEngine } from './simulated';
-import { createBrowserVoiceEngine } from './web';
+import { createBrowserVoiceEngine, loadBrowserSdk } from './web';
 
 /** The browser's voice engine, or the development backend's stand-in in a simulated build. */
 export const createVoiceEngine: CreateVoiceEngine = simulated
   ? createSimulatedVoiceEngine
   : createBrowserVoiceEngine;
+
+/** Fetches the browser SDK's code ahead of the first engine (the simulated engine has none). */
+export const loadVoiceEngineCode = async (): Promise<void> => {
+  if (!simulated) await loadBrowserSdk();
+};

@@ -79,6 +79,8 @@ export function createSimulatedEngineFactory(
       this.live('initialize');
       if (!context.appId) throw new VoiceEngineError('initialize', 'invalid_app_id');
       this.appId = context.appId;
+      // The link opens now, so that a join only has to send its message.
+      this.connect();
     }
 
     registerEventHandler(handler: VoiceEngineEvents): void {
@@ -107,12 +109,27 @@ export function createSimulatedEngineFactory(
       };
       this.failed = false;
       this.retries = 0;
-      this.connect();
+      if (this.socket?.readyState === 1) this.sendJoin();
+      else if (!this.socket) this.connect();
+      // else the link is still opening: it sends the join when open
     }
 
-    private connect(): void {
+    private sendJoin(): void {
       const place = this.place;
       if (!place) return;
+      this.send({
+        type: 'join',
+        appId: this.appId,
+        channel: place.channel,
+        token: place.token,
+        uid: place.uid,
+        video: place.video,
+      });
+    }
+
+    /** Opens the link to the channel service; without a place it only waits for the join. */
+    private connect(): void {
+      if (this.released || this.socket) return;
       const url = baseUrl().replace(/^http/, 'ws') + '/__sim/rtc';
       let ws: WebSocket;
       try {
@@ -124,14 +141,7 @@ export function createSimulatedEngineFactory(
       this.socket = ws;
       ws.onopen = () => {
         if (this.socket !== ws) return;
-        this.send({
-          type: 'join',
-          appId: this.appId,
-          channel: place.channel,
-          token: place.token,
-          uid: place.uid,
-          video: place.video,
-        });
+        this.sendJoin();
       };
       ws.onmessage = (event) => {
         if (this.socket !== ws) return;
@@ -146,6 +156,7 @@ export function createSimulatedEngineFactory(
       ws.onclose = () => {
         if (this.socket !== ws) return;
         this.socket = null;
+        // An idle link that closes is opened again by the join.
         this.linkLost();
       };
     }

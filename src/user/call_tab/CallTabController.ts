@@ -43,7 +43,8 @@ export type CallTabInputs = {
   onLogout: () => Promise<void>;
 };
 
-export type CallTabSeams = Pick<typeof homeSeams, 'startUserCall' | 'openChat' | 'openRandomCall'>;
+export type CallTabSeams = Pick<typeof homeSeams, 'startUserCall' | 'openChat' | 'openRandomCall'> &
+  Partial<Pick<typeof homeSeams, 'preloadCalls'>>;
 
 /** The text form of a failed host list request. */
 export function failureText(e: unknown): string {
@@ -122,6 +123,7 @@ export class CallTabController {
     if (this.started) return;
     this.started = true;
     this.closed = false;
+    this.seams.preloadCalls?.();
     void this._reload();
     void this._loadReward();
     this.friendsTick();
