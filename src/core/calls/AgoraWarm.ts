@@ -36,6 +36,7 @@ export class AgoraWarmCache {
 
   /** Starts an engine for the last app id seen, if any. Never fails. */
   warm(): void {
+    this.preload();
     void this.warmAsync();
   }
 

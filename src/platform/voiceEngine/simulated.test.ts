@@ -138,6 +138,23 @@ describe('simulated voice engine', () => {
     expect(sockets[1].closed).toBe(true);
   });
 
+  it('a link opened ahead of any engine is adopted by the next one, open or still opening', async () => {
+    const { hub, sockets, create } = setup();
+    create.preconnect();
+    create.preconnect();
+    expect(sockets).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(10);
+    const events = await joined(create());
+    expect(sockets).toHaveLength(1);
+    expect(hub.isPresent('chan', 42)).toBe(true);
+    expect(events).toContain('in chan as 42');
+    // Adopted while still opening: the join goes out once it opens.
+    create.preconnect();
+    const second = create();
+    await second.initialize({ appId: 'app', channelProfile: 'communication' });
+    expect(sockets).toHaveLength(2);
+  });
+
   it('a refused join is a failed connection, not retried', async () => {
     const { sockets, create } = setup();
     const events = await joined(create(), 'wrong');

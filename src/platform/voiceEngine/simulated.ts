@@ -45,9 +45,34 @@ export type SimulatedEngineOptions = {
  */
 export function createSimulatedEngineFactory(
   options: SimulatedEngineOptions = {},
-): CreateVoiceEngine {
+): CreateVoiceEngine & { preconnect(): void } {
   const baseUrl = options.baseUrl ?? defaultBaseUrl;
   const makeSocket = options.makeSocket ?? ((url: string) => new WebSocket(url));
+  const rtcUrl = () => baseUrl().replace(/^http/, 'ws') + '/__sim/rtc';
+
+  /**
+   * A link opened ahead of the first engine (the app id is not needed to connect), so that even
+   * a first call finds its link open; the next engine to connect adopts it.
+   */
+  let spare: WebSocket | null = null;
+  const preconnect = (): void => {
+    if (spare) return;
+    let ws: WebSocket;
+    try {
+      ws = makeSocket(rtcUrl());
+    } catch {
+      return;
+    }
+    spare = ws;
+    ws.onclose = () => {
+      if (spare === ws) spare = null;
+    };
+  };
+  const adoptSpare = (): WebSocket | null => {
+    const ws = spare;
+    spare = null;
+    return ws && (ws.readyState === 0 || ws.readyState === 1) ? ws : null;
+  };
 
   class SimulatedEngine implements VoiceEngine {
     private appId: string | null = null;
@@ -130,15 +155,16 @@ export function createSimulatedEngineFactory(
     /** Opens the link to the channel service; without a place it only waits for the join. */
     private connect(): void {
       if (this.released || this.socket) return;
-      const url = baseUrl().replace(/^http/, 'ws') + '/__sim/rtc';
       let ws: WebSocket;
       try {
-        ws = makeSocket(url);
+        ws = adoptSpare() ?? makeSocket(rtcUrl());
       } catch {
         this.linkLost();
         return;
       }
       this.socket = ws;
+      // An adopted link may be open already: it will not announce itself again.
+      if (ws.readyState === 1) queueMicrotask(() => this.socket === ws && this.sendJoin());
       ws.onopen = () => {
         if (this.socket !== ws) return;
         this.sendJoin();
@@ -286,7 +312,10 @@ export function createSimulatedEngineFactory(
     }
   }
 
-  return () => new SimulatedEngine();
+  return Object.assign(() => new SimulatedEngine(), { preconnect });
 }
 
-export const createSimulatedVoiceEngine: CreateVoiceEngine = createSimulatedEngineFactory();
+const simulatedFactory = createSimulatedEngineFactory();
+export const createSimulatedVoiceEngine: CreateVoiceEngine = simulatedFactory;
+/** Opens the channel service's link ahead of the first engine. */
+export const preconnectSimulatedEngine = (): void => simulatedFactory.preconnect();
