@@ -35,6 +35,8 @@ export type Settings = {
   webhookDelayMs: number;
   /** How often random events are considered (ms of simulated time). */
   randomEventEveryMs: number;
+  /** Hosts in the directory; below the seed's own list it changes nothing (lists at scale). */
+  hostCount: number;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -53,6 +55,7 @@ export const DEFAULT_SETTINGS: Settings = {
   startBalance: 3000,
   webhookDelayMs: 60_000,
   randomEventEveryMs: 15_000,
+  hostCount: 0,
 };
 
 export type RouteOptions = { auth?: boolean };
@@ -99,6 +102,7 @@ export class DevApp {
     this.state = new State({
       seed: settings.seed,
       startBalance: settings.startBalance,
+      hostCount: settings.hostCount,
       now: () => this.clock.now(),
     });
   }

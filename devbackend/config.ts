@@ -2,7 +2,7 @@
  * Settings of the command line entry (`npx tsx devbackend/main.ts [--port 8787] ...`).
  * Every flag also reads from an environment variable of the same name in capitals
  * (PORT, SEED, DEV_MODE, RANDOM_EVENTS, STATIC_DIR, FIXED_OTP, TIME_SCALE, APP_ORIGIN,
- * TOPUP_SECRET, TOPUP_KEY_ID, START_BALANCE, WEBHOOK_DELAY_MS, HOST); flags win.
+ * TOPUP_SECRET, TOPUP_KEY_ID, START_BALANCE, WEBHOOK_DELAY_MS, HOST, HOST_COUNT); flags win.
  */
 import { DEFAULT_SETTINGS, type Settings } from './app';
 
@@ -27,6 +27,7 @@ const SPECS: Spec[] = [
   { key: 'startBalance', env: 'START_BALANCE', kind: 'int' },
   { key: 'webhookDelayMs', env: 'WEBHOOK_DELAY_MS', kind: 'int' },
   { key: 'randomEventEveryMs', env: 'RANDOM_EVENT_EVERY_MS', kind: 'int' },
+  { key: 'hostCount', env: 'HOST_COUNT', kind: 'int' },
 ];
 
 function flagName(env: string): string {

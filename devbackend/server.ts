@@ -83,17 +83,24 @@ export async function startBackend(options: Partial<Settings> = {}): Promise<Bac
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      live.add(ws);
-      ws.on('close', () => live.delete(ws));
-      ws.on('error', (err) => app.log('websocket error', err));
-      try {
-        handler(ws, req, url);
-      } catch (err) {
-        app.log('websocket handler failed', err);
-        ws.close(1011, 'internal error');
-      }
-    });
+    // A latency fault on the socket's path (e.g. "/__sim/rtc") delays the link's opening.
+    const delayMs = app.faults
+      .take('GET', url.pathname)
+      .reduce((sum, f) => sum + (f.kind === 'latency' ? f.latencyMs : 0), 0);
+    const upgrade = () =>
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        live.add(ws);
+        ws.on('close', () => live.delete(ws));
+        ws.on('error', (err) => app.log('websocket error', err));
+        try {
+          handler(ws, req, url);
+        } catch (err) {
+          app.log('websocket handler failed', err);
+          ws.close(1011, 'internal error');
+        }
+      });
+    if (delayMs > 0) setTimeout(upgrade, delayMs);
+    else upgrade();
   });
 
   await new Promise<void>((resolve, reject) => {

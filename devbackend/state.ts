@@ -271,7 +271,13 @@ function dayKey(ms: number): string {
   return new Date(ms + 330 * 60_000).toISOString().slice(0, 10);
 }
 
-export type StateOptions = { seed: number; startBalance: number; now: () => number };
+export type StateOptions = {
+  seed: number;
+  startBalance: number;
+  /** Hosts to seed at least (the named ones first). */
+  hostCount?: number;
+  now: () => number;
+};
 
 /**
  * All of the backend's data, in memory. `reset()` rebuilds it from the seed, so the same seed
@@ -572,39 +578,55 @@ export class State {
   // ---- seed data ---------------------------------------------------------------------------
 
   private seedHosts(): void {
-    const r = this.random;
+    HOST_NAMES.forEach((name, i) =>
+      this.seedHost(this.random, `h${String(i + 1).padStart(2, '0')}`, name, i),
+    );
+    this.growHosts(this.opts.hostCount ?? 0);
+  }
+
+  /**
+   * Grows the directory to `count` hosts, for lists at scale; the seed's own hosts and the
+   * random course of the rest of the seed data stay as they were. Returns the number of hosts.
+   */
+  growHosts(count: number): number {
+    const r = new Random(this.opts.seed * 7919 + this.hosts.size);
+    for (let i = this.hosts.size; i < count; i++) {
+      const name = `${HOST_NAMES[i % HOST_NAMES.length]} ${Math.floor(i / HOST_NAMES.length) + 1}`;
+      this.seedHost(r, `h${i + 1}`, name, i);
+    }
+    return this.hosts.size;
+  }
+
+  private seedHost(r: Random, id: string, name: string, i: number): void {
     const rates = [300, 450, 600, 600, 900, 1200];
-    HOST_NAMES.forEach((name, i) => {
-      const id = `h${String(i + 1).padStart(2, '0')}`;
-      // Every language is some host's first language; most hosts speak one or two more.
-      const first = LANGUAGES[i % LANGUAGES.length];
-      const langs = new Set<string>([first]);
-      const extra = r.int(3);
-      for (let k = 0; k < extra; k++) langs.add(r.pick(LANGUAGES));
-      const roll = r.next();
-      const status: HostStatus = roll < 0.45 ? 'online' : roll < 0.65 ? 'busy' : 'offline';
-      const rated = r.chance(0.8);
-      const hasPhoto = r.chance(0.6);
-      const hasIntro = r.chance(0.45);
-      const host: Host = {
-        id,
-        displayName: name,
-        tagline: r.pick(TAGLINES),
-        languages: [...langs],
-        ratePerMin: r.pick(rates),
-        ratingCount: rated ? r.range(3, 400) : 0,
-        ratingAvg: rated ? Math.round((3.4 + r.next() * 1.6) * 10) / 10 : null,
-        verified: r.chance(0.5),
-        status,
-        avatarPath: hasPhoto ? `/media/hosts/${id}.png` : null,
-        introPath: hasIntro ? `/media/intros/${id}.wav` : null,
-        hue: r.int(360),
-        answerRate: Math.round((0.55 + r.next() * 0.4) * 100) / 100,
-        replyDelaySec: r.range(3, 12),
-        line: [],
-      };
-      this.hosts.set(id, host);
-    });
+    // Every language is some host's first language; most hosts speak one or two more.
+    const first = LANGUAGES[i % LANGUAGES.length];
+    const langs = new Set<string>([first]);
+    const extra = r.int(3);
+    for (let k = 0; k < extra; k++) langs.add(r.pick(LANGUAGES));
+    const roll = r.next();
+    const status: HostStatus = roll < 0.45 ? 'online' : roll < 0.65 ? 'busy' : 'offline';
+    const rated = r.chance(0.8);
+    const hasPhoto = r.chance(0.6);
+    const hasIntro = r.chance(0.45);
+    const host: Host = {
+      id,
+      displayName: name,
+      tagline: r.pick(TAGLINES),
+      languages: [...langs],
+      ratePerMin: r.pick(rates),
+      ratingCount: rated ? r.range(3, 400) : 0,
+      ratingAvg: rated ? Math.round((3.4 + r.next() * 1.6) * 10) / 10 : null,
+      verified: r.chance(0.5),
+      status,
+      avatarPath: hasPhoto ? `/media/hosts/${id}.png` : null,
+      introPath: hasIntro ? `/media/intros/${id}.wav` : null,
+      hue: r.int(360),
+      answerRate: Math.round((0.55 + r.next() * 0.4) * 100) / 100,
+      replyDelaySec: r.range(3, 12),
+      line: [],
+    };
+    this.hosts.set(id, host);
   }
 
   /** Every new account starts with a few relationships so that each screen has content. */

@@ -47,6 +47,7 @@ export function register(app: DevApp): void {
       topupKeyId: s.topupKeyId,
       webhookDelayMs: s.webhookDelayMs,
       startBalance: s.startBalance,
+      hostCount: app.state.hosts.size,
       now: app.clock.iso(),
       pendingTimers: app.clock.pending,
     };
@@ -106,6 +107,10 @@ export function register(app: DevApp): void {
       location: u.location,
     })),
   );
+
+  app.control('POST', '/hosts', (ctx) => ({
+    hosts: app.state.growHosts(ctx.body.int('count', { min: 0, max: 100_000 })),
+  }));
 
   app.control('POST', '/balance', (ctx) => {
     const user = controlUser(app, ctx);

@@ -29,6 +29,26 @@ describe('seed', () => {
   });
 });
 
+describe('hosts at scale', () => {
+  it('a setting or a control request grows the directory; the seed hosts stay as they were', async () => {
+    const seeded = await hosts();
+    expect(await b.dev('POST', '/hosts', { count: 2000 })).toEqual({ hosts: 2000 });
+    const grown = await hosts();
+    expect(grown.slice(0, seeded.length)).toEqual(seeded);
+    expect(new Set(grown.map((h) => h.id)).size).toBe(2000);
+    // Fewer than there are changes nothing; a reset goes back to the setting.
+    expect(await b.dev('POST', '/hosts', { count: 10 })).toEqual({ hosts: 2000 });
+    await b.dev('POST', '/reset');
+    expect(await hosts()).toEqual(seeded);
+    const big = await startTestBackend({ hostCount: 500 });
+    try {
+      expect(await big.dev<Host[]>('GET', '/hosts')).toHaveLength(500);
+    } finally {
+      await big.close();
+    }
+  });
+});
+
 describe('random events', () => {
   it('change host statuses over time only while turned on', async () => {
     const before = (await hosts()).map((h) => h.status);

@@ -13,6 +13,18 @@ function setup() {
 }
 
 describe('AgoraWarm', () => {
+  it("preload fetches the engine's code without an app id and never fails", async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const factory = fakeEngineFactory();
+    const warm = new AgoraWarmCache(new MemoryStore(), factory, load);
+    warm.preload();
+    await settle();
+    warm.preload();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(factory.made).toHaveLength(0);
+  });
+
   it('does nothing on the first call, remembers the app id at take, and warms the next call', async () => {
     const { prefs, factory, warm } = setup();
     warm.warm();

@@ -20,10 +20,23 @@ export class AgoraWarmCache {
   constructor(
     private readonly prefs: KeyValueStore,
     private readonly createEngine: CreateVoiceEngine,
+    private readonly loadEngineCode: () => Promise<void> = async () => {},
   ) {}
+
+  /**
+   * Fetches the engine's code where it is loaded on demand (the browser), so that even a first
+   * call, with no app id known yet, only waits for the longer of the request and the engine.
+   * Never fails.
+   */
+  preload(): void {
+    Promise.resolve()
+      .then(this.loadEngineCode)
+      .catch(() => {});
+  }
 
   /** Starts an engine for the last app id seen, if any. Never fails. */
   warm(): void {
+    this.preload();
     void this.warmAsync();
   }
 

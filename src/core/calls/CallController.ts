@@ -83,6 +83,11 @@ export type CallControllerDeps = {
   reports: CallReports;
   ringer: RingBack;
   microphone: MicrophonePermission;
+  /**
+   * The microphone's answer when the caller asked already (while the start request was out);
+   * the call then does not ask again.
+   */
+  microphoneAnswer?: Promise<boolean>;
   buzzer: CallBuzzer;
   timers: CallTimers;
   /** Shows an ending's message; it outlives the screen. */
@@ -246,7 +251,7 @@ export class CallController {
 
     let granted = false;
     try {
-      granted = await this.deps.microphone.requestMicrophone();
+      granted = await (this.deps.microphoneAnswer ?? this.deps.microphone.requestMicrophone());
     } catch {
       granted = false;
     }

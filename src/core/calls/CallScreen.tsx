@@ -23,6 +23,8 @@ export type CallScreenExtras = {
   onHangUp?: () => void;
   /** Receives this call's ending, for a flow that must end the call from outside. */
   bindHangUp?: (hangUp: () => Promise<void>) => void;
+  /** The microphone's answer, asked while the start request was out. */
+  microphoneAnswer?: Promise<boolean>;
 };
 
 /**
@@ -48,6 +50,7 @@ export function openCallScreen(
     session,
     partnerName,
     canOpenWallet: onOpenWallet !== undefined,
+    microphoneAnswer: extras.microphoneAnswer,
     toast: (text) => {
       toasts.show(text);
     },
@@ -59,20 +62,21 @@ export function openCallScreen(
   });
   extras.bindHangUp?.(() => controller.hangUp());
   const handle = overlay.pushPage<boolean>(
-    (close) => {
-      closePage = close;
-      return (
-        <CallScreen
-          controller={controller}
-          partnerName={partnerName}
-          female={female}
-          onOpenWallet={onOpenWallet}
-          onHangUp={hangUp}
-        />
-      );
-    },
+    () => (
+      <CallScreen
+        controller={controller}
+        partnerName={partnerName}
+        female={female}
+        onOpenWallet={onOpenWallet}
+        onHangUp={hangUp}
+      />
+    ),
     callPageOptions({ onBack: () => void hangUp(), background: palette.deepPurple }),
   );
+  // The call starts now, not after the page's first frame: drawing and joining overlap. The
+  // ending may come before that frame, so it closes the page by its handle.
+  closePage = (connected) => handle.close(connected);
+  void controller.start();
   // A closed tab cannot wait for the ending: the end request goes out on its own first.
   const stopExit = onPageExit(() => {
     sendEndOnExit(api.baseUrl, api.token, session.callId);
@@ -80,6 +84,8 @@ export function openCallScreen(
   });
   return handle.result.then((connected) => {
     stopExit();
+    // A page closed before its first frame never ran its view's cleanup.
+    controller.dispose();
     return connected === true;
   });
 }

@@ -2,7 +2,7 @@ import { callSession } from '../../platform/callSession';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 import { vibration } from '../../platform/vibration';
-import { createVoiceEngine } from '../../platform/voiceEngine';
+import { createVoiceEngine, loadVoiceEngineCode } from '../../platform/voiceEngine';
 import { AppReports } from '../reports';
 import { Ringer } from '../ringer';
 import { AgoraWarmCache } from './AgoraWarm';
@@ -10,7 +10,7 @@ import type { CallControllerDeps } from './CallController';
 import { systemTimers } from './timers';
 
 /** The process-wide engine warm-up cache. */
-export const AgoraWarm = new AgoraWarmCache(preferences, createVoiceEngine);
+export const AgoraWarm = new AgoraWarmCache(preferences, createVoiceEngine, loadVoiceEngineCode);
 
 /** What a call screen takes from the platform; tests hand in fakes. */
 export type CallPlatform = Pick<

@@ -14,14 +14,16 @@ jest.mock('./callPlatform', () => ({ callPlatform: () => ({}), AgoraWarm: { warm
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function setup() {
+async function setup(options: { microphone?: () => Promise<boolean> } = {}) {
   const backend = new CallBackend();
   const api = await backend.api();
   const factory = fakeEngineFactory();
   // The real warm-up cache over a fake engine; the app id of an earlier call is known.
   const warm = new AgoraWarmCache(new MemoryStore({ [APP_ID_KEY]: 'app-1' }), factory);
   const platform = fakeCallPlatform((appId) => warm.take(appId));
-
+  platform.microphone = {
+    requestMicrophone: jest.fn(options.microphone ?? (async () => true)),
+  };
   const warmSpy = jest.fn(() => warm.warm());
   const deps: OutgoingCallDeps = { warm: warmSpy, callScreen: { platform } };
   render(<OverlayTestRoot />);
@@ -42,6 +44,7 @@ async function setup() {
   } satisfies HostCall;
   return {
     backend,
+    platform,
     api,
     factory,
     deps,
@@ -310,5 +313,116 @@ describe('startUserCall (a chat)', () => {
     expect(screen.queryByText('Add coins')).toBeNull();
     await advance(4000);
     expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
+  });
+});
+
+/** A promise settled by the test. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('the overlapped call start', () => {
+  /** A start request the test answers, and a microphone it answers. */
+  async function pending() {
+    const mic = deferred<boolean>();
+    const t = await setup({ microphone: () => mic.promise });
+    const start = deferred<Answer>();
+    t.backend.on('POST /calls', () => start.promise);
+    const done = t.fromTab();
+    await advance(0);
+    return { t, mic, start, done, session: () => start.resolve([200, SESSION_JSON]) };
+  }
+
+  const joins = (t: Setup) =>
+    t.factory.made.flatMap((e) => e.calls).filter((c) => c === 'joinChannel');
+
+  it('asks for the microphone while the request is out and joins as soon as the answer is there', async () => {
+    const p = await pending();
+    expect(p.t.platform.microphone.requestMicrophone).toHaveBeenCalledTimes(1);
+    expect(p.t.factory.made).toHaveLength(1);
+    p.mic.resolve(true);
+    await advance(0);
+    expect(joins(p.t)).toHaveLength(0);
+    p.session();
+    await advance(0);
+    expect(joins(p.t)).toHaveLength(1);
+    // The call screen took the early answer: the microphone was not asked again.
+    expect(p.t.platform.microphone.requestMicrophone).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ringing…')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hang up'));
+    await ended(p.done);
+    expect(p.t.backend.count('POST /calls/call-1/end')).toBe(1);
+  });
+
+  it.each([
+    ['before the answer', true],
+    ['after the answer', false],
+  ])('a microphone refused %s ends the call once, as written', async (_, refusedFirst) => {
+    const p = await pending();
+    if (refusedFirst) p.mic.resolve(false);
+    await advance(0);
+    p.session();
+    await advance(0);
+    if (!refusedFirst) p.mic.resolve(false);
+    await ended(p.done);
+    expect(screen.getByText('Microphone permission is required for calls')).toBeTruthy();
+    expect(p.t.backend.count('POST /calls/call-1/end')).toBe(1);
+    expect(p.t.platform.reports.call).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(p.t.platform.reports.call).mock.calls[0][4]).toBe('mic_denied');
+    expect(joins(p.t)).toHaveLength(0);
+    expect(screen.queryByText('Ringing…')).toBeNull();
+    // The call screen was reached: the balance and the list refresh as after any call.
+    expect(p.t.order).toEqual(['refresh', 'reload']);
+  });
+
+  it.each<[string, Answer | 'drop', string | null]>([
+    ['402', [402, { error: 'x' }], 'Not enough coins for this call.'],
+    ['401', [401, { error: 'Unauthorized' }], null],
+    ['a network failure', 'drop', 'Network error. Try again.'],
+  ])('%s with the microphone granted early opens nothing and ends nothing', async (_, a, text) => {
+    const p = await pending();
+    p.mic.resolve(true);
+    if (a === 'drop')
+      p.start.resolve(Promise.reject(new TypeError('Network request failed')) as never);
+    else p.start.resolve(a);
+    await ended(p.done);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(p.t.tab.onLogout).toHaveBeenCalledTimes(text ? 0 : 1);
+    expect(screen.queryByText('Ringing…')).toBeNull();
+    expect(screen.queryByText('Unauthorized')).toBeNull();
+    expect(p.t.backend.count('POST /calls/call-1/end')).toBe(0);
+    expect(p.t.platform.reports.call).not.toHaveBeenCalled();
+    expect(joins(p.t)).toHaveLength(0);
+  });
+
+  it('a hang-up while the microphone is still being asked ends once and never joins', async () => {
+    const p = await pending();
+    p.session();
+    await advance(0);
+    expect(screen.getByText('Ringing…')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hang up'));
+    await advance(0);
+    p.mic.resolve(true);
+    await ended(p.done);
+    expect(p.t.backend.count('POST /calls/call-1/end')).toBe(1);
+    expect(p.t.platform.reports.call).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(p.t.platform.reports.call).mock.calls[0][4]).toBe('hung_up');
+    expect(joins(p.t)).toHaveLength(0);
+    expect(screen.queryByText('Microphone permission is required for calls')).toBeNull();
+  });
+
+  it('a tab closed during the start request gives the call up once, whatever the microphone says', async () => {
+    const p = await pending();
+    p.t.closeTab();
+    p.session();
+    await advance(0);
+    p.mic.resolve(true);
+    await ended(p.done);
+    expect(screen.queryByText('Ringing…')).toBeNull();
+    expect(p.t.backend.count('POST /calls/call-1/end')).toBe(1);
+    expect(p.t.platform.reports.call).not.toHaveBeenCalled();
+    expect(joins(p.t)).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiException, type Api, type CallSession } from '../api';
 import { toasts } from '../overlay';
 import { callEndRetry } from './CallEndRetry';
-import { AgoraWarm } from './callPlatform';
+import { AgoraWarm, callPlatform } from './callPlatform';
 import { openCallScreen, type CallScreenExtras } from './CallScreen';
 import { openPostCallScreen } from './PostCallScreen';
 
@@ -11,6 +11,18 @@ export type OutgoingCallDeps = {
   warm: () => void;
   callScreen?: CallScreenExtras;
 };
+
+/**
+ * Asks for the microphone while the start request is out, so that the call screen finds the
+ * answer waiting. Never rejects: a failed request counts as a refusal, which the call screen
+ * turns into its message once the call exists.
+ */
+function askMicrophoneEarly(deps: OutgoingCallDeps): Promise<boolean> {
+  const microphone = (deps.callScreen?.platform ?? callPlatform()).microphone;
+  return Promise.resolve()
+    .then(() => microphone.requestMicrophone())
+    .catch(() => false);
+}
 
 const defaultDeps: OutgoingCallDeps = { warm: () => AgoraWarm.warm() };
 
@@ -74,10 +86,12 @@ async function talk(
   hostName: string,
   onOpenWallet: (() => void) | undefined,
   deps: OutgoingCallDeps,
+  microphoneAnswer: Promise<boolean>,
   stillWanted: () => boolean,
 ): Promise<void> {
+  const extras = { ...deps.callScreen, microphoneAnswer };
   // Hosts are drawn with the female figure.
-  const joined = await openCallScreen(api, session, hostName, true, onOpenWallet, deps.callScreen);
+  const joined = await openCallScreen(api, session, hostName, true, onOpenWallet, extras);
   if (joined && stillWanted()) await openPostCallScreen(api, session.callId, hostName, true);
 }
 
@@ -99,6 +113,7 @@ export async function startUserCall(
   const token = api.token;
   try {
     deps.warm();
+    const microphone = askMicrophoneEarly(deps);
     let session: CallSession;
     try {
       session = await api.startCall(hostId);
@@ -110,7 +125,7 @@ export async function startUserCall(
       giveUp(api, session);
       return;
     }
-    await talk(api, session, hostName, onOpenWallet, deps, () => true);
+    await talk(api, session, hostName, onOpenWallet, deps, microphone, () => true);
   } finally {
     _userCalling.delete(hostId);
   }
@@ -156,6 +171,7 @@ export async function callHost(
   const openWallet = () => fire(call.onOpenWallet);
   try {
     deps.warm();
+    const microphone = askMicrophoneEarly(deps);
     let session: CallSession;
     try {
       session = await api.startCall(partner.id);
@@ -173,7 +189,7 @@ export async function callHost(
       giveUp(api, session);
       return;
     }
-    await talk(api, session, partner.displayName, openWallet, deps, call.isOpen);
+    await talk(api, session, partner.displayName, openWallet, deps, microphone, call.isOpen);
     // The balance is the home screen's: refreshed even when the tab has gone.
     await Promise.resolve()
       .then(call.onRefreshBalance)

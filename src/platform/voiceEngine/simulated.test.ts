@@ -116,6 +116,45 @@ describe('simulated voice engine', () => {
     await expect(engine.joinChannel('tok', 'chan', 42, {} as never)).rejects.toThrow('released');
   });
 
+  it('opens its link when initialised, so that the join only sends; an idle link that closed is opened again', async () => {
+    const { hub, sockets, create } = setup();
+    const engine = create();
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].readyState).toBe(1);
+    sockets[0].drop();
+    await jest.advanceTimersByTimeAsync(10);
+    await engine.joinChannel('tok', 'chan', 42, {
+      publishMicrophoneTrack: true,
+      autoSubscribeAudio: true,
+      clientRoleType: 'broadcaster',
+      channelProfile: 'communication',
+    });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(sockets).toHaveLength(2);
+    expect(hub.isPresent('chan', 42)).toBe(true);
+    await engine.release();
+    expect(sockets[1].closed).toBe(true);
+  });
+
+  it('a link opened ahead of any engine is adopted by the next one, open or still opening', async () => {
+    const { hub, sockets, create } = setup();
+    create.preconnect();
+    create.preconnect();
+    expect(sockets).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(10);
+    const events = await joined(create());
+    expect(sockets).toHaveLength(1);
+    expect(hub.isPresent('chan', 42)).toBe(true);
+    expect(events).toContain('in chan as 42');
+    // Adopted while still opening: the join goes out once it opens.
+    create.preconnect();
+    const second = create();
+    await second.initialize({ appId: 'app', channelProfile: 'communication' });
+    expect(sockets).toHaveLength(2);
+  });
+
   it('a refused join is a failed connection, not retried', async () => {
     const { sockets, create } = setup();
     const events = await joined(create(), 'wrong');

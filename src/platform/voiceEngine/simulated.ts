@@ -45,9 +45,34 @@ export type SimulatedEngineOptions = {
  */
 export function createSimulatedEngineFactory(
   options: SimulatedEngineOptions = {},
-): CreateVoiceEngine {
+): CreateVoiceEngine & { preconnect(): void } {
   const baseUrl = options.baseUrl ?? defaultBaseUrl;
   const makeSocket = options.makeSocket ?? ((url: string) => new WebSocket(url));
+  const rtcUrl = () => baseUrl().replace(/^http/, 'ws') + '/__sim/rtc';
+
+  /**
+   * A link opened ahead of the first engine (the app id is not needed to connect), so that even
+   * a first call finds its link open; the next engine to connect adopts it.
+   */
+  let spare: WebSocket | null = null;
+  const preconnect = (): void => {
+    if (spare) return;
+    let ws: WebSocket;
+    try {
+      ws = makeSocket(rtcUrl());
+    } catch {
+      return;
+    }
+    spare = ws;
+    ws.onclose = () => {
+      if (spare === ws) spare = null;
+    };
+  };
+  const adoptSpare = (): WebSocket | null => {
+    const ws = spare;
+    spare = null;
+    return ws && (ws.readyState === 0 || ws.readyState === 1) ? ws : null;
+  };
 
   class SimulatedEngine implements VoiceEngine {
     private appId: string | null = null;
@@ -79,6 +104,8 @@ export function createSimulatedEngineFactory(
       this.live('initialize');
       if (!context.appId) throw new VoiceEngineError('initialize', 'invalid_app_id');
       this.appId = context.appId;
+      // The link opens now, so that a join only has to send its message.
+      this.connect();
     }
 
     registerEventHandler(handler: VoiceEngineEvents): void {
@@ -107,31 +134,40 @@ export function createSimulatedEngineFactory(
       };
       this.failed = false;
       this.retries = 0;
-      this.connect();
+      if (this.socket?.readyState === 1) this.sendJoin();
+      else if (!this.socket) this.connect();
+      // else the link is still opening: it sends the join when open
     }
 
-    private connect(): void {
+    private sendJoin(): void {
       const place = this.place;
       if (!place) return;
-      const url = baseUrl().replace(/^http/, 'ws') + '/__sim/rtc';
+      this.send({
+        type: 'join',
+        appId: this.appId,
+        channel: place.channel,
+        token: place.token,
+        uid: place.uid,
+        video: place.video,
+      });
+    }
+
+    /** Opens the link to the channel service; without a place it only waits for the join. */
+    private connect(): void {
+      if (this.released || this.socket) return;
       let ws: WebSocket;
       try {
-        ws = makeSocket(url);
+        ws = adoptSpare() ?? makeSocket(rtcUrl());
       } catch {
         this.linkLost();
         return;
       }
       this.socket = ws;
+      // An adopted link may be open already: it will not announce itself again.
+      if (ws.readyState === 1) queueMicrotask(() => this.socket === ws && this.sendJoin());
       ws.onopen = () => {
         if (this.socket !== ws) return;
-        this.send({
-          type: 'join',
-          appId: this.appId,
-          channel: place.channel,
-          token: place.token,
-          uid: place.uid,
-          video: place.video,
-        });
+        this.sendJoin();
       };
       ws.onmessage = (event) => {
         if (this.socket !== ws) return;
@@ -146,6 +182,7 @@ export function createSimulatedEngineFactory(
       ws.onclose = () => {
         if (this.socket !== ws) return;
         this.socket = null;
+        // An idle link that closes is opened again by the join.
         this.linkLost();
       };
     }
@@ -275,7 +312,10 @@ export function createSimulatedEngineFactory(
     }
   }
 
-  return () => new SimulatedEngine();
+  return Object.assign(() => new SimulatedEngine(), { preconnect });
 }
 
-export const createSimulatedVoiceEngine: CreateVoiceEngine = createSimulatedEngineFactory();
+const simulatedFactory = createSimulatedEngineFactory();
+export const createSimulatedVoiceEngine: CreateVoiceEngine = simulatedFactory;
+/** Opens the channel service's link ahead of the first engine. */
+export const preconnectSimulatedEngine = (): void => simulatedFactory.preconnect();

@@ -46,10 +46,11 @@ export type CallTabInputs = {
   onLogout: () => Promise<void>;
 };
 
-export type CallTabSeams = Pick<typeof homeSeams, 'startUserCall' | 'openRandomCall'> & {
-  /** The chat screen; the real one unless a test hands in its own. */
-  openChat?: typeof openChatScreen;
-};
+export type CallTabSeams = Pick<typeof homeSeams, 'startUserCall' | 'openRandomCall'> &
+  Partial<Pick<typeof homeSeams, 'preloadCalls'>> & {
+    /** The chat screen; the real one unless a test hands in its own. */
+    openChat?: typeof openChatScreen;
+  };
 
 /** The text form of a failed host list request. */
 export function failureText(e: unknown): string {
@@ -129,6 +130,7 @@ export class CallTabController {
     if (this.started) return;
     this.started = true;
     this.closed = false;
+    this.seams.preloadCalls?.();
     void this._reload();
     void this._loadReward();
     this.friendsTick();

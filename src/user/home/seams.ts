@@ -1,5 +1,6 @@
 import type { Api, CallSession, Partner } from '../../core/api';
 import {
+  AgoraWarm,
   callHost,
   openCallScreen,
   openPostCallScreen,
@@ -40,6 +41,9 @@ export const homeSeams = {
   /** Opens the post-call screen (rating mode) and resolves when it closes. */
   openPostCall: (api: Api, callId: string, name: string): Promise<void> =>
     openPostCallScreen(api, callId, name, true),
+
+  /** The Call tab is open: what a call needs is fetched ahead of the first tap. */
+  preloadCalls: (): void => AgoraWarm.preload(),
 
   /** The Call tab's call start with a host; resolves when the whole flow has ended. */
   startUserCall: (call: TabCall): Promise<void> => callHost(call),
