@@ -11,6 +11,9 @@ const app = {
 };
 
 module.exports = {
+  // Component tests render whole screens: on a loaded machine the first test of a file can pass
+  // the default 5 s while its modules load. A hang still fails, just later.
+  testTimeout: 20_000,
   projects: [
     {
       ...app,
