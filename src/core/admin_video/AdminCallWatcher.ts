@@ -74,7 +74,7 @@ export class AdminCallWatcher {
   readonly joinedMeetings = new Set<string>();
   /** Meeting id → the time before which it is not offered again. */
   readonly snoozedMeetings = new Map<string, number>();
-  /** Checks that found no new call. */
+  /** Checks since the last start that found no new call. */
   rounds = 0;
   private busy = false;
   private run: Run | null = null;
@@ -88,6 +88,8 @@ export class AdminCallWatcher {
   /** Starts (or restarts) the 3 s check; the home screen calls it after its first frame. */
   start(api: Api): void {
     this.stop();
+    // Each opening counts its own quiet rounds: a meeting is noticed within about 9 s of it.
+    this.rounds = 0;
     const run: Run = { api, live: true };
     this.run = run;
     this.check = singleFlight(() => this._check(run));

@@ -58,8 +58,12 @@ const HUES = [262, 200, 150, 30, 330, 90];
 export function showGeneratedPicture(element: HTMLElement, uid: number): () => void {
   if (typeof document === 'undefined') return () => {};
   const canvas = document.createElement('canvas');
-  canvas.width = 240;
-  canvas.height = 320;
+  // The picture takes the view's shape, so that nothing of it is cut off.
+  const wide = element.clientWidth || 240;
+  const high = element.clientHeight || 320;
+  const scale = Math.min(1, 480 / Math.max(wide, high));
+  canvas.width = Math.max(1, Math.round(wide * scale));
+  canvas.height = Math.max(1, Math.round(high * scale));
   canvas.setAttribute('data-video', 'remote');
   canvas.setAttribute('data-uid', String(uid));
   fill(element, canvas);
@@ -72,16 +76,18 @@ export function showGeneratedPicture(element: HTMLElement, uid: number): () => v
     const { width, height } = canvas;
     context.fillStyle = `hsl(${hue}, 45%, 22%)`;
     context.fillRect(0, 0, width, height);
+    const size = Math.min(width, height);
     const x = width / 2 + Math.sin(frame / 8) * (width / 3);
     const y = height / 2 + Math.cos(frame / 11) * (height / 4);
     context.fillStyle = `hsl(${hue}, 70%, 60%)`;
     context.beginPath();
-    context.arc(x, y, 36, 0, Math.PI * 2);
+    context.arc(x, y, size / 7, 0, Math.PI * 2);
     context.fill();
     context.fillStyle = '#FFFFFF';
-    context.font = 'bold 22px sans-serif';
+    context.font = `bold ${Math.max(10, Math.round(size / 11))}px sans-serif`;
     context.textAlign = 'center';
-    context.fillText(`Participant ${uid}`, width / 2, height - 24);
+    // High up: the bottom of a full-screen picture is under the call controls.
+    context.fillText(`Participant ${uid}`, width / 2, height * 0.3);
   };
   draw();
   const timer = setInterval(draw, FRAME_MS);
