@@ -1,6 +1,6 @@
 import { AdminVideoController, CALL_ENDED, END_REQUEST_WAIT_MS } from './AdminVideoController';
 import { startCalls, VIDEO_SESSION, videoFixture } from './testSupport';
-import { MICROPHONE_REQUIRED, type MediaAnswer } from './VideoCallBase';
+import { ENGINE_LEAVE_WAIT_MS, MICROPHONE_REQUIRED, type MediaAnswer } from './VideoCallBase';
 
 jest.useFakeTimers();
 
@@ -131,11 +131,17 @@ describe('the video call with the team', () => {
     expect(u.ends()).toBe(1);
   });
 
-  test('a dead network cannot keep the screen open: the end request wait is bounded', async () => {
+  test('a dead network cannot keep the screen open: leave and end request waits are bounded', async () => {
     const t = open();
     t.backend.hold('POST /admin-calls/team-1/end');
+    t.engines.prepare = (engine) => {
+      engine.leaveChannel = () => new Promise(() => {});
+    };
     await t.controller.start();
     const ended = t.controller.hangUp();
+    await jest.advanceTimersByTimeAsync(ENGINE_LEAVE_WAIT_MS);
+    // The engine is released although its leave never came back.
+    expect(t.engine().released).toBe(true);
     await jest.advanceTimersByTimeAsync(END_REQUEST_WAIT_MS);
     await ended;
     expect(t.closed).toHaveBeenCalledTimes(1);

@@ -1,5 +1,9 @@
-import type { Timers } from '../timers';
-import { VideoCallBase, type VideoCallDeps, type VideoCallState } from './VideoCallBase';
+import {
+  boundedWait,
+  VideoCallBase,
+  type VideoCallDeps,
+  type VideoCallState,
+} from './VideoCallBase';
 
 export const CALL_ENDED = 'Call ended';
 /** How long the ending waits for the backend to acknowledge it. */
@@ -19,22 +23,6 @@ export type AdminVideoSnapshot = VideoCallState & {
   /** The small picture of the user's own camera. */
   showPreview: boolean;
 };
-
-/** Waits for `request`, but never longer than `ms`; its failure counts as done. */
-export function boundedWait(timers: Timers, ms: number, request: () => Promise<unknown>) {
-  return new Promise<void>((resolve) => {
-    const handle = timers.setTimeout(resolve, ms);
-    const done = () => {
-      timers.clearTimeout(handle);
-      resolve();
-    };
-    try {
-      request().then(done, done);
-    } catch {
-      done();
-    }
-  });
-}
 
 /**
  * The video call with the Mivora team: the other side full screen once it joined, the user's

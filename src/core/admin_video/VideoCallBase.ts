@@ -5,6 +5,8 @@ import type { Timers } from '../timers';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 
 export const VIDEO_STATUS_POLL_MS = 4000;
+/** How long the ending waits for the engine to leave; the browser's may hang on a dead link. */
+export const ENGINE_LEAVE_WAIT_MS = 2000;
 export const MICROPHONE_REQUIRED = 'Microphone permission is required';
 
 /** What the user allowed when asked for the microphone and the camera together. */
@@ -38,6 +40,26 @@ export type VideoCallState = {
   cameraOff: boolean;
   left: boolean;
 };
+
+/** Waits for `request`, but never longer than `ms`; its failure counts as done. */
+export function boundedWait(
+  timers: Timers,
+  ms: number,
+  request: () => Promise<unknown>,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const handle = timers.setTimeout(resolve, ms);
+    const done = () => {
+      timers.clearTimeout(handle);
+      resolve();
+    };
+    try {
+      request().then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
 
 /**
  * The part the team's video call and the meeting share: both ask for the microphone and the
@@ -208,12 +230,8 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     const engine = this.engine;
     this.engine = null;
     if (engine) {
-      // Released even when leaving fails: camera and microphone must not stay on.
-      try {
-        await engine.leaveChannel();
-      } catch {
-        // over either way
-      }
+      // Released even when leaving fails or hangs: camera and microphone must not stay on.
+      await boundedWait(this.deps.timers, ENGINE_LEAVE_WAIT_MS, () => engine.leaveChannel());
       try {
         await engine.release();
       } catch {
