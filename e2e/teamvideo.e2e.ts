@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Control } from './fixtures';
@@ -41,6 +43,22 @@ function ringing(page: Page): Promise<boolean> {
   });
 }
 
+const axePath = path.join(process.cwd(), 'node_modules/axe-core/axe.min.js');
+
+/** The accessibility rules axe finds broken on the page as it is now: ids and the nodes hit. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> };
+      }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 async function members(control: Control, channel: string): Promise<Member[]> {
   return (await control.call<{ members: Member[] }>(`rtc/${channel}`)).members;
 }
@@ -72,6 +90,7 @@ test.describe('team video calls', () => {
     await expect(dialog.getByText('Video call')).toBeVisible();
     await expect(dialog.getByText('The Mivora team is calling you on video.')).toBeVisible();
     await expect.poll(() => ringing(app)).toBe(true);
+    expect(await axeViolations(app)).toEqual([]);
 
     await dialog.getByRole('button', { name: 'Accept' }).click();
     await expect(dialog).toHaveCount(0);
@@ -94,6 +113,7 @@ test.describe('team video calls', () => {
       .poll(() => me(control, call.channel))
       .toMatchObject({ video: true, audioMuted: false });
     await app.screenshot({ path: '/tmp/teamvideo-call.png' });
+    expect(await axeViolations(app)).toEqual([]);
 
     await screen.getByRole('button', { name: 'Mute' }).click();
     await screen.getByRole('button', { name: 'Turn camera off' }).click();
@@ -194,6 +214,7 @@ test.describe('team meetings', () => {
     await expect(screen.locator('video[data-video="local"]')).toHaveCount(1);
     await expect(screen.locator('[data-testid^="meeting-tile-"]')).toHaveCount(4);
     await app.screenshot({ path: '/tmp/teamvideo-meeting.png' });
+    expect(await axeViolations(app)).toEqual([]);
 
     await control.call(`meetings/${meeting.id}/guests/remove`, {});
     await expect(count).toHaveText('3 in meeting');
