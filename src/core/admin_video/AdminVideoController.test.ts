@@ -1,3 +1,4 @@
+import { FakeCallSession } from '../../platform/callSession/fake';
 import { AdminVideoController, CALL_ENDED, END_REQUEST_WAIT_MS } from './AdminVideoController';
 import { startCalls, VIDEO_SESSION, videoFixture } from './testSupport';
 import { ENGINE_LEAVE_WAIT_MS, MICROPHONE_REQUIRED, type MediaAnswer } from './VideoCallBase';
@@ -164,5 +165,37 @@ describe('the video call with the team', () => {
     expect(u.ends()).toBe(1);
     // Nothing is shown for a screen that is gone.
     expect(u.closed).not.toHaveBeenCalled();
+  });
+
+  test('the phone call session: started with the microphone, Hang up and another call reach the call', async () => {
+    const t = open();
+    const session = new FakeCallSession();
+    const controller = new AdminVideoController({
+      ...t.deps,
+      api: t.api,
+      session: VIDEO_SESSION,
+      callSession: session,
+    });
+    await controller.start();
+    expect(session.current).toMatchObject({ partnerName: 'the Mivora team', video: true });
+    t.engine().userJoined(900001);
+    session.current.onInterrupted(true);
+    session.current.onInterrupted(false);
+    await settle();
+    expect(t.engine().calls.slice(-2)).toEqual(['mute:true', 'mute:false']);
+    session.current.onHangUp();
+    await settle();
+    expect(t.ends()).toBe(1);
+    expect(session.log).toEqual(['start video', expect.stringMatching(/^connectedAt /), 'stop']);
+
+    const refused = open({ microphone: false, camera: false });
+    const none = new FakeCallSession();
+    await new AdminVideoController({
+      ...refused.deps,
+      api: refused.api,
+      session: VIDEO_SESSION,
+      callSession: none,
+    }).start();
+    expect(none.started).toEqual([]);
   });
 });

@@ -35,6 +35,10 @@ export class AdminVideoController extends VideoCallBase<AdminVideoSnapshot> {
     super(videoDeps);
   }
 
+  protected sessionName(): string {
+    return 'the Mivora team';
+  }
+
   protected makeSnapshot(): AdminVideoSnapshot {
     const engine = this.engine;
     return {

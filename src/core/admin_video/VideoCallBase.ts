@@ -2,6 +2,7 @@ import type { CallSession } from '../api';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
 import type { Timers } from '../timers';
+import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 
 export const VIDEO_STATUS_POLL_MS = 4000;
@@ -28,6 +29,12 @@ export type VideoCallDeps = {
   close(): void;
   /** The app-wide error capture, for engine failures that are not shown. */
   reportError(error: unknown): void;
+  /**
+   * The phone's side of a running call: the ongoing notification with "Hang up", the foreground
+   * service that keeps microphone and camera in the background, and word of another call taking
+   * the audio. Absent: none.
+   */
+  callSession?: CallSessionPort;
   /** Sign-out runs the ending of an open screen (injected for tests). */
   registerEnding?: (ending: () => Promise<void>) => () => void;
 };
@@ -78,6 +85,10 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   private statusTimer: unknown = null;
   private leaving: Promise<void> | null = null;
   private unregisterEnding: (() => void) | null = null;
+  private callSession: CallSessionHandle | null = null;
+  /** Another call holds the audio: the microphone is off whatever the mute button says. */
+  private interrupted = false;
+  private remoteSeen = false;
   private readonly listeners = new Set<() => void>();
   /** Made on first read: the subclass's own fields are not set yet in this constructor. */
   private snapshot: Snapshot | null = null;
@@ -98,6 +109,8 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     this.listeners.forEach((listener) => listener());
   }
 
+  /** Who the call is with, for the phone's ongoing notification. */
+  protected abstract sessionName(): string;
   protected abstract makeSnapshot(): Snapshot;
   protected abstract onUserJoined(uid: number): void;
   protected abstract onUserOffline(uid: number): void;
@@ -124,6 +137,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       await this._leave(MICROPHONE_REQUIRED);
       return;
     }
+    this.startCallSession();
 
     try {
       await this.startEngine(answer.camera);
@@ -149,10 +163,18 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     if (this.left) return;
     engine.registerEventHandler({
       onUserJoined: (remote) => {
-        if (this.shown && !this.left) this.onUserJoined(remote);
+        if (!this.shown || this.left) return;
+        if (!this.remoteSeen) {
+          this.remoteSeen = true;
+          this.callSession?.setConnectedAt(this.deps.timers.now());
+        }
+        this.onUserJoined(remote);
       },
       onUserOffline: (remote) => {
         if (this.shown && !this.left) this.onUserOffline(remote);
+      },
+      onAudioRouteChanged: (route) => {
+        if (!this.left) this.callSession?.setAudioRoute(route);
       },
     });
     await engine.enableAudio();
@@ -178,6 +200,27 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     if (!this.left) this.redraw();
   }
 
+  /** Started once the microphone is granted (Android wants the app in the foreground then). */
+  private startCallSession(): void {
+    const port = this.deps.callSession;
+    if (!port || this.callSession) return;
+    try {
+      this.callSession = port.start({
+        partnerName: this.sessionName(),
+        video: true,
+        onHangUp: () => void this.hangUp(),
+        onInterrupted: (interrupted) => {
+          if (this.left || interrupted === this.interrupted) return;
+          this.interrupted = interrupted;
+          // Back from the other call, the microphone returns to what the mute button says.
+          this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
+        },
+      });
+    } catch {
+      // the call goes on without its notification
+    }
+  }
+
   private startStatusPoll(): void {
     if (this.statusTimer !== null) return;
     const poll = singleFlight(() => this.checkStatus());
@@ -197,7 +240,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     if (this.left) return;
     this.muted = !this.muted;
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
+    this.engine?.muteLocalAudioStream(this.muted || this.interrupted).catch(() => {});
   }
 
   toggleCamera(): void {
@@ -224,6 +267,8 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     this.left = true;
     this.unregisterEnding?.();
     this.unregisterEnding = null;
+    this.callSession?.stop();
+    this.callSession = null;
     this.stopStatusPoll();
     this.redraw();
 

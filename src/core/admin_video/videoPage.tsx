@@ -1,17 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useKeepAwake } from 'expo-keep-awake';
-import {
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { overlay } from '../overlay';
 import { onPageExit } from '../calls/pageExit';
+import { usePageController } from '../calls/usePageController';
 import type { VideoCallBase, VideoCallState } from './VideoCallBase';
 
 /**
@@ -44,21 +39,8 @@ export function openVideoPage<S extends VideoCallState>(
 export function useVideoController<S extends VideoCallState>(controller: VideoCallBase<S>): S {
   // A browser may refuse the wake lock or grant it late: leaving then must not throw.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  // Disposal waits a turn: a development remount of the same page must not end the call.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    void controller.start();
-    return () => {
-      pendingDispose.current = setTimeout(() => {
-        pendingDispose.current = null;
-        controller.dispose();
-      }, 0);
-    };
-  }, [controller]);
-  return snapshot;
+  usePageController(controller);
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

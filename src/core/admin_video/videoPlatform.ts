@@ -1,3 +1,4 @@
+import { callSession } from '../../platform/callSession';
 import { createVoiceEngine } from '../../platform/voiceEngine';
 import { AppReports } from '../reports';
 import { systemTimers } from '../timers';
@@ -7,7 +8,7 @@ import type { VideoCallDeps } from './VideoCallBase';
 /** What a video screen takes from the platform; tests hand in fakes. */
 export type VideoPlatform = Pick<
   VideoCallDeps,
-  'createEngine' | 'media' | 'timers' | 'reportError'
+  'createEngine' | 'media' | 'timers' | 'reportError' | 'callSession'
 >;
 
 export function videoPlatform(): VideoPlatform {
@@ -15,6 +16,7 @@ export function videoPlatform(): VideoPlatform {
     createEngine: createVoiceEngine,
     media: { request: requestCallMedia },
     timers: systemTimers,
+    callSession,
     reportError: (error) =>
       AppReports.crash(error, error instanceof Error ? (error.stack ?? '') : ''),
   };

@@ -31,6 +31,10 @@ export class MeetingController extends VideoCallBase<MeetingSnapshot> {
     super(meetingDeps);
   }
 
+  protected sessionName(): string {
+    return this.meetingDeps.title;
+  }
+
   protected makeSnapshot(): MeetingSnapshot {
     const remoteUids = [...this.remoteUids];
     return {
