@@ -5,11 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Api, CallSession } from '../api';
 import { pathSegment } from '../api/urls';
 import { postOnExit } from '../calls/pageExit';
-import { toasts } from '../overlay';
 import { LOCAL_VIDEO_UID } from '../../platform/ports/voiceEngine';
 import { VideoView } from '../../platform/voiceEngine/VideoView';
 import { AdminVideoController } from './AdminVideoController';
-import { openVideoPage, useVideoController, VideoControl, videoStyles } from './videoPage';
+import { openVideoPage, useVideoController, VideoControls } from './videoPage';
 import { videoPlatform, type VideoPlatform } from './videoPlatform';
 
 /** Opens the video call with the Mivora team as a page; resolves when it has closed. */
@@ -18,20 +17,9 @@ export function openAdminVideoScreen(
   session: CallSession,
   platform: VideoPlatform = videoPlatform(),
 ): Promise<void> {
-  let closePage: () => void = () => {};
-  const controller = new AdminVideoController({
-    ...platform,
-    api,
-    session,
-    toast: (text) => {
-      toasts.show(text);
-    },
-    close: () => closePage(),
-  });
   return openVideoPage(
-    controller,
-    () => <AdminVideoScreen controller={controller} session={session} />,
-    (close) => (closePage = close),
+    (ui) => new AdminVideoController({ ...platform, ...ui, api, session }),
+    (controller) => <AdminVideoScreen controller={controller} session={session} />,
     // A closed tab cannot wait for the ending: the end request goes out on its own first.
     () => postOnExit(api.baseUrl, api.token, `/admin-calls/${pathSegment(session.callId)}/end`),
   );
@@ -45,7 +33,7 @@ export function AdminVideoScreen({ controller, session }: Props) {
   const insets = useSafeAreaInsets();
   const { engine } = call;
   return (
-    <View style={styles.page} testID="admin-video-screen">
+    <View style={styles.page} testID="admin-video-screen" role="main" aria-label="Video call">
       {call.connecting || !engine || call.remoteUid === null ? (
         <View style={styles.centred}>
           <Text variant="titleMedium" style={styles.connecting} accessibilityLiveRegion="polite">
@@ -75,29 +63,13 @@ export function AdminVideoScreen({ controller, session }: Props) {
           testID="admin-video-local"
         />
       ) : null}
-      <View style={[videoStyles.controls, styles.controls, { bottom: insets.bottom + 40 }]}>
-        <VideoControl
-          icon={call.muted ? 'mic-off' : 'mic'}
-          label={call.muted ? 'Unmute' : 'Mute'}
-          selected={call.muted}
-          onPress={() => controller.toggleMute()}
-          testID="video-mute"
-        />
-        <VideoControl
-          icon={call.cameraOff ? 'videocam-off' : 'videocam'}
-          label={call.cameraOff ? 'Turn camera on' : 'Turn camera off'}
-          selected={call.cameraOff}
-          onPress={() => controller.toggleCamera()}
-          testID="video-camera"
-        />
-        <VideoControl
-          icon="call-end"
-          label="Hang up"
-          danger
-          onPress={() => void controller.hangUp()}
-          testID="video-hang-up"
-        />
-      </View>
+      <VideoControls
+        state={call}
+        controller={controller}
+        endLabel="Hang up"
+        endTestID="video-hang-up"
+        style={[styles.controls, { bottom: insets.bottom + 40 }]}
+      />
     </View>
   );
 }

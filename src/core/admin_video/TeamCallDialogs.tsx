@@ -58,7 +58,7 @@ export function showRingDialog(): OverlayHandle<boolean> {
         close={close}
       />
     ),
-    { dismissable: false },
+    { dismissable: false, label: 'Video call' },
   );
 }
 
@@ -75,7 +75,7 @@ export function showMeetingDialog(title: string): OverlayHandle<boolean> {
         close={close}
       />
     ),
-    { dismissable: false },
+    { dismissable: false, label: 'Video meeting' },
   );
 }
 

@@ -5,14 +5,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api, CallSession } from '../api';
-import {
-  openVideoPage,
-  useVideoController,
-  VideoControl,
-  videoStyles,
-} from '../admin_video/videoPage';
+import { openVideoPage, useVideoController, VideoControls } from '../admin_video/videoPage';
 import { videoPlatform, type VideoPlatform } from '../admin_video/videoPlatform';
-import { toasts } from '../overlay';
 import { LOCAL_VIDEO_UID, type VoiceEngine } from '../../platform/ports/voiceEngine';
 import { VideoView } from '../../platform/voiceEngine/VideoView';
 import { TILE_SPACING } from './grid';
@@ -25,21 +19,9 @@ export function openMeetingScreen(
   title: string,
   platform: VideoPlatform = videoPlatform(),
 ): Promise<void> {
-  let closePage: () => void = () => {};
-  const controller = new MeetingController({
-    ...platform,
-    api,
-    session,
-    title,
-    toast: (text) => {
-      toasts.show(text);
-    },
-    close: () => closePage(),
-  });
   return openVideoPage(
-    controller,
-    () => <MeetingScreen controller={controller} session={session} />,
-    (close) => (closePage = close),
+    (ui) => new MeetingController({ ...platform, ...ui, api, session, title }),
+    (controller) => <MeetingScreen controller={controller} session={session} />,
   );
 }
 
@@ -59,6 +41,8 @@ export function MeetingScreen({ controller, session }: Props) {
     <View
       style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
       testID="meeting-screen"
+      role="main"
+      aria-label="Video meeting"
     >
       <View style={styles.header}>
         <Text
@@ -105,29 +89,13 @@ export function MeetingScreen({ controller, session }: Props) {
           <ActivityIndicator color="#FFFFFF" accessibilityLabel="Joining the meeting" />
         </View>
       )}
-      <View style={[videoStyles.controls, styles.controls]}>
-        <VideoControl
-          icon={meeting.muted ? 'mic-off' : 'mic'}
-          label={meeting.muted ? 'Unmute' : 'Mute'}
-          selected={meeting.muted}
-          onPress={() => controller.toggleMute()}
-          testID="video-mute"
-        />
-        <VideoControl
-          icon={meeting.cameraOff ? 'videocam-off' : 'videocam'}
-          label={meeting.cameraOff ? 'Turn camera on' : 'Turn camera off'}
-          selected={meeting.cameraOff}
-          onPress={() => controller.toggleCamera()}
-          testID="video-camera"
-        />
-        <VideoControl
-          icon="call-end"
-          label="Leave"
-          danger
-          onPress={() => void controller.hangUp()}
-          testID="meeting-leave"
-        />
-      </View>
+      <VideoControls
+        state={meeting}
+        controller={controller}
+        endLabel="Leave"
+        endTestID="meeting-leave"
+        style={styles.controls}
+      />
     </View>
   );
 }
