@@ -5,6 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { overlay, toasts } from '../overlay';
+import { callPageOptions } from '../calls/callPage';
 import { onPageExit } from '../calls/pageExit';
 import { usePageController } from '../calls/usePageController';
 import type { VideoCallBase, VideoCallState } from './VideoCallBase';
@@ -34,7 +35,11 @@ export function openVideoPage<S extends VideoCallState, C extends VideoCallBase<
       closePage = () => close();
       return render(controller);
     },
-    { onBack: () => void controller.hangUp(), background: '#000000', safeArea: false },
+    callPageOptions({
+      onBack: () => void controller.hangUp(),
+      background: '#000000',
+      safeArea: false,
+    }),
   );
   const stopExit = onPageExit(() => {
     beforeExit();
