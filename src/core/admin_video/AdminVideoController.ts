@@ -61,15 +61,12 @@ export class AdminVideoController extends VideoCallBase<AdminVideoSnapshot> {
     void this._leave(CALL_ENDED);
   }
 
-  protected async checkStatus(): Promise<void> {
-    let status: string;
-    try {
-      status = await this.videoDeps.api.adminCallStatus(this.videoDeps.session.callId);
-    } catch {
-      return;
-    }
-    if (!this.shown || this.left) return;
-    if (status !== 'active') void this._leave(CALL_ENDED);
+  protected fetchStatus(): Promise<string> {
+    return this.videoDeps.api.adminCallStatus(this.videoDeps.session.callId);
+  }
+
+  protected endedBy(status: string): string | null {
+    return status === 'active' ? null : CALL_ENDED;
   }
 
   /** A dead network must not keep the screen open: the wait is bounded. */

@@ -114,8 +114,10 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   protected abstract makeSnapshot(): Snapshot;
   protected abstract onUserJoined(uid: number): void;
   protected abstract onUserOffline(uid: number): void;
-  /** One status check; runs every 4 s while the screen is open. */
-  protected abstract checkStatus(): Promise<void>;
+  /** The status on the backend, asked every 4 s while the screen is open. */
+  protected abstract fetchStatus(): Promise<string>;
+  /** The ending's message when `status` means the call is over; null while it goes on. */
+  protected abstract endedBy(status: string): string | null;
   /** The backend's part of the ending, after the engine is released. */
   protected abstract tellBackend(): Promise<void>;
 
@@ -219,6 +221,18 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     } catch {
       // the call goes on without its notification
     }
+  }
+
+  private async checkStatus(): Promise<void> {
+    let status: string;
+    try {
+      status = await this.fetchStatus();
+    } catch {
+      return;
+    }
+    if (!this.shown || this.left) return;
+    const message = this.endedBy(status);
+    if (message !== null) void this._leave(message);
   }
 
   private startStatusPoll(): void {

@@ -61,15 +61,12 @@ export class MeetingController extends VideoCallBase<MeetingSnapshot> {
     if (this.remoteUids.length !== before) this.redraw();
   }
 
-  protected async checkStatus(): Promise<void> {
-    let status: string;
-    try {
-      status = await this.meetingDeps.api.meetingStatus(this.meetingDeps.session.callId);
-    } catch {
-      return;
-    }
-    if (!this.shown || this.left) return;
-    if (status === 'ended') void this._leave(MEETING_ENDED);
+  protected fetchStatus(): Promise<string> {
+    return this.meetingDeps.api.meetingStatus(this.meetingDeps.session.callId);
+  }
+
+  protected endedBy(status: string): string | null {
+    return status === 'ended' ? MEETING_ENDED : null;
   }
 
   protected async tellBackend(): Promise<void> {
