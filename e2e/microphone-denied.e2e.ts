@@ -33,3 +33,21 @@ test('without the microphone a call ends at once, says why, and the host is told
   const reports = await control.call<{ body: { endReason: string } }[]>('reports?kind=call');
   expect(reports.map((r) => r.body.endReason)).toEqual(['mic_denied']);
 });
+
+test('without the microphone a team video call closes at once, says why, and is ended', async ({
+  app,
+  control,
+}) => {
+  await app.context().clearPermissions();
+  await signedIn(app, control, '9811122234', 'Asha');
+  await control.call('admin-calls', { phone: '+919811122234' });
+  await app.getByTestId('team-call').getByRole('button', { name: 'Accept' }).click();
+  await expect(app.getByText('Microphone permission is required')).toBeVisible();
+  await expect(app.getByTestId('admin-video-screen')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const { teamCalls } = await control.call<{ teamCalls: { status: string }[] }>('calls');
+      return teamCalls.map((c) => c.status);
+    })
+    .toEqual(['ended']);
+});

@@ -8,3 +8,6 @@ export function onPageExit(_onExit: () => void): () => void {
 
 /** The end request for a page that is going away; the phone never needs it. */
 export function sendEndOnExit(_baseUrl: string, _token: string | null, _callId: string): void {}
+
+/** A request to `path` for a page that is going away; the phone never needs it. */
+export function postOnExit(_baseUrl: string, _token: string | null, _path: string): void {}

@@ -13,10 +13,15 @@ export function onPageExit(onExit: () => void): () => void {
  * outlives the page, which an ordinary request (and the call's ending) would not.
  */
 export function sendEndOnExit(baseUrl: string, token: string | null, callId: string): void {
+  postOnExit(baseUrl, token, `/calls/${pathSegment(callId)}/end`);
+}
+
+/** A keepalive POST to `path` (already encoded) from a page that is being torn down. */
+export function postOnExit(baseUrl: string, token: string | null, path: string): void {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   try {
-    fetch(`${baseUrl}/calls/${pathSegment(callId)}/end`, {
+    fetch(`${baseUrl}${path}`, {
       method: 'POST',
       headers,
       body: '{}',

@@ -48,9 +48,11 @@ function coveredProps(covered: boolean) {
   };
 }
 
-/** The topmost sheet or dialog is a modal dialog; one covered by another is not. */
-function modalProps(covered: boolean) {
-  return covered ? coveredProps(true) : { role: 'dialog' as const, 'aria-modal': true };
+/** The topmost sheet or dialog is a modal dialog, named by its label; one covered is not. */
+function modalProps(covered: boolean, label?: string) {
+  return covered
+    ? coveredProps(true)
+    : { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label };
 }
 
 const PageLayer = memo(function PageLayer({
@@ -168,7 +170,7 @@ const DialogLayer = memo(function DialogLayer({
         { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, keyboard) },
       ]}
       pointerEvents="box-none"
-      {...modalProps(covered)}
+      {...modalProps(covered, entry.options.label)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Scrim store={store} entry={entry} />

@@ -48,6 +48,8 @@ export type DialogOptions = {
   onBack?: () => void;
   /** Off: the content is drawn as is, centred over the scrim, with no card around it. */
   card?: boolean;
+  /** The name a screen reader gives the dialog (its title). */
+  label?: string;
 };
 
 export type OverlayEntry = {

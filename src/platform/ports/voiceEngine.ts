@@ -75,7 +75,19 @@ export interface VoiceEngine {
   enableVideo(): Promise<void>;
   startPreview(): Promise<void>;
   muteLocalVideoStream(muted: boolean): Promise<void>;
+  /**
+   * Plays the picture of `uid` (LOCAL_VIDEO_UID: this device's camera) into `target`, a drawing
+   * surface of the platform (an element in the browser); returns the disposer. On the phone the
+   * engine's own video views draw the pictures, and this does nothing.
+   */
+  attachVideo(uid: number, target: VideoTarget): () => void;
 }
+
+/** The uid that names this device's own camera in a video view. */
+export const LOCAL_VIDEO_UID = 0;
+
+/** Where a picture is drawn: an element in the browser; the phone's views need none. */
+export type VideoTarget = object;
 
 /** Makes a new engine (not yet initialised). */
 export type CreateVoiceEngine = () => VoiceEngine;

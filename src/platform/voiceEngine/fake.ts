@@ -90,11 +90,21 @@ export class FakeVoiceEngine implements VoiceEngine {
     this.op(`muteVideo:${muted}`);
   }
 
+  /** uids whose picture is drawn now. */
+  readonly attached = new Set<number>();
+
+  attachVideo(uid: number): () => void {
+    this.attached.add(uid);
+    return () => {
+      this.attached.delete(uid);
+    };
+  }
+
   userJoined(uid = 2): void {
     this.handlers.forEach((h) => h.onUserJoined?.(uid));
   }
 
-  userOffline(reason: UserOfflineReason, uid = 2): void {
+  userOffline(reason: UserOfflineReason = 'userOfflineQuit', uid = 2): void {
     this.handlers.forEach((h) => h.onUserOffline?.(uid, reason));
   }
 

@@ -54,6 +54,18 @@ class SharedEngine {
     this.log.push(`speaker:${on}`);
     return 0;
   }
+  enableVideo() {
+    this.log.push('enableVideo');
+    return 0;
+  }
+  startPreview() {
+    this.log.push('startPreview');
+    return 0;
+  }
+  muteLocalVideoStream(m: boolean) {
+    this.log.push(`muteVideo:${m}`);
+    return 0;
+  }
   fire(each: (h: IRtcEngineEventHandler) => void) {
     this.handlers.forEach(each);
   }
@@ -161,5 +173,34 @@ describe('phone voice engine', () => {
     expect(video.isHeld()).toBe(false);
     await video.release();
     expect(shared.log).toEqual(['release:true']);
+  });
+
+  it('video: enables, previews, joins with the camera options and mutes the camera', async () => {
+    const { shared, create } = setup();
+    const engine = create();
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    await engine.enableVideo();
+    await engine.startPreview();
+    await engine.joinChannel('tok', 'c1', 7, {
+      publishCameraTrack: false,
+      publishMicrophoneTrack: true,
+      autoSubscribeAudio: true,
+      autoSubscribeVideo: true,
+      clientRoleType: 'broadcaster',
+      channelProfile: 'communication',
+    });
+    await engine.muteLocalVideoStream(true);
+    expect(shared.log).toEqual([
+      'initialize',
+      'enableVideo',
+      'startPreview',
+      'join:tok:c1:7:{"publishMicrophoneTrack":true,"autoSubscribeAudio":true,"clientRoleType":1,"channelProfile":0,"publishCameraTrack":false,"autoSubscribeVideo":true}',
+      'muteVideo:true',
+    ]);
+    // The SDK's own views draw the pictures: attaching is a no-op here.
+    engine.attachVideo(0, {})();
+    // A holder that lost the engine cannot turn its camera on.
+    create();
+    await expect(engine.startPreview()).rejects.toThrow('not_held');
   });
 });

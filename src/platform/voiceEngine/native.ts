@@ -223,6 +223,11 @@ export function createLeasedEngineFactory(sdk: () => IRtcEngine): CreateVoiceEng
         this.engine('muteLocalVideoStream').muteLocalVideoStream(muted),
       );
     }
+
+    attachVideo(): () => void {
+      // The SDK's own views draw the pictures (see VideoView).
+      return () => {};
+    }
   }
 
   return () => {

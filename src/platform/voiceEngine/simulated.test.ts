@@ -43,7 +43,7 @@ class BridgeSocket {
   }
 }
 
-function setup() {
+function setup(camera = fakeCamera()) {
   const hub = new RtcHub();
   hub.openChannel('chan', 'app');
   hub.grant('chan', 42, 'tok', 'user');
@@ -57,8 +57,26 @@ function setup() {
       if (net.down) socket.drop();
       return socket as unknown as WebSocket;
     },
+    openCamera: camera.open,
   });
-  return { hub, sockets, create, net };
+  return { hub, sockets, create, net, camera };
+}
+
+/** A camera that records whether it is open and sending. */
+function fakeCamera() {
+  const camera = {
+    open: jest.fn(async () => {
+      camera.on = true;
+      return {
+        stream: null,
+        setEnabled: (on: boolean) => (camera.enabled = on),
+        stop: () => (camera.on = false),
+      };
+    }),
+    on: false,
+    enabled: true,
+  };
+  return camera;
 }
 
 async function joined(engine: VoiceEngine, token = 'tok') {
@@ -194,5 +212,54 @@ describe('simulated voice engine', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(sockets).toHaveLength(made);
     await engine.release();
+  });
+
+  it('video: joins as a video member, the camera toggle reaches the service, release closes the camera', async () => {
+    const { hub, create, camera } = setup();
+    const engine = create();
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    await engine.enableVideo();
+    await engine.startPreview();
+    expect(camera.on).toBe(true);
+    await engine.joinChannel('tok', 'chan', 42, {
+      publishCameraTrack: true,
+      publishMicrophoneTrack: true,
+      autoSubscribeAudio: true,
+      autoSubscribeVideo: true,
+      clientRoleType: 'broadcaster',
+      channelProfile: 'communication',
+    });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(hub.members('chan')[0]).toMatchObject({ uid: 42, video: true, videoMuted: false });
+
+    await engine.muteLocalVideoStream(true);
+    await engine.muteLocalAudioStream(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(hub.members('chan')[0]).toMatchObject({ videoMuted: true, audioMuted: true });
+    expect(camera.enabled).toBe(false);
+
+    await engine.leaveChannel();
+    await engine.release();
+    expect(camera.on).toBe(false);
+  });
+
+  it('a camera still opening when the engine is released is closed as it opens', async () => {
+    const slow = fakeCamera();
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const opening = slow.open;
+    slow.open = jest.fn(async () => {
+      await gate;
+      return opening();
+    });
+    const { create } = setup(slow);
+    const engine = create();
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    await engine.enableVideo();
+    const preview = engine.startPreview();
+    await engine.release();
+    open();
+    await expect(preview).rejects.toThrow('released');
+    expect(slow.on).toBe(false);
   });
 });

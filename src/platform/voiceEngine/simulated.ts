@@ -6,9 +6,12 @@ import {
   type CreateVoiceEngine,
   type EngineContext,
   type UserOfflineReason,
+  type VideoTarget,
   type VoiceEngine,
   type VoiceEngineEvents,
+  LOCAL_VIDEO_UID,
 } from '../ports/voiceEngine';
+import { openCamera, showCamera, showGeneratedPicture, type Camera } from './simulatedVideo';
 
 /** What the channel service sends. */
 type Incoming =
@@ -28,6 +31,10 @@ const STATES: Record<string, ConnectionState> = {
   disconnected: 'connectionStateDisconnected',
 };
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown';
+}
+
 /** Like a real engine, a lost link is retried for a while before the connection fails. */
 const RETRY_EVERY_MS = 2000;
 const RETRIES = 10;
@@ -37,6 +44,8 @@ type Place = { token: string; channel: string; uid: number; video: boolean };
 export type SimulatedEngineOptions = {
   baseUrl?: () => string;
   makeSocket?: (url: string) => WebSocket;
+  /** The local camera (the browser's, where there is one). */
+  openCamera?: () => Promise<Camera>;
 };
 
 /**
@@ -48,6 +57,7 @@ export function createSimulatedEngineFactory(
 ): CreateVoiceEngine & { preconnect(): void } {
   const baseUrl = options.baseUrl ?? defaultBaseUrl;
   const makeSocket = options.makeSocket ?? ((url: string) => new WebSocket(url));
+  const cameraOf = options.openCamera ?? openCamera;
   const rtcUrl = () => baseUrl().replace(/^http/, 'ws') + '/__sim/rtc';
 
   /**
@@ -87,6 +97,9 @@ export function createSimulatedEngineFactory(
     private audioMuted = false;
     private videoMuted = false;
     private video = false;
+    private camera: Camera | null = null;
+    private opening: Promise<Camera> | null = null;
+    private pictures = new Map<number, { element: HTMLElement; stop: () => void }>();
 
     isHeld(): boolean {
       return !this.released;
@@ -294,6 +307,10 @@ export function createSimulatedEngineFactory(
       this.hangUp();
       this.handlers = [];
       this.released = true;
+      for (const picture of this.pictures.values()) picture.stop();
+      this.pictures.clear();
+      this.camera?.stop();
+      this.camera = null;
     }
 
     async enableVideo(): Promise<void> {
@@ -303,12 +320,57 @@ export function createSimulatedEngineFactory(
 
     async startPreview(): Promise<void> {
       this.live('startPreview');
+      if (this.camera) return;
+      this.opening ??= cameraOf();
+      let camera: Camera;
+      try {
+        camera = await this.opening;
+      } catch (error) {
+        throw new VoiceEngineError('startPreview', errorName(error));
+      } finally {
+        this.opening = null;
+      }
+      if (this.released) {
+        // Released while the camera was opening: it must not stay on.
+        camera.stop();
+        throw new VoiceEngineError('startPreview', 'released');
+      }
+      this.camera = camera;
+      camera.setEnabled(!this.videoMuted);
+      this.redrawLocal();
     }
 
     async muteLocalVideoStream(muted: boolean): Promise<void> {
       this.live('muteLocalVideoStream');
       this.videoMuted = muted;
+      this.camera?.setEnabled(!muted);
       if (this.joined) this.send({ type: 'mute', video: muted });
+    }
+
+    private redrawLocal(): void {
+      const picture = this.pictures.get(LOCAL_VIDEO_UID);
+      if (picture) this.attachVideo(LOCAL_VIDEO_UID, picture.element);
+    }
+
+    attachVideo(uid: number, target: VideoTarget): () => void {
+      const element = target as HTMLElement;
+      this.pictures.get(uid)?.stop();
+      this.pictures.delete(uid);
+      if (this.released) return () => {};
+      let stop: () => void;
+      if (uid === LOCAL_VIDEO_UID) {
+        // Before the camera is open there is nothing to show yet; it attaches when it opens.
+        stop = this.camera ? showCamera(element, this.camera) : () => {};
+      } else {
+        stop = showGeneratedPicture(element, uid);
+      }
+      const picture = { element, stop };
+      this.pictures.set(uid, picture);
+      return () => {
+        if (this.pictures.get(uid) !== picture) return;
+        this.pictures.delete(uid);
+        stop();
+      };
     }
   }
 

@@ -4,6 +4,7 @@ import type {
   IAgoraRTCRemoteUser,
   ICameraVideoTrack,
   IMicrophoneAudioTrack,
+  IRemoteVideoTrack,
 } from 'agora-rtc-sdk-ng';
 
 import {
@@ -15,8 +16,10 @@ import {
   type CreateVoiceEngine,
   type EngineContext,
   type UserOfflineReason,
+  type VideoTarget,
   type VoiceEngine,
   type VoiceEngineEvents,
+  LOCAL_VIDEO_UID,
 } from '../ports/voiceEngine';
 
 type SdkArea = Extract<Parameters<IAgoraRTC['setArea']>[0], unknown[]>[number];
@@ -89,6 +92,9 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
     private video = false;
     private audioMuted = false;
     private videoMuted = false;
+    /** Elements the pictures play into, by uid, and the remote pictures received. */
+    private targets = new Map<number, HTMLElement>();
+    private remoteVideo = new Map<number, IRemoteVideoTrack>();
 
     isHeld(): boolean {
       return !this.released;
@@ -119,9 +125,13 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
       client.on('user-joined', (user: IAgoraRTCRemoteUser) =>
         this.emit((h) => h.onUserJoined?.(uidOf(user))),
       );
-      client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) =>
-        this.emit((h) => h.onUserOffline?.(uidOf(user), offlineReasonOf(reason))),
-      );
+      client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => {
+        this.dropRemoteVideo(uidOf(user));
+        this.emit((h) => h.onUserOffline?.(uidOf(user), offlineReasonOf(reason)));
+      });
+      client.on('user-unpublished', (user: IAgoraRTCRemoteUser, mediaType: string) => {
+        if (mediaType === 'video') this.dropRemoteVideo(uidOf(user));
+      });
       client.on('user-published', (user: IAgoraRTCRemoteUser, mediaType: string) => {
         void this.subscribe(client, user, mediaType);
       });
@@ -168,7 +178,11 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
           const track = await client.subscribe(user, 'audio');
           track.play();
         } else if (mediaType === 'video' && options.autoSubscribeVideo) {
-          await client.subscribe(user, 'video');
+          const track = await client.subscribe(user, 'video');
+          if (this.client !== client) return;
+          const uid = uidOf(user);
+          this.remoteVideo.set(uid, track);
+          this.play(uid);
         }
       } catch (error) {
         this.emit((h) => h.onError?.(errorCode(error), errorMessage(error)));
@@ -236,13 +250,13 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
         tracks.push(microphone);
       }
       if (options.publishCameraTrack && this.video) {
-        const camera = this.camera ?? (await sdk.createCameraVideoTrack());
+        const camera = await this.cameraTrack(sdk);
         if (abandoned()) {
           // Made after the leave, which closed only the tracks it saw.
           closeTrack(camera);
+          if (this.camera === camera) this.camera = null;
           return;
         }
-        this.camera = camera;
         if (this.videoMuted) await camera.setMuted(true);
         tracks.push(camera);
       }
@@ -281,6 +295,8 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
       }
       this.microphone = null;
       this.camera = null;
+      for (const track of this.remoteVideo.values()) track.stop();
+      this.remoteVideo.clear();
       if (this.inChannel || pending) {
         this.inChannel = false;
         // During a pending join the SDK's leave cancels it.
@@ -306,7 +322,52 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
 
     async startPreview(): Promise<void> {
       const { sdk } = this.ready('startPreview');
-      this.camera ??= await sdk.createCameraVideoTrack();
+      await this.cameraTrack(sdk);
+    }
+
+    private async cameraTrack(sdk: IAgoraRTC): Promise<ICameraVideoTrack> {
+      if (this.camera) return this.camera;
+      const camera = await sdk.createCameraVideoTrack();
+      if (this.released) {
+        // Released while the camera was opening: it must not stay on.
+        closeTrack(camera);
+        throw new VoiceEngineError('startPreview', 'released');
+      }
+      if (this.camera) {
+        closeTrack(camera);
+        return this.camera;
+      }
+      this.camera = camera;
+      this.play(LOCAL_VIDEO_UID);
+      return camera;
+    }
+
+    private play(uid: number): void {
+      const target = this.targets.get(uid);
+      const track = uid === LOCAL_VIDEO_UID ? this.camera : this.remoteVideo.get(uid);
+      if (!target || !track) return;
+      try {
+        track.play(target, { fit: 'cover', mirror: uid === LOCAL_VIDEO_UID });
+      } catch (error) {
+        this.emit((h) => h.onError?.(errorCode(error), errorMessage(error)));
+      }
+    }
+
+    private dropRemoteVideo(uid: number): void {
+      this.remoteVideo.get(uid)?.stop();
+      this.remoteVideo.delete(uid);
+    }
+
+    attachVideo(uid: number, target: VideoTarget): () => void {
+      const element = target as HTMLElement;
+      this.targets.set(uid, element);
+      this.play(uid);
+      return () => {
+        if (this.targets.get(uid) !== element) return;
+        this.targets.delete(uid);
+        const track = uid === LOCAL_VIDEO_UID ? this.camera : this.remoteVideo.get(uid);
+        track?.stop();
+      };
     }
 
     async muteLocalVideoStream(muted: boolean): Promise<void> {

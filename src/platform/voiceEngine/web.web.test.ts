@@ -10,6 +10,7 @@ function fakeSdk(options: { refuseJoin?: boolean; holdJoin?: boolean } = {}) {
   let settleJoin: (ok: boolean) => void = () => {};
   const listeners = new Map<string, Listener>();
   const track = (kind: string) => ({
+    play: (element: { id: string }) => log.push(`${kind} plays in ${element.id}`),
     setMuted: async (m: boolean) => void log.push(`${kind} muted ${m}`),
     stop: () => log.push(`${kind} stop`),
     close: () => log.push(`${kind} close`),
@@ -27,8 +28,9 @@ function fakeSdk(options: { refuseJoin?: boolean; holdJoin?: boolean } = {}) {
         throw Object.assign(new Error('bad token'), { code: 'INVALID_TOKEN' });
     },
     publish: async (tracks: unknown[]) => void log.push(`publish ${tracks.length}`),
-    subscribe: async (_user: unknown, mediaType: string) => {
+    subscribe: async (user: { uid: number }, mediaType: string) => {
       log.push(`subscribe ${mediaType}`);
+      if (mediaType === 'video') return track(`video ${user.uid}`);
       return { play: () => log.push('play remote audio') };
     },
     leave: async () => void log.push('leave'),
@@ -42,6 +44,7 @@ function fakeSdk(options: { refuseJoin?: boolean; holdJoin?: boolean } = {}) {
       return client;
     },
     createMicrophoneAudioTrack: async () => track('microphone'),
+    createCameraVideoTrack: async () => track('camera'),
   };
   const fire = (event: string, ...args: unknown[]) => listeners.get(event)?.(...args);
   return {
@@ -176,5 +179,48 @@ describe('browser voice engine', () => {
     expect(events).toEqual([]);
     await engine.release();
     expect(sdk.log).toEqual(['leave']);
+  });
+
+  it('video: previews the camera, publishes it, plays remote pictures into their views', async () => {
+    const sdk = fakeSdk();
+    const engine = createBrowserEngineFactory(sdk.load)();
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    const detachLocal = engine.attachVideo(0, { id: 'local' });
+    await engine.enableVideo();
+    await engine.startPreview();
+    await engine.muteLocalVideoStream(true);
+    await engine.joinChannel('tok', 'chan', 42, {
+      ...voice,
+      publishCameraTrack: true,
+      autoSubscribeVideo: true,
+    });
+    await settle();
+    sdk.fire('user-published', { uid: 7 }, 'video');
+    await settle();
+    engine.attachVideo(7, { id: 'remote' });
+    expect(sdk.log.filter((l) => !l.startsWith('client'))).toEqual([
+      'camera plays in local',
+      'camera muted true',
+      'join app chan tok 42',
+      'camera muted true',
+      'publish 2',
+      'subscribe video',
+      'video 7 plays in remote',
+    ]);
+
+    sdk.log.length = 0;
+    detachLocal();
+    sdk.fire('user-left', { uid: 7 }, 'Quit');
+    await engine.release();
+    // The camera and the microphone are closed: nothing stays on after the call.
+    expect(sdk.log).toEqual([
+      'camera stop',
+      'video 7 stop',
+      'microphone stop',
+      'microphone close',
+      'camera stop',
+      'camera close',
+      'leave',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { AdminCallWatcher } from '../../core/admin_video';
 import type { Api } from '../../core/api';
 import { LocationShare } from '../../core/location';
 import { Ringer } from '../../core/ringer';
@@ -33,4 +34,8 @@ export const homePlatform: HomePlatform = {
   },
   shareLocation: (api) => LocationShare.share(api),
   startPush: (api) => UserPush.instance.start(api),
+  watcher: {
+    start: (api) => AdminCallWatcher.instance.start(api),
+    stop: () => AdminCallWatcher.instance.stop(),
+  },
 };

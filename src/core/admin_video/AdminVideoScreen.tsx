@@ -1,0 +1,91 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api, CallSession } from '../api';
+import { pathSegment } from '../api/urls';
+import { postOnExit } from '../calls/pageExit';
+import { LOCAL_VIDEO_UID } from '../../platform/ports/voiceEngine';
+import { VideoView } from '../../platform/voiceEngine/VideoView';
+import { AdminVideoController } from './AdminVideoController';
+import { openVideoPage, useVideoController, VideoControls } from './videoPage';
+import { videoPlatform, type VideoPlatform } from './videoPlatform';
+
+/** Opens the video call with the Mivora team as a page; resolves when it has closed. */
+export function openAdminVideoScreen(
+  api: Api,
+  session: CallSession,
+  platform: VideoPlatform = videoPlatform(),
+): Promise<void> {
+  return openVideoPage(
+    (ui) => new AdminVideoController({ ...platform, ...ui, api, session }),
+    (controller) => <AdminVideoScreen controller={controller} session={session} />,
+    // A closed tab cannot wait for the ending: the end request goes out on its own first.
+    () => postOnExit(api.baseUrl, api.token, `/admin-calls/${pathSegment(session.callId)}/end`),
+  );
+}
+
+type Props = { controller: AdminVideoController; session: CallSession };
+
+/** The video call page: the team full screen, the user's camera small at the top right. */
+export function AdminVideoScreen({ controller, session }: Props) {
+  const call = useVideoController(controller);
+  const insets = useSafeAreaInsets();
+  const { engine } = call;
+  return (
+    <View style={styles.page} testID="admin-video-screen" role="main" aria-label="Video call">
+      {call.connecting || !engine || call.remoteUid === null ? (
+        <View style={styles.centred}>
+          <Text variant="titleMedium" style={styles.connecting} accessibilityLiveRegion="polite">
+            Connecting…
+          </Text>
+        </View>
+      ) : (
+        <VideoView
+          engine={engine}
+          uid={call.remoteUid}
+          channel={session.channel}
+          localUid={session.uid}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="The Mivora team's video"
+          testID="admin-video-remote"
+        />
+      )}
+      {call.showPreview && engine ? (
+        <VideoView
+          engine={engine}
+          uid={LOCAL_VIDEO_UID}
+          channel={session.channel}
+          localUid={session.uid}
+          overlay
+          style={[styles.preview, { top: insets.top + 12 }]}
+          accessibilityLabel="Your camera"
+          testID="admin-video-local"
+        />
+      ) : null}
+      <VideoControls
+        state={call}
+        controller={controller}
+        endLabel="Hang up"
+        endTestID="video-hang-up"
+        style={[styles.controls, { bottom: insets.bottom + 40 }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  connecting: { color: '#BDBDBD' },
+  preview: {
+    position: 'absolute',
+    right: 12,
+    width: 110,
+    height: 150,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#1E1E1E',
+  },
+  controls: { position: 'absolute', left: 0, right: 0 },
+});

@@ -1,0 +1,319 @@
+import type { CallSession } from '../api';
+import { singleFlight } from '../polling/singleFlight';
+import { registerCallEnding } from '../session/callEndings';
+import type { Timers } from '../timers';
+import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';
+import type { VoiceEngine } from '../../platform/ports/voiceEngine';
+
+export const VIDEO_STATUS_POLL_MS = 4000;
+/** How long the ending waits for the engine to leave; the browser's may hang on a dead link. */
+export const ENGINE_LEAVE_WAIT_MS = 2000;
+export const MICROPHONE_REQUIRED = 'Microphone permission is required';
+
+/** What the user allowed when asked for the microphone and the camera together. */
+export type MediaAnswer = { microphone: boolean; camera: boolean };
+
+export interface CallMedia {
+  request(): Promise<MediaAnswer>;
+}
+
+export type VideoCallDeps = {
+  session: CallSession;
+  /** Makes this screen's own engine (not the warm-up cache's). */
+  createEngine: () => VoiceEngine;
+  media: CallMedia;
+  timers: Timers;
+  /** Shows an ending's message; it outlives the screen. */
+  toast(text: string): void;
+  /** Closes the screen. */
+  close(): void;
+  /** The app-wide error capture, for engine failures that are not shown. */
+  reportError(error: unknown): void;
+  /**
+   * The phone's side of a running call: the ongoing notification with "Hang up", the foreground
+   * service that keeps microphone and camera in the background, and word of another call taking
+   * the audio. Absent: none.
+   */
+  callSession?: CallSessionPort;
+  /** Sign-out runs the ending of an open screen (injected for tests). */
+  registerEnding?: (ending: () => Promise<void>) => () => void;
+};
+
+/** What both video screens show of themselves. */
+export type VideoCallState = {
+  /** The engine once made; the video views draw from it. */
+  engine: VoiceEngine | null;
+  muted: boolean;
+  cameraOff: boolean;
+  left: boolean;
+};
+
+/** Waits for `request`, but never longer than `ms`; its failure counts as done. */
+export function boundedWait(
+  timers: Timers,
+  ms: number,
+  request: () => Promise<unknown>,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const handle = timers.setTimeout(resolve, ms);
+    const done = () => {
+      timers.clearTimeout(handle);
+      resolve();
+    };
+    try {
+      request().then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
+
+/**
+ * The part the team's video call and the meeting share: both ask for the microphone and the
+ * camera together, make their own engine, join with video, poll a status every 4 s and end
+ * in one place, `_leave`, which every exit (button, back, the other side, sign-out, the screen
+ * going away) goes through once.
+ */
+export abstract class VideoCallBase<Snapshot extends VideoCallState> {
+  protected engine: VoiceEngine | null = null;
+  protected muted = false;
+  protected cameraOff = false;
+  protected left = false;
+  /** The screen is mounted; results for a screen that is gone are dropped. */
+  protected shown = true;
+  private started = false;
+  private statusTimer: unknown = null;
+  private leaving: Promise<void> | null = null;
+  private unregisterEnding: (() => void) | null = null;
+  private callSession: CallSessionHandle | null = null;
+  /** Another call holds the audio: the microphone is off whatever the mute button says. */
+  private interrupted = false;
+  private remoteSeen = false;
+  private readonly listeners = new Set<() => void>();
+  /** Made on first read: the subclass's own fields are not set yet in this constructor. */
+  private snapshot: Snapshot | null = null;
+
+  constructor(protected readonly deps: VideoCallDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): Snapshot => (this.snapshot ??= this.makeSnapshot());
+
+  protected redraw(): void {
+    this.snapshot = this.makeSnapshot();
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Who the call is with, for the phone's ongoing notification. */
+  protected abstract sessionName(): string;
+  protected abstract makeSnapshot(): Snapshot;
+  protected abstract onUserJoined(uid: number): void;
+  protected abstract onUserOffline(uid: number): void;
+  /** The status on the backend, asked every 4 s while the screen is open. */
+  protected abstract fetchStatus(): Promise<string>;
+  /** The ending's message when `status` means the call is over; null while it goes on. */
+  protected abstract endedBy(status: string): string | null;
+  /** The backend's part of the ending, after the engine is released. */
+  protected abstract tellBackend(): Promise<void>;
+
+  /** Runs once when the screen is first shown. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const register = this.deps.registerEnding ?? registerCallEnding;
+    this.unregisterEnding = register(() => this._leave());
+
+    let answer: MediaAnswer;
+    try {
+      answer = await this.deps.media.request();
+    } catch {
+      answer = { microphone: false, camera: false };
+    }
+    if (this.left) return;
+    if (!answer.microphone) {
+      await this._leave(MICROPHONE_REQUIRED);
+      return;
+    }
+    this.startCallSession();
+
+    try {
+      await this.startEngine(answer.camera);
+    } catch (error) {
+      if (this.left) return;
+      try {
+        this.deps.reportError(error);
+      } catch {
+        // the capture never fails the call
+      }
+    }
+    // Also after an engine failure: a call ended on the server still closes the screen.
+    if (!this.left) this.startStatusPoll();
+  }
+
+  private async startEngine(cameraAllowed: boolean): Promise<void> {
+    const engine = this.deps.createEngine();
+    this.engine = engine;
+    const { appId, token, channel, uid } = this.deps.session;
+    // After every wait: an ending that came meanwhile has released the engine, which must
+    // then not go on to join.
+    await engine.initialize({ appId, channelProfile: 'communication' });
+    if (this.left) return;
+    engine.registerEventHandler({
+      onUserJoined: (remote) => {
+        if (!this.shown || this.left) return;
+        if (!this.remoteSeen) {
+          this.remoteSeen = true;
+          this.callSession?.setConnectedAt(this.deps.timers.now());
+        }
+        this.onUserJoined(remote);
+      },
+      onUserOffline: (remote) => {
+        if (this.shown && !this.left) this.onUserOffline(remote);
+      },
+      onAudioRouteChanged: (route) => {
+        if (!this.left) this.callSession?.setAudioRoute(route);
+      },
+    });
+    await engine.enableAudio();
+    if (this.left) return;
+    if (cameraAllowed) {
+      await engine.enableVideo();
+      if (this.left) return;
+      await engine.startPreview();
+      if (this.left) return;
+    } else {
+      this.cameraOff = true;
+    }
+    await engine.setEnableSpeakerphone(true);
+    if (this.left) return;
+    await engine.joinChannel(token, channel, uid, {
+      publishCameraTrack: cameraAllowed,
+      publishMicrophoneTrack: true,
+      autoSubscribeAudio: true,
+      autoSubscribeVideo: true,
+      clientRoleType: 'broadcaster',
+      channelProfile: 'communication',
+    });
+    if (!this.left) this.redraw();
+  }
+
+  /** Started once the microphone is granted (Android wants the app in the foreground then). */
+  private startCallSession(): void {
+    const port = this.deps.callSession;
+    if (!port || this.callSession) return;
+    try {
+      this.callSession = port.start({
+        partnerName: this.sessionName(),
+        video: true,
+        onHangUp: () => void this.hangUp(),
+        onInterrupted: (interrupted) => {
+          if (this.left || interrupted === this.interrupted) return;
+          this.interrupted = interrupted;
+          // Back from the other call, the microphone returns to what the mute button says.
+          this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
+        },
+      });
+    } catch {
+      // the call goes on without its notification
+    }
+  }
+
+  private async checkStatus(): Promise<void> {
+    let status: string;
+    try {
+      status = await this.fetchStatus();
+    } catch {
+      return;
+    }
+    if (!this.shown || this.left) return;
+    const message = this.endedBy(status);
+    if (message !== null) void this._leave(message);
+  }
+
+  private startStatusPoll(): void {
+    if (this.statusTimer !== null) return;
+    const poll = singleFlight(() => this.checkStatus());
+    this.statusTimer = this.deps.timers.setInterval(() => {
+      if (!this.left) poll();
+    }, VIDEO_STATUS_POLL_MS);
+  }
+
+  private stopStatusPoll(): void {
+    if (this.statusTimer !== null) this.deps.timers.clearInterval(this.statusTimer);
+    this.statusTimer = null;
+  }
+
+  // ---- controls ----
+
+  toggleMute(): void {
+    if (this.left) return;
+    this.muted = !this.muted;
+    this.redraw();
+    this.engine?.muteLocalAudioStream(this.muted || this.interrupted).catch(() => {});
+  }
+
+  toggleCamera(): void {
+    if (this.left) return;
+    this.cameraOff = !this.cameraOff;
+    this.redraw();
+    this.engine?.muteLocalVideoStream(this.cameraOff).catch(() => {});
+  }
+
+  /** The end button and the back gesture. */
+  hangUp(): Promise<void> {
+    return this._leave();
+  }
+
+  // ---- ending ----
+
+  /** The one ending; the first call wins and later calls share its run. */
+  _leave(message?: string): Promise<void> {
+    if (!this.leaving) this.leaving = this.runLeave(message);
+    return this.leaving;
+  }
+
+  private async runLeave(message: string | undefined): Promise<void> {
+    this.left = true;
+    this.unregisterEnding?.();
+    this.unregisterEnding = null;
+    this.callSession?.stop();
+    this.callSession = null;
+    this.stopStatusPoll();
+    this.redraw();
+
+    const engine = this.engine;
+    this.engine = null;
+    if (engine) {
+      // Released even when leaving fails or hangs: camera and microphone must not stay on.
+      await boundedWait(this.deps.timers, ENGINE_LEAVE_WAIT_MS, () => engine.leaveChannel());
+      try {
+        await engine.release();
+      } catch {
+        // nothing more to free
+      }
+    }
+
+    await this.tellBackend();
+
+    if (this.shown) {
+      if (message) this.deps.toast(message);
+      this.deps.close();
+    }
+  }
+
+  /**
+   * The screen is gone. A call that was not ended yet (sign-out, the app or tab closing) is
+   * ended now, so no camera or microphone stays live in the channel.
+   */
+  dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.stopStatusPoll();
+    if (!this.left) void this._leave();
+  }
+}
