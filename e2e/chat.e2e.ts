@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { accessibilityViolations } from './axe';
 import { expect, test, type Control } from './fixtures';
 import { requestPaths, snap, sounds, watchSounds } from './home.helpers';
 import { signedIn } from './signin';
@@ -28,41 +29,18 @@ async function openFromCard(app: Page, hostId: string) {
   await expect(app.getByTestId('chat-screen')).toBeVisible();
 }
 
-// Colours the product prescribes for small labels on their pills; axe checks all others.
-const PRESCRIBED_COLOURS = ['unread-pill', 'best-friend-label', 'bubble-time'].map((id) => [
-  `[data-testid="${id}"]`,
-]);
-
-/** Accessibility faults axe-core finds in the element (names, roles, contrast...). */
-async function axeViolations(app: Page, selector: string): Promise<string[]> {
-  await app.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return app.evaluate(
-    async ({ sel, exclude }) => {
-      const axe = (
-        window as unknown as {
-          axe: {
-            run: (
-              c: unknown,
-              o: unknown,
-            ) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
-          };
-        }
-      ).axe;
-      const result = await axe.run(
-        { include: [[sel]], exclude },
-        {
-          resultTypes: ['violations'],
-          // A row's texts are separate blocks, which this rule reads run together ("Sanyanow1")
-          // and then misses in the row's label.
-          rules: { 'label-content-name-mismatch': { enabled: false } },
-        },
-      );
-      return result.violations.map(
-        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-      );
-    },
-    { sel: selector, exclude: PRESCRIBED_COLOURS },
-  );
+/** The audit of one part of the page. */
+function audit(app: Page, include: string) {
+  return accessibilityViolations(app, {
+    include,
+    // Colours the product prescribes for small labels on their pills; all others are checked.
+    exclude: ['unread-pill', 'best-friend-label', 'bubble-time'].map(
+      (id) => `[data-testid="${id}"]`,
+    ),
+    // A row's texts are separate blocks, which this rule reads run together ("Sanyanow1") and
+    // then misses in the row's label.
+    disabledRules: ['label-content-name-mismatch'],
+  });
 }
 
 async function send(app: Page, text: string) {
@@ -107,7 +85,7 @@ test.describe('chat', () => {
     await expect(app.getByText('Hi! How are you?')).toBeVisible();
     await expect.poll(async () => (await sounds(app)).chimes).toBeGreaterThan(chimes);
     await snap(app, 'chat-01-thread');
-    expect(await axeViolations(app, '[data-testid="chat-screen"]')).toEqual([]);
+    expect(await audit(app, '[data-testid="chat-screen"]')).toEqual([]);
 
     // A gift from the sheet.
     await app.getByRole('button', { name: 'Send a gift' }).click();
@@ -184,7 +162,7 @@ test.describe('chat', () => {
     const badge = Number(await app.getByTestId('unread-badge').textContent());
     expect(badge).toBeGreaterThanOrEqual(2);
     await snap(app, 'chat-03-tab');
-    expect(await axeViolations(app, '[data-testid="chat-tab"]')).toEqual([]);
+    expect(await audit(app, '[data-testid="chat-tab"]')).toEqual([]);
 
     await sanya.click();
     await expect(app.getByTestId('chat-screen')).toBeVisible();
