@@ -1,6 +1,11 @@
-import { simulated } from '../../config/settings';
 import type { PushPort } from '../ports/push';
-import { createSimulatedPush } from './simulated';
 import { unavailablePush } from './unavailable';
 
-export const pushPort: PushPort = simulated ? createSimulatedPush() : unavailablePush;
+// The condition is written out where it is used so that the bundler folds it: a build made
+// without the simulation carries no simulated adapter at all.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require the bundler can drop */
+const simulatedPush: typeof import('./simulated') | null =
+  process.env.EXPO_PUBLIC_SIMULATED === '1' ? require('./simulated') : null;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const pushPort: PushPort = simulatedPush?.createSimulatedPush() ?? unavailablePush;
