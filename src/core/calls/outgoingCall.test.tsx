@@ -7,6 +7,7 @@ import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
 import { CallBackend, fakeCallPlatform, SESSION_JSON, type Answer } from './callTestBackend';
 import { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';
+import { anyCallOpen, onCallsChanged, runCallEndings } from '../session/callEndings';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
@@ -257,6 +258,60 @@ describe('one call flow at a time', () => {
     fireEvent.press(screen.getByLabelText('Hang up'));
     await advance(0);
     await ended(first);
+  });
+});
+
+// A host's call offered while the start request is out would ring over the call page that opens
+// next: the call counts as open from the tap.
+describe('a call being started counts as an open call', () => {
+  it.each<[string, 'fromTab' | 'fromChat']>([
+    ['the Call tab', 'fromTab'],
+    ['a chat', 'fromChat'],
+  ])(
+    'from %s: open during the start request, handed to the call screen, closed after',
+    async (_, from) => {
+      const t = await setup();
+      let answer: (a: Answer) => void = () => {};
+      t.backend.on('POST /calls', () => new Promise<Answer>((resolve) => (answer = resolve)));
+      const changes: boolean[] = [];
+      const stop = onCallsChanged(() => changes.push(anyCallOpen()));
+      const done = t[from]();
+      await advance(0);
+      expect(anyCallOpen()).toBe(true);
+      answer([200, SESSION_JSON]);
+      await advance(0);
+      expect(screen.getByText('Ringing…')).toBeTruthy();
+      // Never closed between the start and the call screen: no offer slips into that gap.
+      expect(changes).not.toContain(false);
+      fireEvent.press(screen.getByLabelText('Hang up'));
+      await advance(0);
+      act(() => overlayStore.dismissAll());
+      await ended(done);
+      expect(anyCallOpen()).toBe(false);
+      stop();
+    },
+  );
+
+  it('a failed start leaves the register', async () => {
+    const t = await setup();
+    t.backend.on('POST /calls', () => [500, { error: 'Server error' }]);
+    const done = t.fromChat();
+    expect(anyCallOpen()).toBe(true);
+    await ended(done);
+    expect(anyCallOpen()).toBe(false);
+  });
+
+  it('sign-out during the start request gives the answer up and opens no page', async () => {
+    const t = await setup();
+    let answer: (a: Answer) => void = () => {};
+    t.backend.on('POST /calls', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    const done = t.fromTab();
+    await advance(0);
+    await act(() => runCallEndings());
+    answer([200, SESSION_JSON]);
+    await ended(done);
+    expect(screen.queryByText('Ringing…')).toBeNull();
+    expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { ApiException, type Api, type CallSession } from '../api';
 import { toasts } from '../overlay';
 import { callEndRetry } from './CallEndRetry';
+import { holdCallStarting, type CallStarting } from './callStarting';
 import { AgoraWarm, callPlatform } from './callPlatform';
 import { openCallScreen, type CallScreenExtras } from './CallScreen';
 import { openPostCallScreen } from './PostCallScreen';
@@ -88,10 +89,14 @@ async function talk(
   deps: OutgoingCallDeps,
   microphoneAnswer: Promise<boolean>,
   stillWanted: () => boolean,
+  starting: CallStarting,
 ): Promise<void> {
   const extras = { ...deps.callScreen, microphoneAnswer };
   // Hosts are drawn with the female figure.
-  const joined = await openCallScreen(api, session, hostName, true, onOpenWallet, extras);
+  const screen = openCallScreen(api, session, hostName, true, onOpenWallet, extras);
+  // The call screen has taken its place in the open-call register.
+  starting.release();
+  const joined = await screen;
   if (joined && stillWanted()) await openPostCallScreen(api, session.callId, hostName, true);
 }
 
@@ -111,6 +116,7 @@ export async function startUserCall(
   _userCalling.add(hostId);
   // An answer for an account that has signed out meanwhile opens nothing over the login screen.
   const token = api.token;
+  const starting = holdCallStarting();
   try {
     deps.warm();
     const microphone = askMicrophoneEarly(deps);
@@ -121,12 +127,13 @@ export async function startUserCall(
       if (api.token === token) showStartFailure(e, onOpenWallet);
       return;
     }
-    if (api.token !== token) {
+    if (api.token !== token || starting.dropped) {
       giveUp(api, session);
       return;
     }
-    await talk(api, session, hostName, onOpenWallet, deps, microphone, () => true);
+    await talk(api, session, hostName, onOpenWallet, deps, microphone, () => true, starting);
   } finally {
+    starting.release();
     _userCalling.delete(hostId);
   }
 }
@@ -169,6 +176,7 @@ export async function callHost(
   if (callFlowRunning()) return;
   _userCalling.add(partner.id);
   const openWallet = () => fire(call.onOpenWallet);
+  const starting = holdCallStarting();
   try {
     deps.warm();
     const microphone = askMicrophoneEarly(deps);
@@ -185,17 +193,27 @@ export async function callHost(
     } finally {
       if (call.onAnswered) fire(call.onAnswered);
     }
-    if (!call.isOpen()) {
+    if (!call.isOpen() || starting.dropped) {
       giveUp(api, session);
       return;
     }
-    await talk(api, session, partner.displayName, openWallet, deps, microphone, call.isOpen);
+    await talk(
+      api,
+      session,
+      partner.displayName,
+      openWallet,
+      deps,
+      microphone,
+      call.isOpen,
+      starting,
+    );
     // The balance is the home screen's: refreshed even when the tab has gone.
     await Promise.resolve()
       .then(call.onRefreshBalance)
       .catch(() => {});
     if (call.isOpen()) call.reload();
   } finally {
+    starting.release();
     _userCalling.delete(partner.id);
   }
 }
