@@ -1,18 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { BarButton, Glyph, TitleBar, palette } from '../theme';
+import { Glyph, TitleBar, WebRefreshButton, palette } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { NewRequestDialog } from './NewRequestDialog';
 import {
@@ -134,16 +126,11 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
         title="Customer Support"
         onBack={onClose}
         actions={
-          // A browser has no pull gesture: the same reload sits in the bar.
-          Platform.OS === 'web' ? (
-            <BarButton
-              icon="refresh"
-              label="Refresh"
-              onPress={refresh}
-              disabled={state.refreshing}
-              testID="support-refresh"
-            />
-          ) : null
+          <WebRefreshButton
+            onPress={refresh}
+            disabled={state.refreshing}
+            testID="support-refresh"
+          />
         }
       />
       <FlatList

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { chrome } from './theme';
@@ -38,6 +38,16 @@ export function BarButton({
       testID={testID}
     />
   );
+}
+
+/** A page's reload in its title bar, on the web only: a browser has no pull gesture. */
+export function WebRefreshButton(props: {
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  if (Platform.OS !== 'web') return null;
+  return <BarButton icon="refresh" label="Refresh" {...props} />;
 }
 
 /**

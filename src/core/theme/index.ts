@@ -8,6 +8,6 @@ export {
 } from './theme';
 export { FloatingNav, LogoBadge, RoyalBox, SoftCard, logoSource, type Insets } from './decorations';
 export { RoyalPattern } from './RoyalPattern';
-export { BarButton, Glyph, TitleBar } from './TitleBar';
+export { BarButton, Glyph, TitleBar, WebRefreshButton } from './TitleBar';
 export { MenuRow, menuRowStyles, MUTED_TEXT, type MenuIcon } from './MenuRow';
 export { TabHeader } from './TabHeader';

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -13,7 +12,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { isTrue, type JsonMap } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { BarButton, Glyph, TitleBar, palette } from '../../core/theme';
+import { Glyph, TitleBar, WebRefreshButton, palette } from '../../core/theme';
 import { downloadLink, whatsappShareUrl } from '../../config/settings';
 import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
@@ -209,16 +208,7 @@ export function ReferScreen(props: ReferScreenProps) {
         title="Refer and earn"
         onBack={onClose}
         actions={
-          // A browser has no pull gesture: the same reload sits in the bar.
-          Platform.OS === 'web' ? (
-            <BarButton
-              icon="refresh"
-              label="Refresh"
-              onPress={refresh}
-              disabled={state.refreshing}
-              testID="refer-refresh"
-            />
-          ) : null
+          <WebRefreshButton onPress={refresh} disabled={state.refreshing} testID="refer-refresh" />
         }
       />
       <FlatList
