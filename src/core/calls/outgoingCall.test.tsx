@@ -7,7 +7,12 @@ import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
 import { CallBackend, fakeCallPlatform, SESSION_JSON, type Answer } from './callTestBackend';
 import { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';
-import { anyCallOpen, onCallsChanged, runCallEndings } from '../session/callEndings';
+import {
+  anyCallOpen,
+  onCallsChanged,
+  registerCallEnding,
+  runCallEndings,
+} from '../session/callEndings';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
@@ -291,6 +296,15 @@ describe('a call being started counts as an open call', () => {
       stop();
     },
   );
+
+  it('while another call-like screen is open (a host call being accepted) no call starts', async () => {
+    const t = await setup();
+    const unregister = registerCallEnding(() => {});
+    await ended(t.fromTab());
+    await ended(t.fromChat());
+    expect(t.backend.count('POST /calls')).toBe(0);
+    unregister();
+  });
 
   it('a failed start leaves the register', async () => {
     const t = await setup();

@@ -1,5 +1,6 @@
 import { ApiException, type Api, type CallSession } from '../api';
 import { toasts } from '../overlay';
+import { anyCallOpen } from '../session/callEndings';
 import { callEndRetry } from './CallEndRetry';
 import { holdCallStarting, type CallStarting } from './callStarting';
 import { AgoraWarm, callPlatform } from './callPlatform';
@@ -36,7 +37,8 @@ const defaultDeps: OutgoingCallDeps = { warm: () => AgoraWarm.warm() };
 const _userCalling = new Set<string>();
 
 function callFlowRunning(): boolean {
-  return _userCalling.size > 0;
+  // Another call-like screen (a host's call being accepted, the team's call) holds the engine.
+  return _userCalling.size > 0 || anyCallOpen();
 }
 
 /**

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../../platform/ports/preferences';
 import { homeSeams } from './seams';
 import { sharedRun } from '../../core/session/once';
 import { anyCallOpen, onCallsChanged } from '../../core/session/callEndings';
+import { holdCallStarting } from '../../core/calls/callStarting';
 import { singleFlight } from '../../core/polling/singleFlight';
 import { systemTimers, type Timers } from '../../core/timers';
 
@@ -327,20 +328,26 @@ export class HomeController {
   private async accept(id: string, name: string): Promise<void> {
     const { api } = this.deps;
     const calls = this.deps.calls ?? homeSeams;
+    // Open from the tap on: no team call rings in while the accept request is out.
+    const starting = holdCallStarting();
     try {
       const session = await api.acceptHostCall(id);
-      if (this.closed) {
+      if (this.closed || starting.dropped) {
         // Accepted on the backend, but the screen went (sign-out): end it, or it would bill.
         api.endCall(session.callId).catch(() => {});
         return;
       }
-      const joined = await calls.openCall(api, session, name, this.openWallet);
+      const screen = calls.openCall(api, session, name, this.openWallet);
+      starting.release();
+      const joined = await screen;
       if (joined && !this.closed) await calls.openPostCall(api, session.callId, name);
       void this.loadBalance();
     } catch (e) {
       if (e instanceof ApiException && !this.closed) {
         this.deps.toast(e.statusCode === 402 ? NOT_ENOUGH_COINS : e.error, 4000);
       }
+    } finally {
+      starting.release();
     }
   }
 

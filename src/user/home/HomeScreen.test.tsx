@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Api, CallSession } from '../../core/api';
 import { overlay, overlayStore, toasts } from '../../core/overlay';
 import { OverlayTestRoot } from '../../core/overlay/testing';
-import { registerCallEnding } from '../../core/session/callEndings';
+import { anyCallOpen, registerCallEnding } from '../../core/session/callEndings';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { HomeScreen } from './HomeScreen';
 import type { HomePlatform } from './platform';
@@ -284,6 +284,27 @@ describe('incoming host call', () => {
     await flush();
     expect(openCall).not.toHaveBeenCalled();
     expect(backend.count('POST /calls/k6/end')).toBe(1);
+  });
+
+  it('a call being accepted counts as an open call until its call screen takes over', async () => {
+    let openedWhileOpen: boolean | null = null;
+    homeSeams.openCall = jest.fn(async () => {
+      openedWhileOpen = anyCallOpen();
+      return false;
+    });
+    const { backend } = await ringing({ id: 'c8', partner_name: 'Asha' });
+    backend.on('POST /host-calls/c8/accept', () => [
+      200,
+      { callId: 'k8', appId: 'a', channel: 'ch', token: 't', uid: 7 },
+    ]);
+    const release = backend.hold('POST /host-calls/c8/accept');
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-accept')));
+    // The team's call and a tap on a host wait meanwhile.
+    expect(anyCallOpen()).toBe(true);
+    await act(async () => release());
+    await flush();
+    expect(openedWhileOpen).toBe(true);
+    expect(anyCallOpen()).toBe(false);
   });
 
   it('an accepted call the host never joined opens no post-call screen but reloads the balance', async () => {
