@@ -189,8 +189,10 @@ export const GIFTS: Gift[] = [
 
 export const PACKS: Pack[] = [
   { id: 'p50', pay: 50, coins: 150, tag: '' },
+  // The call screen's low-balance warning names this one: "₹99 for 375 coins".
+  { id: 'p99', pay: 99, coins: 375, tag: 'Offer', offer: true },
   { id: 'p100', pay: 100, coins: 300, tag: '' },
-  { id: 'p149', pay: 149, coins: 600, tag: 'Offer', offer: true },
+  { id: 'p149', pay: 149, coins: 600, tag: '' },
   { id: 'p200', pay: 200, coins: 660, tag: '' },
   { id: 'p500', pay: 500, coins: 1680, tag: 'Popular' },
   { id: 'p1000', pay: 1000, coins: 3600, tag: 'Best value' },
@@ -398,7 +400,7 @@ export class State {
     this.users.set(id, user);
     this.usersByPhone.set(phone, id);
     if (this.opts.startBalance > 0) {
-      this.credit(user, this.opts.startBalance, 'bonus', 'Mivora', {});
+      this.credit(user, this.opts.startBalance, 'bonus', 'Welcome bonus', {});
     }
     this.seedStarter(user);
     return user;

@@ -22,7 +22,9 @@ if (!skipBuild) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const backend = spawn('npx', ['tsx', 'devbackend/main.ts'], {
+// Other flags (`--port 9000`) go to the backend.
+const flags = process.argv.slice(2).filter((a) => a !== '--no-build');
+const backend = spawn('npx', ['tsx', 'devbackend/main.ts', ...flags], {
   cwd: root,
   stdio: 'inherit',
   env: { STATIC_DIR: 'dist', ...process.env },

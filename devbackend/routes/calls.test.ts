@@ -104,6 +104,10 @@ describe('calls to hosts', () => {
     const second = await api.startCall(host.id);
     await b.dev('POST', `/calls/${second.callId}/miss`);
     expect((await api.callStatus(second.callId)).status).toBe('missed');
+
+    // "none" gives the host its default way back.
+    const reset = await b.dev('POST', `/calls/hosts/${host.id}/behaviour`, { answer: 'none' });
+    expect(reset).toMatchObject({ answer: null });
   });
 
   test('a gift in a running call is charged and kept on the call; after it ends, 404', async () => {

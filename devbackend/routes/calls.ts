@@ -217,9 +217,11 @@ export function registerCalls(app: DevApp): void {
   control('POST', '/calls/hosts/:hostId/behaviour', (ctx) => {
     const host = app.state.hosts.get(ctx.params.hostId);
     if (!host) throw new HttpError(404, 'host not found');
-    const answer = ctx.body.str('answer', { optional: true });
+    // "none" (or no answer) puts the host back on its default way of answering.
+    const given = ctx.body.str('answer', { optional: true });
+    const answer = given === 'none' ? undefined : given;
     if (answer !== undefined && !HOST_ANSWERS.includes(answer as HostAnswer)) {
-      throw new HttpError(400, `answer must be one of ${HOST_ANSWERS.join(', ')}`);
+      throw new HttpError(400, `answer must be one of ${HOST_ANSWERS.join(', ')} or none`);
     }
     area.calls.setBehaviour(host.id, answer as HostAnswer | undefined);
     return { hostId: host.id, answer: area.calls.behaviour(host.id) ?? null };

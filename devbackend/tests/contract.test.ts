@@ -250,7 +250,16 @@ describe('every endpoint answers what the app decodes', () => {
   it('wallet: packs, history pages of 30, top-up through the checkout, invoice', async () => {
     const { api } = me;
     const packs = await api.topupPacks();
-    expect(packs.filter((p) => p.offer === true)).toHaveLength(1);
+    // The one offer is the pack the call screen's low-balance warning names.
+    expect(packs.filter((p) => p.offer === true)).toEqual([
+      expect.objectContaining({ id: 'p99', pay: 99, coins: 375 }),
+    ]);
+    // A new account's starting coins are its oldest entry, named for what they are.
+    const history = await api.walletHistory(0);
+    expect(history[history.length - 1]).toMatchObject({
+      kind: 'bonus',
+      counterpart: 'Welcome bonus',
+    });
     const order = await api.createPackTopup('p500');
     expect(order).toMatchObject({ keyId: expect.any(String), amount: 50000 });
     const paid = (await b.request('POST', `/__sim/checkout/orders/${order.orderId}/pay`))

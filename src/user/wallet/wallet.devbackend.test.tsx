@@ -64,8 +64,8 @@ afterEach(() => {
 
 it('buys the offer pack through the simulated checkout and shows the verified balance', async () => {
   const before = await api.walletBalance();
-  // The offer pack's 600 coins, in hundredths of a rupee (3 coins a rupee).
-  const after = before + 20000;
+  // The offer pack's 375 coins, in hundredths of a rupee (3 coins a rupee).
+  const after = before + 12500;
   render(<OverlayTestRoot />);
   let closed: Promise<void> = Promise.resolve();
   act(() => {
@@ -76,7 +76,7 @@ it('buys the offer pack through the simulated checkout and shows the verified ba
   });
 
   // The backend's list carries an offer pack, which is selected as it arrives.
-  expect(await screen.findByText('Add ₹149 with GPay')).toBeOnTheScreen();
+  expect(await screen.findByText('Add ₹99 with GPay')).toBeOnTheScreen();
   expect(await screen.findByText(`${formatCoins(before)} coins`)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('pay-button'));
