@@ -60,7 +60,7 @@ async function control<T = unknown>(b: Backend, path: string, body?: unknown): P
 
 /** Notes the tap on a rate button and the engine's join message, in page time. */
 const PROBES = `
-  window.__bench = { taps: [], joins: [], sockets: 0, openSockets: 0 };
+  window.__bench = { taps: [], joins: [], opens: [], sockets: 0, openSockets: 0 };
   document.addEventListener('pointerdown', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="rate-button"]'))
       window.__bench.taps.push(performance.now());
@@ -77,6 +77,7 @@ const PROBES = `
       super(...args);
       window.__bench.sockets++;
       window.__bench.openSockets++;
+      this.addEventListener('open', () => window.__bench.opens.push(performance.now()));
       this.addEventListener('close', () => window.__bench.openSockets--);
     }
   };
@@ -136,7 +137,7 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
   await page.waitForFunction((n) => (window as never as Bench).__bench.joins.length > n, before, {
     timeout: 20_000,
   });
-  const [ms, sent, answered] = await page.evaluate(() => {
+  const [ms, sent, answered, legs] = await page.evaluate(() => {
     const p = (window as never as Bench).__bench;
     const tap = p.taps[p.taps.length - 1];
     const join = p.joins[p.joins.length - 1];
@@ -144,8 +145,19 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname === '/calls')
       .pop() as PerformanceResourceTiming | undefined;
-    return [join - tap, (start?.startTime ?? tap) - tap, join - (start?.responseEnd ?? join)];
+    // The two legs as they ran: the request from tap to answer, the engine from tap to its link
+    // being open (zero when it was open before the tap).
+    const request = (start?.responseEnd ?? tap) - tap;
+    const opened = p.opens.filter((t) => t > tap && t <= join).pop();
+    const engine = opened === undefined ? 0 : opened - tap;
+    return [
+      join - tap,
+      (start?.startTime ?? tap) - tap,
+      join - (start?.responseEnd ?? join),
+      Math.max(request, engine),
+    ];
   });
+  legsMs.push(legs);
   breakdown.push(`tap→request ${sent.toFixed(0)} ms, answer→join ${answered.toFixed(0)} ms`);
   await page.getByRole('button', { name: 'Hang up' }).click();
   await page.getByTestId('call-tab').waitFor();
@@ -153,9 +165,25 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
   return ms;
 }
 
-const breakdown: string[] = [];
+/** Ratios of tap→join to the longer measured leg, since the last call. */
+function measuredRatios(times: number[]): number[] {
+  const legs = legsMs.splice(0);
+  return times.map((t, i) => t / legs[i]);
+}
 
-type Bench = { __bench: { taps: number[]; joins: number[]; sockets: number; openSockets: number } };
+const breakdown: string[] = [];
+/** max(request leg, engine leg) as measured, per call. */
+const legsMs: number[] = [];
+
+type Bench = {
+  __bench: {
+    taps: number[];
+    joins: number[];
+    opens: number[];
+    sockets: number;
+    openSockets: number;
+  };
+};
 
 async function benchCallStart(browser: Browser, b: Backend): Promise<void> {
   const page = await newPage(browser, b);
@@ -163,13 +191,20 @@ async function benchCallStart(browser: Browser, b: Backend): Promise<void> {
   for (const latency of [300, 1000]) {
     const firsts: number[] = [];
     const warms: number[] = [];
+    const firstLegs: number[] = [];
+    const warmLegs: number[] = [];
     for (let round = 0; round < 3; round++) {
       firsts.push(await callOnce(page, b, latency, true));
+      firstLegs.push(...measuredRatios(firsts.slice(-1)));
       warms.push(await callOnce(page, b, latency, false));
+      warmLegs.push(...measuredRatios(warms.slice(-1)));
     }
     const basis = `tap→join, median of 3; max(start request, engine start) = ${latency} ms`;
     figure(`call start, warmed, ${latency} ms`, median(warms) / latency, '', 1.05, basis);
     figure(`call start, first call, ${latency} ms`, median(firsts) / latency, '', 1.1, basis);
+    const legBasis = 'tap→join over the longer leg as measured (request incl. its network time)';
+    figure(`  warmed, ${latency} ms, measured legs`, median(warmLegs), '', 1.05, legBasis);
+    figure(`  first call, ${latency} ms, measured legs`, median(firstLegs), '', 1.1, legBasis);
     console.log(`  where the time went: ${breakdown.splice(0).join('; ')}`);
   }
   await page.context().close();
