@@ -40,3 +40,5 @@ export const SCHEME_COLORS = {
     level5: 'rgb(230, 225, 240)',
   },
 };
+
+export const SURFACE_CONTAINER_HIGHEST = '#E5E1E9';

@@ -81,3 +81,9 @@ export function schemeFromSeed(seed: number) {
     },
   };
 }
+
+/** Material 3's highest surface container of a seed's scheme (Paper's theme has no slot). */
+export function surfaceContainerHighestOf(seed: number): string {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  return argbToCss(MaterialDynamicColors.surfaceContainerHighest.getArgb(scheme));
+}

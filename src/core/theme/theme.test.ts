@@ -1,8 +1,8 @@
 import { Hct } from '@material/material-color-utilities';
 
 import { argbToCss, mivoraTheme, palette, SEED_ARGB } from './index';
-import { SCHEME_COLORS } from './schemeColors';
-import { schemeFromSeed } from './schemeFromSeed';
+import { SCHEME_COLORS, SURFACE_CONTAINER_HIGHEST } from './schemeColors';
+import { schemeFromSeed, surfaceContainerHighestOf } from './schemeFromSeed';
 
 function hueOf(css: string): number {
   return Hct.fromInt(0xff000000 | parseInt(css.slice(1), 16)).hue;
@@ -33,6 +33,7 @@ describe('mivoraTheme', () => {
 
   it('carries the scheme generated from the seed (rerun scripts/make-scheme.ts after a change)', () => {
     expect(SCHEME_COLORS).toEqual(schemeFromSeed(SEED_ARGB));
+    expect(SURFACE_CONTAINER_HIGHEST).toBe(surfaceContainerHighestOf(SEED_ARGB));
   });
 
   it('names the brand colours', () => {

@@ -1,6 +1,6 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { SCHEME_COLORS } from './schemeColors';
+import { SCHEME_COLORS, SURFACE_CONTAINER_HIGHEST } from './schemeColors';
 
 /** The brand colours, as CSS colour strings. */
 export const palette = {
@@ -39,16 +39,9 @@ export const chrome = {
 } as const;
 
 let cached: MD3Theme | null = null;
-let containerHighest: string | null = null;
-
 /** Material 3's highest surface container of the scheme, which Paper's theme has no slot for. */
 export function surfaceContainerHighest(): string {
-  containerHighest ??= argbToCss(
-    MaterialDynamicColors.surfaceContainerHighest.getArgb(
-      new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0),
-    ),
-  );
-  return containerHighest;
+  return SURFACE_CONTAINER_HIGHEST;
 }
 
 /**
