@@ -23,7 +23,13 @@ function exportTo(platform: 'android' | 'web'): string {
   if (platform === 'android') args.push('--no-bytecode');
   execFileSync('npx', args, {
     cwd: root,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_SIMULATED: '' },
+    // A phone build that is not simulated needs a backend address; this one is never run.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_SIMULATED: '',
+      EXPO_PUBLIC_API_BASE_URL: platform === 'android' ? 'https://backend.invalid' : '',
+    },
     stdio: 'pipe',
   });
   return join(out, '_expo/static/js', platform);
