@@ -61,6 +61,33 @@ async function control<T = unknown>(b: Backend, path: string, body?: unknown): P
 /** Notes the tap on a rate button and the engine's join message, in page time. */
 const PROBES = `
   window.__bench = { taps: [], joins: [], opens: [], sockets: 0, openSockets: 0 };
+  // Live intervals, pending timeouts and registered listeners, for the soak.
+  const live = { intervals: new Set(), timeouts: new Set(), listeners: 0 };
+  window.__live = live;
+  const si = window.setInterval, ci = window.clearInterval, st = window.setTimeout, ct = window.clearTimeout;
+  window.setInterval = function (...a) { const id = si.apply(this, a); live.intervals.add(id); return id; };
+  window.clearInterval = function (id) { live.intervals.delete(id); return ci.call(this, id); };
+  window.setTimeout = function (fn, ...a) {
+    const id = st.call(this, function (...b) { live.timeouts.delete(id); return typeof fn === 'function' ? fn.apply(this, b) : undefined; }, ...a);
+    live.timeouts.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) { live.timeouts.delete(id); return ct.call(this, id); };
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
+  const seen = new WeakMap();
+  EventTarget.prototype.addEventListener = function (type, fn, o) {
+    let types = seen.get(this); if (!types) seen.set(this, (types = new Map()));
+    const key = type + (typeof o === 'boolean' ? o : !!(o && o.capture));
+    let fns = types.get(key); if (!fns) types.set(key, (fns = new Set()));
+    if (fn && !fns.has(fn)) { fns.add(fn); live.listeners++; }
+    return add.call(this, type, fn, o);
+  };
+  EventTarget.prototype.removeEventListener = function (type, fn, o) {
+    const key = type + (typeof o === 'boolean' ? o : !!(o && o.capture));
+    const fns = seen.get(this)?.get(key);
+    if (fns && fns.delete(fn)) live.listeners--;
+    return remove.call(this, type, fn, o);
+  };
   document.addEventListener('pointerdown', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="rate-button"]'))
       window.__bench.taps.push(performance.now());
@@ -320,40 +347,48 @@ async function benchHostList(browser: Browser, b: Backend): Promise<void> {
 async function benchSoak(browser: Browser, b: Backend): Promise<void> {
   const page = await newPage(browser, b);
   await signUp(page, b);
-  await page.addInitScript(() => {});
+  await control(b, `calls/hosts/${HOST}/behaviour`, { answer: 'manual' });
   const probe = () =>
-    page.evaluate(() => ({
-      sockets: (window as never as Bench).__bench.openSockets,
-      nodes: document.getElementsByTagName('*').length,
-    }));
+    page.evaluate(() => {
+      const w = window as never as Bench & {
+        __live: { intervals: Set<unknown>; timeouts: Set<unknown>; listeners: number };
+      };
+      return {
+        sockets: w.__bench.openSockets,
+        intervals: w.__live.intervals.size,
+        timeouts: w.__live.timeouts.size,
+        listeners: w.__live.listeners,
+      };
+    });
   const cycle = async () => {
-    await control(b, `calls/hosts/${HOST}/behaviour`, { answer: 'manual' });
-    await page.getByTestId(`host-card-${HOST}`).getByTestId('rate-button').click();
+    const button = page.getByTestId(`host-card-${HOST}`).getByTestId('rate-button');
+    await button.click();
+    await page.getByText('Ringing…').waitFor();
     await page.getByRole('button', { name: 'Hang up' }).click();
-    await page.getByTestId('call-tab').waitFor();
-    await page.getByTestId('wallet-button').click();
-    await page.getByRole('button', { name: /back/i }).first().click();
-    await page.getByTestId('call-tab').waitFor();
+    await page.getByText('Ringing…').waitFor({ state: 'hidden' });
+    await page.getByTestId('balance-pill').click();
+    await page.getByTestId('wallet-balance').waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('wallet-balance').waitFor({ state: 'hidden' });
+    // The call flow ends with the balance refresh: let it settle before the next tap.
+    await page.waitForTimeout(300);
   };
   await cycle();
+  await page.waitForTimeout(3000);
   const base = await probe();
   for (let i = 0; i < 50; i++) await cycle();
   await page.waitForTimeout(3000);
   const after = await probe();
-  figure(
-    'soak: open sockets after 50 cycles',
-    after.sockets,
-    '',
-    Math.max(1, base.sockets),
-    `baseline ${base.sockets}`,
-  );
-  figure(
-    'soak: DOM nodes after 50 cycles',
-    after.nodes,
-    '',
-    base.nodes * 1.05,
-    `baseline ${base.nodes}`,
-  );
+  console.log('soak baseline', JSON.stringify(base), 'after 50 cycles', JSON.stringify(after));
+  for (const key of ['sockets', 'intervals', 'timeouts', 'listeners'] as const) {
+    figure(
+      `soak: ${key} after 50 cycles`,
+      after[key],
+      '',
+      Math.max(1, base[key]),
+      `baseline ${base[key]}`,
+    );
+  }
   await page.context().close();
 }
 
