@@ -122,11 +122,11 @@ export async function startUserCall(
   try {
     deps.warm();
     // The request leaves first; the microphone is asked while it is out.
-    const starting = api.startCall(hostId);
+    const request = api.startCall(hostId);
     const microphone = askMicrophoneEarly(deps);
     let session: CallSession;
     try {
-      session = await starting;
+      session = await request;
     } catch (e) {
       if (api.token === token) showStartFailure(e, onOpenWallet);
       return;
@@ -184,11 +184,11 @@ export async function callHost(
   try {
     deps.warm();
     // The request leaves first; the microphone is asked while it is out.
-    const starting = api.startCall(partner.id);
+    const request = api.startCall(partner.id);
     const microphone = askMicrophoneEarly(deps);
     let session: CallSession;
     try {
-      session = await starting;
+      session = await request;
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
         fire(call.onLogout);
