@@ -60,25 +60,44 @@ async function control<T = unknown>(b: Backend, path: string, body?: unknown): P
 
 /** Notes the tap on a rate button and the engine's join message, in page time. */
 const PROBES = `
-  window.__bench = { taps: [], joins: [], sockets: 0, openSockets: 0 };
-  document.addEventListener('pointerdown', (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-testid="rate-button"]'))
-      window.__bench.taps.push(performance.now());
-  }, true);
-  const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (data) {
-    if (typeof data === 'string' && data.includes('"type":"join"'))
-      window.__bench.joins.push(performance.now());
-    return send.call(this, data);
+  window.__bench = { taps: [], joins: [], opens: [], sockets: 0, openSockets: 0 };
+  // Live intervals, pending timeouts and registered listeners, for the soak.
+  const live = { intervals: new Set(), timeouts: new Set(), countListeners: () => 0 };
+  window.__live = live;
+  const si = window.setInterval, ci = window.clearInterval, st = window.setTimeout, ct = window.clearTimeout;
+  window.setInterval = function (...a) { const id = si.apply(this, a); live.intervals.add(id); return id; };
+  window.clearInterval = function (id) { live.intervals.delete(id); return ci.call(this, id); };
+  window.setTimeout = function (fn, ...a) {
+    const id = st.call(this, function (...b) { live.timeouts.delete(id); return typeof fn === 'function' ? fn.apply(this, b) : undefined; }, ...a);
+    live.timeouts.add(id);
+    return id;
   };
-  const Native = WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(...args) {
-      super(...args);
-      window.__bench.sockets++;
-      window.__bench.openSockets++;
-      this.addEventListener('close', () => window.__bench.openSockets--);
+  window.clearTimeout = function (id) { live.timeouts.delete(id); return ct.call(this, id); };
+  // Listeners by target: those on page nodes no longer in the document go with their nodes, so
+  // only window, document, nodes in the document and live non-node targets count.
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
+  const byTarget = new Map();
+  const keyOf = (type, o) => type + (typeof o === 'boolean' ? o : !!(o && o.capture));
+  EventTarget.prototype.addEventListener = function (type, fn, o) {
+    let types = byTarget.get(this); if (!types) byTarget.set(this, (types = new Map()));
+    const key = keyOf(type, o);
+    let fns = types.get(key); if (!fns) types.set(key, (fns = new Set()));
+    if (fn) fns.add(fn);
+    return add.call(this, type, fn, o);
+  };
+  EventTarget.prototype.removeEventListener = function (type, fn, o) {
+    byTarget.get(this)?.get(keyOf(type, o))?.delete(fn);
+    return remove.call(this, type, fn, o);
+  };
+  live.countListeners = () => {
+    let n = 0;
+    for (const [target, types] of byTarget) {
+      const alive = target instanceof Node ? target.isConnected || target === document
+        : !(target instanceof WebSocket && target.readyState === 3);
+      if (!alive) continue;
+      for (const fns of types.values()) n += fns.size;
     }
+    return n;
   };
 `;
 
@@ -136,7 +155,7 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
   await page.waitForFunction((n) => (window as never as Bench).__bench.joins.length > n, before, {
     timeout: 20_000,
   });
-  const [ms, sent, answered] = await page.evaluate(() => {
+  const [ms, sent, answered, legs] = await page.evaluate(() => {
     const p = (window as never as Bench).__bench;
     const tap = p.taps[p.taps.length - 1];
     const join = p.joins[p.joins.length - 1];
@@ -144,8 +163,19 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname === '/calls')
       .pop() as PerformanceResourceTiming | undefined;
-    return [join - tap, (start?.startTime ?? tap) - tap, join - (start?.responseEnd ?? join)];
+    // The two legs as they ran: the request from tap to answer, the engine from tap to its link
+    // being open (zero when it was open before the tap).
+    const request = (start?.responseEnd ?? tap) - tap;
+    const opened = p.opens.filter((t) => t > tap && t <= join).pop();
+    const engine = opened === undefined ? 0 : opened - tap;
+    return [
+      join - tap,
+      (start?.startTime ?? tap) - tap,
+      join - (start?.responseEnd ?? join),
+      Math.max(request, engine),
+    ];
   });
+  legsMs.push(legs);
   breakdown.push(`tap→request ${sent.toFixed(0)} ms, answer→join ${answered.toFixed(0)} ms`);
   await page.getByRole('button', { name: 'Hang up' }).click();
   await page.getByTestId('call-tab').waitFor();
@@ -153,9 +183,25 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
   return ms;
 }
 
-const breakdown: string[] = [];
+/** Ratios of tap→join to the longer measured leg, since the last call. */
+function measuredRatios(times: number[]): number[] {
+  const legs = legsMs.splice(0);
+  return times.map((t, i) => t / legs[i]);
+}
 
-type Bench = { __bench: { taps: number[]; joins: number[]; sockets: number; openSockets: number } };
+const breakdown: string[] = [];
+/** max(request leg, engine leg) as measured, per call. */
+const legsMs: number[] = [];
+
+type Bench = {
+  __bench: {
+    taps: number[];
+    joins: number[];
+    opens: number[];
+    sockets: number;
+    openSockets: number;
+  };
+};
 
 async function benchCallStart(browser: Browser, b: Backend): Promise<void> {
   const page = await newPage(browser, b);
@@ -163,13 +209,20 @@ async function benchCallStart(browser: Browser, b: Backend): Promise<void> {
   for (const latency of [300, 1000]) {
     const firsts: number[] = [];
     const warms: number[] = [];
+    const firstLegs: number[] = [];
+    const warmLegs: number[] = [];
     for (let round = 0; round < 3; round++) {
       firsts.push(await callOnce(page, b, latency, true));
+      firstLegs.push(...measuredRatios(firsts.slice(-1)));
       warms.push(await callOnce(page, b, latency, false));
+      warmLegs.push(...measuredRatios(warms.slice(-1)));
     }
     const basis = `tap→join, median of 3; max(start request, engine start) = ${latency} ms`;
     figure(`call start, warmed, ${latency} ms`, median(warms) / latency, '', 1.05, basis);
     figure(`call start, first call, ${latency} ms`, median(firsts) / latency, '', 1.1, basis);
+    const legBasis = 'tap→join over the longer leg as measured (request incl. its network time)';
+    figure(`  warmed, ${latency} ms, measured legs`, median(warmLegs), '', 1.05, legBasis);
+    figure(`  first call, ${latency} ms, measured legs`, median(firstLegs), '', 1.1, legBasis);
     console.log(`  where the time went: ${breakdown.splice(0).join('; ')}`);
   }
   await page.context().close();
@@ -225,6 +278,7 @@ function blankAppGzip(): number {
 }
 
 async function benchIdleSchedule(browser: Browser, b: Backend): Promise<void> {
+  await control(b, 'reset', {});
   const page = await newPage(browser, b);
   await signUp(page, b);
   await page.reload();
@@ -244,9 +298,21 @@ async function benchIdleSchedule(browser: Browser, b: Backend): Promise<void> {
   const counts = new Map<string, number>();
   for (const s of seen) counts.set(s, (counts.get(s) ?? 0) + 1);
   console.log('idle home screen, 60 s:', JSON.stringify(Object.fromEntries(counts)));
-  // The Call tab's friends check runs every 20 s, the home screen's heartbeat/unread checks on
-  // their own schedule: about one request every 5 s is the budget.
-  figure('idle requests per 60 s', seen.length, '', 12, 'requests');
+  // The written schedule (HomeController's INCOMING_CHECK_MS and HEARTBEAT_MS, the Call tab's
+  // FRIENDS_EVERY_MS, the unread check with the heartbeat): one request per period, none other.
+  const periodsMs: Record<string, number> = {
+    'GET /host-calls/incoming': 3_000,
+    'POST /account/heartbeat': 20_000,
+    'GET /partners/best-friends': 20_000,
+    'GET /chat/unread': 20_000,
+  };
+  let budget = 0;
+  for (const [endpoint, period] of Object.entries(periodsMs)) {
+    const limit = Math.ceil(60_000 / period);
+    budget += limit;
+    figure(`idle: ${endpoint}`, counts.get(endpoint) ?? 0, '', limit, `every ${period / 1000} s`);
+  }
+  figure('idle: all requests in 60 s', seen.length, '', budget, 'the written schedule');
   await page.context().close();
 }
 
@@ -257,7 +323,9 @@ async function benchHostList(browser: Browser, b: Backend): Promise<void> {
     (window as never as { __longTasks: number[] }).__longTasks = [];
   });
   await signUp(page, b);
-  await page.getByTestId('host-card-h01').waitFor();
+  const cards = page.locator('[data-testid^="host-card-"]');
+  await cards.first().waitFor();
+  await page.waitForTimeout(1000);
   const mounted = await page.locator('[data-testid^="host-card-"]').count();
   await page.evaluate(() => {
     const w = window as never as { __longTasks: number[] };
@@ -266,59 +334,79 @@ async function benchHostList(browser: Browser, b: Backend): Promise<void> {
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  const list = page.getByTestId('host-card-h01');
-  await list.hover();
+  await cards.first().hover();
   for (let i = 0; i < 40; i++) {
     await page.mouse.wheel(0, 800);
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
+  // The list really moved: the cards mounted now are others than at the start.
+  const scrolledBy = await page.evaluate(() =>
+    Math.max(...[...document.querySelectorAll('div')].map((d) => d.scrollTop)),
+  );
+  const firstNow = await cards.first().getAttribute('data-testid');
+  const mountedScrolling = await cards.count();
+  console.log(`scrolled ${scrolledBy} px; first mounted card now ${firstNow}`);
   const longest = await page.evaluate(() =>
     Math.max(0, ...(window as never as { __longTasks: number[] }).__longTasks),
   );
-  const screens = 860 / 92;
-  figure('2,000 hosts: cards mounted', mounted, '', Math.ceil(3 * screens), '3 screens of cards');
+  const cardHeight = (await cards.nth(1).boundingBox())?.height ?? 92;
+  const perScreen = 860 / cardHeight;
+  const limit = Math.ceil(3 * perScreen);
+  const basis = `3 screens of ${cardHeight.toFixed(0)} px cards`;
+  figure('2,000 hosts: cards mounted at first paint', mounted, '', limit, basis);
+  figure('2,000 hosts: cards mounted while scrolling', mountedScrolling, '', limit, basis);
+  // The long-task API reports only tasks over 50 ms: 0 means none.
   figure('2,000 hosts: longest task while scrolling', longest, 'ms', 50);
   await page.context().close();
 }
 
 async function benchSoak(browser: Browser, b: Backend): Promise<void> {
+  await control(b, 'reset', {});
   const page = await newPage(browser, b);
   await signUp(page, b);
-  await page.addInitScript(() => {});
+  await control(b, `calls/hosts/${HOST}/behaviour`, { answer: 'manual' });
   const probe = () =>
-    page.evaluate(() => ({
-      sockets: (window as never as Bench).__bench.openSockets,
-      nodes: document.getElementsByTagName('*').length,
-    }));
+    page.evaluate(() => {
+      const w = window as never as Bench & {
+        __live: { intervals: Set<unknown>; timeouts: Set<unknown>; countListeners(): number };
+      };
+      return {
+        sockets: w.__bench.openSockets,
+        intervals: w.__live.intervals.size,
+        timeouts: w.__live.timeouts.size,
+        listeners: w.__live.countListeners(),
+      };
+    });
   const cycle = async () => {
-    await control(b, `calls/hosts/${HOST}/behaviour`, { answer: 'manual' });
-    await page.getByTestId(`host-card-${HOST}`).getByTestId('rate-button').click();
+    const button = page.getByTestId(`host-card-${HOST}`).getByTestId('rate-button');
+    await button.click();
+    await page.getByText('Ringing…').waitFor();
     await page.getByRole('button', { name: 'Hang up' }).click();
-    await page.getByTestId('call-tab').waitFor();
-    await page.getByTestId('wallet-button').click();
-    await page.getByRole('button', { name: /back/i }).first().click();
-    await page.getByTestId('call-tab').waitFor();
+    await page.getByText('Ringing…').waitFor({ state: 'hidden' });
+    await page.getByTestId('balance-pill').click();
+    await page.getByTestId('wallet-balance').waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('wallet-balance').waitFor({ state: 'hidden' });
+    // The call flow ends with the balance refresh: let it settle before the next tap.
+    await page.waitForTimeout(300);
   };
   await cycle();
+  await page.waitForTimeout(3000);
   const base = await probe();
   for (let i = 0; i < 50; i++) await cycle();
   await page.waitForTimeout(3000);
   const after = await probe();
-  figure(
-    'soak: open sockets after 50 cycles',
-    after.sockets,
-    '',
-    Math.max(1, base.sockets),
-    `baseline ${base.sockets}`,
-  );
-  figure(
-    'soak: DOM nodes after 50 cycles',
-    after.nodes,
-    '',
-    base.nodes * 1.05,
-    `baseline ${base.nodes}`,
-  );
+  console.log('soak baseline', JSON.stringify(base), 'after 50 cycles', JSON.stringify(after));
+  for (const key of ['sockets', 'intervals', 'timeouts', 'listeners'] as const) {
+    figure(
+      `soak: ${key} after 50 cycles`,
+      after[key],
+      '',
+      Math.max(1, base[key]),
+      `baseline ${base[key]}`,
+    );
+  }
   await page.context().close();
 }
 

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { FigurePainter } from './FigurePainter';
 import { STOCK_AVATARS, stockName } from './stock';
+import { CoverImage } from './CoverImage';
 
 type Props = { female: boolean; radius: number; seed: number };
 
@@ -25,12 +25,11 @@ export function AvatarFigure({ female, radius, seed }: Props) {
       {source === undefined || failed === name ? (
         <FigurePainter female={female} seed={seed} size={size} />
       ) : (
-        <Image
+        <CoverImage
           testID="avatar-stock"
           source={source}
-          style={{ width: size, height: size }}
-          contentFit="cover"
-          contentPosition="top center"
+          size={size}
+          top
           onError={() => setFailed(name)}
         />
       )}

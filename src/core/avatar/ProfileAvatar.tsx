@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { resolveOnOrigin } from '../api';
 import { AvatarFigure } from './AvatarFigure';
 import { seedOf } from './seed';
+import { CoverImage } from './CoverImage';
 
 type Props = {
   /** The backend base URL; the photo path is joined to it. */
@@ -30,11 +30,10 @@ export function ProfileAvatar({ baseUrl, name, avatarUrl, radius, female }: Prop
   }
   return (
     <View style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}>
-      <Image
+      <CoverImage
         testID="avatar-photo"
         source={{ uri }}
-        style={{ width: size, height: size }}
-        contentFit="cover"
+        size={size}
         onError={() => setFailed(uri)}
       />
     </View>

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 
 import type { Api, CallSession, JsonMap } from '../api';
 import { AvatarFigure, seedOf } from '../avatar';
-import { overlay, toasts } from '../overlay';
+import { overlay, toasts, type OverlayHandle } from '../overlay';
 import { palette } from '../theme';
 import { CallController } from './CallController';
 import { callPageOptions } from './callPage';
@@ -61,28 +61,43 @@ export function openCallScreen(
         showGiftSheet(api, partnerName, onOpenWallet, { callId: session.callId }, callEnded)),
   });
   extras.bindHangUp?.(() => controller.hangUp());
-  const handle = overlay.pushPage<boolean>(
-    () => (
-      <CallScreen
-        controller={controller}
-        partnerName={partnerName}
-        female={female}
-        onOpenWallet={onOpenWallet}
-        onHangUp={hangUp}
-      />
-    ),
-    callPageOptions({ onBack: () => void hangUp(), background: palette.deepPurple }),
-  );
-  // The call starts now, not after the page's first frame: drawing and joining overlap. The
-  // ending may come before that frame, so it closes the page by its handle.
-  closePage = (connected) => handle.close(connected);
+  // The call starts before its page is drawn: when the microphone's answer and the engine are
+  // ready, the join goes out first and the page follows a turn later. An ending that comes
+  // before then (a refused microphone) closes the page before it was ever shown.
   void controller.start();
+  let handle: OverlayHandle<boolean> | null = null;
+  let closedEarly: { connected?: boolean } | null = null;
+  closePage = (connected) => {
+    if (handle) handle.close(connected);
+    else closedEarly ??= { connected };
+  };
+  const closed = new Promise<boolean | undefined>((resolve) => {
+    setTimeout(() => {
+      if (closedEarly) {
+        resolve(closedEarly.connected);
+        return;
+      }
+      handle = overlay.pushPage<boolean>(
+        () => (
+          <CallScreen
+            controller={controller}
+            partnerName={partnerName}
+            female={female}
+            onOpenWallet={onOpenWallet}
+            onHangUp={hangUp}
+          />
+        ),
+        callPageOptions({ onBack: () => void hangUp(), background: palette.deepPurple }),
+      );
+      void handle.result.then(resolve);
+    }, 0);
+  });
   // A closed tab cannot wait for the ending: the end request goes out on its own first.
   const stopExit = onPageExit(() => {
     sendEndOnExit(api.baseUrl, api.token, session.callId);
     void controller.hangUp();
   });
-  return handle.result.then((connected) => {
+  return closed.then((connected) => {
     stopExit();
     // A page closed before its first frame never ran its view's cleanup.
     controller.dispose();

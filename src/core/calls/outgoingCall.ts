@@ -121,10 +121,12 @@ export async function startUserCall(
   const starting = holdCallStarting();
   try {
     deps.warm();
+    // The request leaves first; the microphone is asked while it is out.
+    const request = api.startCall(hostId);
     const microphone = askMicrophoneEarly(deps);
     let session: CallSession;
     try {
-      session = await api.startCall(hostId);
+      session = await request;
     } catch (e) {
       if (api.token === token) showStartFailure(e, onOpenWallet);
       return;
@@ -181,10 +183,12 @@ export async function callHost(
   const starting = holdCallStarting();
   try {
     deps.warm();
+    // The request leaves first; the microphone is asked while it is out.
+    const request = api.startCall(partner.id);
     const microphone = askMicrophoneEarly(deps);
     let session: CallSession;
     try {
-      session = await api.startCall(partner.id);
+      session = await request;
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
         fire(call.onLogout);

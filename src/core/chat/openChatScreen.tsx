@@ -1,13 +1,15 @@
 import { overlay, toasts } from '../overlay';
 import { AppReports } from '../reports';
 import { Ringer } from '../ringer';
-import { askBlockReason, showGiftSheet, startUserCall } from '../calls';
 import type { Api } from '../api';
 import { palette } from '../theme';
 import type { Timers } from '../timers';
 import { ChatController, type ChatDeps } from './ChatController';
 import { ChatScreen, INPUT_ROW_HEIGHT } from './ChatScreen';
 import { askChatReport } from './ReportChatDialog';
+
+/** The call code is fetched on first use (a chunk of its own on the web). */
+const calls = () => import('../calls');
 
 export type ChatScreenExtras = Partial<Omit<ChatDeps, 'api' | 'hostId' | 'hostName' | 'close'>> & {
   timers?: Timers;
@@ -41,9 +43,10 @@ export async function openChatScreen(
       toasts.show(text);
     },
     close: () => closePage(),
-    startCall: () => startUserCall(api, hostId, hostName, openWallet),
-    openGiftSheet: (closed) => showGiftSheet(api, hostName, openWallet, { hostId }, closed),
-    askBlockReason: () => askBlockReason(hostName, true),
+    startCall: () => calls().then((c) => c.startUserCall(api, hostId, hostName, openWallet)),
+    openGiftSheet: (closed) =>
+      calls().then((c) => c.showGiftSheet(api, hostName, openWallet, { hostId }, closed)),
+    askBlockReason: () => calls().then((c) => c.askBlockReason(hostName, true)),
     askReport: askChatReport,
     reportError: (e) => AppReports.crash(e, e instanceof Error ? (e.stack ?? '') : ''),
     ...extras,

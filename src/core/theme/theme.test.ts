@@ -1,6 +1,8 @@
 import { Hct } from '@material/material-color-utilities';
 
-import { argbToCss, mivoraTheme, palette } from './index';
+import { argbToCss, mivoraTheme, palette, SEED_ARGB } from './index';
+import { SCHEME_COLORS, SURFACE_CONTAINER_HIGHEST } from './schemeColors';
+import { schemeFromSeed, surfaceContainerHighestOf } from './schemeFromSeed';
 
 function hueOf(css: string): number {
   return Hct.fromInt(0xff000000 | parseInt(css.slice(1), 16)).hue;
@@ -27,6 +29,11 @@ describe('mivoraTheme', () => {
     expect(colors.surfaceDisabled).toMatch(/^rgba\(.*0\.12\)$/);
     expect(colors.onSurfaceDisabled).toMatch(/^rgba\(.*0\.38\)$/);
     expect(colors.backdrop).toMatch(/^rgba\(.*0\.4\)$/);
+  });
+
+  it('carries the scheme generated from the seed (rerun scripts/make-scheme.ts after a change)', () => {
+    expect(SCHEME_COLORS).toEqual(schemeFromSeed(SEED_ARGB));
+    expect(SURFACE_CONTAINER_HIGHEST).toBe(surfaceContainerHighestOf(SEED_ARGB));
   });
 
   it('names the brand colours', () => {

@@ -1,10 +1,10 @@
-import * as Device from 'expo-device';
-
 import type { DeviceFacts, DeviceInfoPort } from '../ports/deviceInfo';
 
-// In the browser the "device" is the browser and its operating system.
+// In the browser the "device" is the browser and its operating system. Its user-agent parser is
+// fetched when a report is built, not with the first load.
 export const deviceInfo = {
   async read(): Promise<DeviceFacts> {
+    const Device = await import('expo-device');
     const os = [Device.osName, Device.osVersion].filter(Boolean).join(' ');
     return {
       manufacturer: Device.manufacturer ?? Device.brand ?? 'Web',

@@ -15,7 +15,7 @@ import {
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
-import { RandomCallBanner } from '../../core/calls';
+import { RandomCallBanner } from '../../core/calls/RandomCallBanner';
 import { overlay } from '../../core/overlay';
 import { LogoBadge, palette, TabHeader } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';

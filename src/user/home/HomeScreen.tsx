@@ -13,7 +13,7 @@ import { CallTab } from '../call_tab/CallTab';
 import { ProfileTab } from '../profile_tab';
 import { openSupportScreen } from '../../core/support/openSupportScreen';
 import { openReferScreen } from '../referrals/openReferScreen';
-import { openWallet as openWalletScreen } from '../wallet';
+import { openWallet as openWalletScreen } from '../wallet/lazy';
 import type { Timers } from '../../core/timers';
 import { HomeController } from './HomeController';
 import { registerHomeDuty } from './homeDuties';

@@ -1,12 +1,11 @@
 import type { Api, CallSession, Partner } from '../../core/api';
-import {
-  AgoraWarm,
-  callHost,
-  openCallScreen,
-  openPostCallScreen,
-  openRandomCall,
-  RANDOM_HOSTS_TO_TRY,
-} from '../../core/calls';
+
+/**
+ * The call-like pages and the call start, fetched on first use (in the web build a chunk of
+ * their own; on the phone `import()` is part of the one bundle). The Call tab fetches them when
+ * it opens, so a tap never waits for code.
+ */
+const calls = () => import('../../core/calls');
 
 /** What the Call tab hands over when the user places a call with a host. */
 export type TabCall = {
@@ -36,19 +35,24 @@ export const homeSeams = {
     onOpenWallet: () => Promise<void>,
   ): Promise<boolean> =>
     // Hosts are drawn with the female figure.
-    openCallScreen(api, session, name, true, () => void onOpenWallet()),
+    calls().then((c) => c.openCallScreen(api, session, name, true, () => void onOpenWallet())),
 
   /** Opens the post-call screen (rating mode) and resolves when it closes. */
   openPostCall: (api: Api, callId: string, name: string): Promise<void> =>
-    openPostCallScreen(api, callId, name, true),
+    calls().then((c) => c.openPostCallScreen(api, callId, name, true)),
 
   /** The Call tab is open: what a call needs is fetched ahead of the first tap. */
-  preloadCalls: (): void => AgoraWarm.preload(),
+  preloadCalls: (): void => {
+    calls().then(
+      (c) => c.AgoraWarm.preload(),
+      () => {},
+    );
+  },
 
   /** The Call tab's call start with a host; resolves when the whole flow has ended. */
-  startUserCall: (call: TabCall): Promise<void> => callHost(call),
+  startUserCall: (call: TabCall): Promise<void> => calls().then((c) => c.callHost(call)),
 
   /** Pushes the random call screen and resolves when it has closed. */
   openRandomCall: (api: Api, onOpenWallet: () => Promise<void>): Promise<void> =>
-    openRandomCall(api, () => void onOpenWallet(), RANDOM_HOSTS_TO_TRY),
+    calls().then((c) => c.openRandomCall(api, () => void onOpenWallet(), c.RANDOM_HOSTS_TO_TRY)),
 };

@@ -1,0 +1,19 @@
+import { Image } from 'react-native';
+
+import type { CoverImageProps } from './coverImageProps';
+
+/**
+ * The browser's own image element does what the avatars need (the browser caches, a failed load
+ * reports an error), so the web build carries no image library.
+ */
+export function CoverImage({ testID, source, size, onError }: CoverImageProps) {
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      style={{ width: size, height: size }}
+      resizeMode="cover"
+      onError={onError}
+    />
+  );
+}
