@@ -99,6 +99,26 @@ const PROBES = `
     }
     return n;
   };
+  document.addEventListener('pointerdown', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="rate-button"]'))
+      window.__bench.taps.push(performance.now());
+  }, true);
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"type":"join"'))
+      window.__bench.joins.push(performance.now());
+    return send.call(this, data);
+  };
+  const Native = WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      window.__bench.sockets++;
+      window.__bench.openSockets++;
+      this.addEventListener('open', () => window.__bench.opens.push(performance.now()));
+      this.addEventListener('close', () => window.__bench.openSockets--);
+    }
+  };
 `;
 
 async function newPage(browser: Browser, b: Backend): Promise<Page> {
@@ -152,9 +172,16 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
   await card.waitFor();
   const before = await page.evaluate(() => (window as never as Bench).__bench.joins.length);
   await card.getByTestId('rate-button').click();
-  await page.waitForFunction((n) => (window as never as Bench).__bench.joins.length > n, before, {
-    timeout: 20_000,
-  });
+  await page
+    .waitForFunction((n) => (window as never as Bench).__bench.joins.length > n, before, {
+      timeout: 20_000,
+    })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: '/tmp/bench-call-failed.png' });
+      console.log(JSON.stringify(await page.evaluate(() => (window as never as Bench).__bench)));
+      console.log(JSON.stringify(await control(b, 'rtc')));
+      throw error;
+    });
   const [ms, sent, answered, legs] = await page.evaluate(() => {
     const p = (window as never as Bench).__bench;
     const tap = p.taps[p.taps.length - 1];
