@@ -35,7 +35,9 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
   await watchSounds(app);
   await app.reload();
   await signedIn(app, control, '9100000001', 'Ravi');
-  // The home screen makes sounds of its own: count this page's chimes from here.
+  // The home screen chimes for the new account's welcome chats: count this page's chimes from
+  // after that.
+  await expect(app.getByTestId('unread-badge')).toBeVisible();
   const before = (await sounds(app)).chimes;
   await openSupport(app);
   await expect(app.getByText('No requests yet.')).toBeVisible();
