@@ -385,7 +385,7 @@ test.describe('home', () => {
 
     await app.getByRole('button', { name: 'Hang up' }).click();
     await expect(app.getByText('How was your call with Priya?')).toBeVisible();
-    await app.getByRole('button', { name: '5 stars' }).click();
+    await app.getByRole('radio', { name: '5 stars' }).click();
     await app.getByRole('button', { name: 'Submit rating' }).click();
     await expect(app.getByText('Thanks for your feedback')).toBeVisible();
     // One minute at 18 coins was paid on answering.

@@ -33,6 +33,7 @@ export function AvatarFigure({ female, radius, seed, label }: Props) {
         <FigurePainter female={female} seed={seed} size={size} />
       ) : (
         <Image
+          aria-hidden
           testID="avatar-stock"
           source={source}
           style={{ width: size, height: size }}

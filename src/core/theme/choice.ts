@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Accessibility props of a set of options of which one is chosen (language chips, coin packs,
  * UPI apps, rating stars): a radio group with radios, whose checked state reaches both the
@@ -9,4 +11,13 @@ export function radioGroupProps(label: string) {
 
 export function radioProps(checked: boolean) {
   return { role: 'radio' as const, 'aria-checked': checked };
+}
+
+/**
+ * A spoken name that sums up a control's several visible texts (a chat row, a tab with a
+ * badge). The phone's screen reader hears it; a browser names the control by the visible
+ * texts themselves, since a separate name must contain them word for word.
+ */
+export function summaryLabel(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
 }

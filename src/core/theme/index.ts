@@ -12,6 +12,6 @@ export { BarButton, Glyph, TitleBar, WebRefreshButton } from './TitleBar';
 export { MenuRow, menuRowStyles, MUTED_TEXT, type MenuIcon } from './MenuRow';
 export { TabHeader } from './TabHeader';
 export { PaperIcon, paperSettings } from './paperIcon';
-export { radioGroupProps, radioProps } from './choice';
+export { radioGroupProps, radioProps, summaryLabel } from './choice';
 export { CoinSymbol } from './CoinSymbol';
 export { IconAction, TOUCH_TARGET } from './IconAction';

@@ -9,7 +9,7 @@ import type { Api } from '../../core/api';
 import { ChatTab } from '../../core/chat';
 import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
 import { overlay, toasts } from '../../core/overlay';
-import { chrome, FloatingNav, palette } from '../../core/theme';
+import { chrome, FloatingNav, palette, summaryLabel } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
 import { ProfileTab } from '../profile_tab';
 import { openSupportScreen } from '../../core/support/openSupportScreen';
@@ -144,7 +144,9 @@ export function HomeScreen({
                 testID={t.testID}
                 accessibilityRole="tab"
                 accessibilityLabel={
-                  index === 1 && state.unread >= 1 ? `${t.label}, ${state.unread} unread` : t.label
+                  index === 1 && state.unread >= 1
+                    ? summaryLabel(`${t.label}, ${state.unread} unread`)
+                    : t.label
                 }
                 aria-selected={selected}
                 style={styles.destination}
@@ -166,7 +168,7 @@ export function HomeScreen({
                 </Text>
                 {/* After the label, so that the tab's text reads "Chat 2" as its name does. */}
                 {index === 1 && state.unread >= 1 ? (
-                  <Badge size={18} style={styles.badge} testID="unread-badge" aria-hidden>
+                  <Badge size={18} style={styles.badge} testID="unread-badge">
                     {state.unread}
                   </Badge>
                 ) : null}
