@@ -83,6 +83,11 @@ function watchPage(): void {
         const element = document.querySelector(target);
         if (v.id === 'color-contrast' && element?.closest('[data-testid="overlay-toast"]'))
           continue;
+        // Paper's checkbox draws its box as an unnamed image; a checkbox's children are
+        // presentational (the checkbox itself is named and checked), so nothing reads it.
+        if (v.id === 'role-img-alt' && element?.parentElement?.closest('[role="checkbox"]')) {
+          continue;
+        }
         const key = `${v.id} ${target}`;
         faults[key] ??= {
           rule: v.id,
@@ -143,12 +148,14 @@ export async function auditEveryScreen(page: Page): Promise<void> {
 /** Every finding of the audit so far, after a last check of the page as it is now. */
 export async function accessibilityFaults(page: Page): Promise<AccessibilityFault[]> {
   if (page.isClosed()) return [];
-  return page.evaluate(async () => {
+  // A test's paused fake clock can hold a last run up: then the findings so far count.
+  const last = page.evaluate(async () => {
     const audit = (window as AuditWindow).__audit;
-    if (!audit) return [];
-    await audit.runNow();
-    return Object.values(audit.faults);
+    if (audit) await audit.runNow();
   });
+  await Promise.race([last, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+  last.catch(() => {});
+  return page.evaluate(() => Object.values((window as AuditWindow).__audit?.faults ?? {}));
 }
 
 /** A finding as one readable line for a failure message. */
