@@ -84,7 +84,7 @@ test.describe('calls', () => {
     await app.getByRole('button', { name: 'Hang up' }).click();
     await expect(app.getByText(`How was your call with ${HOST_NAME}?`)).toBeVisible();
     await expect(app.getByRole('button', { name: 'Submit rating' })).toBeDisabled();
-    await app.getByRole('button', { name: '4 stars' }).click();
+    await app.getByRole('radio', { name: '4 stars' }).click();
     await app.getByLabel('Add a comment (optional)').fill('  Lovely talk  ');
     await app.getByRole('button', { name: 'Submit rating' }).click();
     await expect(app.getByText('Thanks for your feedback')).toBeVisible();

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startBackend } from '../devbackend/server';
+import { accessibilityFaults, auditEveryScreen, describeFault } from './accessibility';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
@@ -52,8 +53,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use([]);
   },
 
-  // The app page: loopback only, page errors collected and checked after the test.
+  // The app page: loopback only, page errors collected and checked after the test, and every
+  // screen it shows checked by axe (no serious or critical finding).
   app: async ({ page, backend, control, pageErrors }, use) => {
+    if (!process.env.NO_AUDIT) await auditEveryScreen(page);
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     await page.context().route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => {
       const url = route.request().url();
@@ -65,6 +68,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     expect(pageErrors, 'no uncaught errors in the page').toEqual([]);
     const crashes = await control.call<unknown[]>('reports?kind=crash');
     expect(crashes, 'no crash report reached the backend').toEqual([]);
+    const faults = await accessibilityFaults(page);
+    expect(faults.map(describeFault), 'no serious accessibility finding on any screen').toEqual([]);
   },
 });
 

@@ -190,13 +190,11 @@ test.describe('home', () => {
     await expect(
       app.getByText(`+${coins} coins collected! Come back tomorrow for more.`),
     ).toBeVisible();
+    // The sheet closes itself after the collection, and reloads the reward state: the dot goes.
     await expect(app.getByTestId('daily-reward-card')).toHaveCount(0);
+    await expect(app.getByTestId('overlay-sheet')).toHaveCount(0);
     await snap(app, '06b-reward-toast');
     await expect(app.getByTestId('balance-text')).toHaveText(String(90 + coins));
-
-    // Closing the sheet reloads the reward state: the dot goes.
-    await app.getByTestId('overlay-scrim').click({ position: { x: 200, y: 40 } });
-    await expect(app.getByTestId('overlay-sheet')).toHaveCount(0);
     await expect(app.getByTestId('reward-dot')).toHaveCount(0);
     await snap(app, '07-reward-collected');
 
@@ -387,7 +385,7 @@ test.describe('home', () => {
 
     await app.getByRole('button', { name: 'Hang up' }).click();
     await expect(app.getByText('How was your call with Priya?')).toBeVisible();
-    await app.getByRole('button', { name: '5 stars' }).click();
+    await app.getByRole('radio', { name: '5 stars' }).click();
     await app.getByRole('button', { name: 'Submit rating' }).click();
     await expect(app.getByText('Thanks for your feedback')).toBeVisible();
     // One minute at 18 coins was paid on answering.

@@ -144,7 +144,7 @@ test.describe('Profile tab', () => {
     await expect(app.getByText('Show hosts who speak…')).toHaveCount(0);
     await expect(app.getByTestId('profile-language')).toContainText('Tamil');
     await app.getByTestId('home-tab-call').click();
-    await expect(app.getByTestId('chip-Tamil')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('chip-Tamil')).toHaveAttribute('aria-checked', 'true');
     await openProfile(app);
 
     // Referrals and support open as full pages and come back to the tab.

@@ -94,7 +94,7 @@ test.describe('random call', () => {
     await control.call('calls/latest/answer', {});
     await expect(app.getByText(/^\d{2}:\d{2}$/)).toHaveText(/^00:0[1-9]$/, { timeout: 15_000 });
     await app.getByRole('button', { name: 'Hang up' }).click();
-    await app.getByRole('button', { name: '5 stars' }).click();
+    await app.getByRole('radio', { name: '5 stars' }).click();
     await app.getByRole('button', { name: 'Submit rating' }).click();
     await expect(app.getByText('Thanks for your feedback')).toBeVisible();
 

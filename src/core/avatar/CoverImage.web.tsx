@@ -8,7 +8,10 @@ import type { CoverImageProps } from './coverImageProps';
  */
 export function CoverImage({ testID, source, size, onError }: CoverImageProps) {
   return (
+    // Decorative: the avatar's box carries its name for screen readers, or it has none.
     <Image
+      aria-hidden
+      alt=""
       testID={testID}
       source={source}
       style={{ width: size, height: size }}

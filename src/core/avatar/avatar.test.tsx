@@ -24,6 +24,9 @@ function seedByBigInt(text: string): number {
   return Number(seed);
 }
 
+/** Avatars without a label are decorative, hidden from screen readers: found anyway. */
+const hidden = { includeHiddenElements: true };
+
 describe('seedOf', () => {
   it.each([
     ['', 7],
@@ -105,10 +108,10 @@ const failure = (error: string) => ({ nativeEvent: { error } });
 describe('AvatarFigure', () => {
   it('shows the stock picture, and the painted figure in its circle when it fails', () => {
     render(<AvatarFigure female radius={24} seed={0} />);
-    expect(screen.queryByTestId('figure-painter')).toBeNull();
-    fireEvent(screen.getByTestId('avatar-stock'), 'error', failure('cannot decode'));
-    expect(screen.getByTestId('figure-painter')).toBeTruthy();
-    expect(screen.getByTestId('avatar-figure')).toHaveStyle({
+    expect(screen.queryByTestId('figure-painter', hidden)).toBeNull();
+    fireEvent(screen.getByTestId('avatar-stock', hidden), 'error', failure('cannot decode'));
+    expect(screen.getByTestId('figure-painter', hidden)).toBeTruthy();
+    expect(screen.getByTestId('avatar-figure', hidden)).toHaveStyle({
       width: 48,
       borderRadius: 24,
       overflow: 'hidden',
@@ -117,9 +120,9 @@ describe('AvatarFigure', () => {
 
   it('tries the picture of a new seed again after a failure', () => {
     const view = render(<AvatarFigure female={false} radius={18} seed={3} />);
-    fireEvent(screen.getByTestId('avatar-stock'), 'error', failure('cannot decode'));
+    fireEvent(screen.getByTestId('avatar-stock', hidden), 'error', failure('cannot decode'));
     view.rerender(<AvatarFigure female={false} radius={18} seed={4} />);
-    expect(screen.getByTestId('avatar-stock')).toBeTruthy();
+    expect(screen.getByTestId('avatar-stock', hidden)).toBeTruthy();
   });
 });
 
@@ -130,9 +133,9 @@ describe('ProfileAvatar', () => {
     render(
       <ProfileAvatar baseUrl={base} name="Asha" avatarUrl="/media/a 1.jpg" radius={24} female />,
     );
-    const photo = screen.getByTestId('avatar-photo');
+    const photo = screen.getByTestId('avatar-photo', hidden);
     expect(photo.props.source).toMatchObject([{ uri: 'http://10.0.2.2:8787/media/a%201.jpg' }]);
-    expect(screen.queryByTestId('avatar-figure')).toBeNull();
+    expect(screen.queryByTestId('avatar-figure', hidden)).toBeNull();
   });
 
   it.each([
@@ -143,10 +146,10 @@ describe('ProfileAvatar', () => {
     render(
       <ProfileAvatar baseUrl={base} name="" avatarUrl={avatarUrl} radius={48} female={false} />,
     );
-    expect(screen.getByTestId('avatar-figure')).toBeTruthy();
-    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(screen.getByTestId('avatar-figure', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('avatar-photo', hidden)).toBeNull();
     // seedOf('') is 7: the eighth stock picture of the set
-    expect(screen.getByTestId('avatar-stock').props.source).toEqual([
+    expect(screen.getByTestId('avatar-stock', hidden).props.source).toEqual([
       require('../../../assets/avatars/m8.jpg'),
     ]);
   });
@@ -155,7 +158,7 @@ describe('ProfileAvatar', () => {
     render(
       <ProfileAvatar baseUrl={base} name="Asha" avatarUrl="/media/gone.jpg" radius={24} female />,
     );
-    fireEvent(screen.getByTestId('avatar-photo'), 'error', failure('404'));
-    expect(screen.getByTestId('avatar-figure')).toBeTruthy();
+    fireEvent(screen.getByTestId('avatar-photo', hidden), 'error', failure('404'));
+    expect(screen.getByTestId('avatar-figure', hidden)).toBeTruthy();
   });
 });

@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Api, CallSession, JsonMap } from '../api';
 import { AvatarFigure, seedOf } from '../avatar';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { palette } from '../theme';
+import { Glyph, IconAction, palette } from '../theme';
 import { CallController } from './CallController';
 import { callPageOptions } from './callPage';
 import { callPlatform, type CallPlatform } from './callPlatform';
@@ -125,36 +124,39 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
   return (
     <View style={styles.page}>
       <View style={styles.flex} />
-      <View accessibilityLabel={`${partnerName}'s picture`}>
-        <AvatarFigure female={female} radius={56} seed={seedOf(partnerName)} />
-      </View>
+      <AvatarFigure
+        female={female}
+        radius={56}
+        seed={seedOf(partnerName)}
+        label={`${partnerName}'s picture`}
+      />
       <Text variant="headlineMedium" style={styles.name}>
         {partnerName}
       </Text>
       <Text variant="titleMedium" style={styles.status} accessibilityLiveRegion="polite">
         {call.statusLine}
       </Text>
-      {call.reconnectLine ? (
-        <View style={styles.row}>
-          <ActivityIndicator size={14} color="#FFFFFF" />
-          <Text style={styles.reconnect}>{call.reconnectLine}</Text>
-        </View>
-      ) : null}
-      {call.pausedLine ? (
-        <View style={styles.row}>
-          <MaterialIcons name="phone-paused" size={14} color="#FFFFFF" aria-hidden />
-          <Text style={styles.reconnect}>{call.pausedLine}</Text>
-        </View>
-      ) : null}
+      {/* The line under the status keeps its room when empty: nothing jumps when
+          "Reconnecting…" comes and goes. */}
+      <View style={styles.lineSlot}>
+        {call.reconnectLine ? (
+          <View style={styles.row}>
+            <ActivityIndicator size={14} color="#FFFFFF" />
+            <Text style={styles.reconnect}>{call.reconnectLine}</Text>
+          </View>
+        ) : null}
+        {call.pausedLine ? (
+          <View style={styles.row}>
+            <Glyph name="phone-paused" size={14} color="#FFFFFF" />
+            <Text style={styles.reconnect}>{call.pausedLine}</Text>
+          </View>
+        ) : null}
+      </View>
       {call.warning ? (
         <View
           style={[styles.warning, { backgroundColor: call.warning.urgent ? '#FDE2E1' : '#FFF1D0' }]}
         >
-          <MaterialIcons
-            name="timer"
-            size={22}
-            color={call.warning.urgent ? '#B3261E' : '#8A5A00'}
-          />
+          <Glyph name="timer" size={22} color={call.warning.urgent ? '#B3261E' : '#8A5A00'} />
           <Text style={styles.warningText}>{call.warning.text}</Text>
           {call.warning.offer && onOpenWallet ? (
             <Button mode="contained" compact onPress={onOpenWallet}>
@@ -165,16 +167,24 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
       ) : null}
       <View style={styles.flex} />
       <View style={styles.controls}>
-        <IconButton
-          icon={(p) => <MaterialIcons name={call.muted ? 'mic-off' : 'mic'} {...p} />}
+        <IconAction
+          icon={(p) => (
+            <Glyph name={call.muted ? 'mic-off' : 'mic'} size={p.size} color={p.color} />
+          )}
           mode="contained"
           size={28}
           selected={call.muted}
           accessibilityLabel={call.muted ? 'Unmute' : 'Mute'}
           onPress={() => controller.toggleMute()}
         />
-        <IconButton
-          icon={(p) => <MaterialIcons name={call.speakerOn ? 'volume-up' : 'volume-down'} {...p} />}
+        <IconAction
+          icon={(p) => (
+            <Glyph
+              name={call.speakerOn ? 'volume-up' : 'volume-down'}
+              size={p.size}
+              color={p.color}
+            />
+          )}
           mode="contained"
           size={28}
           selected={call.speakerOn}
@@ -182,16 +192,16 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
           onPress={() => controller.toggleSpeaker()}
         />
         {call.canGift ? (
-          <IconButton
-            icon={(p) => <MaterialIcons name="card-giftcard" {...p} />}
+          <IconAction
+            icon={(p) => <Glyph name="card-giftcard" size={p.size} color={p.color} />}
             mode="contained"
             size={28}
             accessibilityLabel="Send a gift"
             onPress={() => void controller.gift()}
           />
         ) : null}
-        <IconButton
-          icon={(p) => <MaterialIcons name="call-end" {...p} color="#FFFFFF" />}
+        <IconAction
+          icon={(p) => <Glyph name="call-end" size={p.size} color="#FFFFFF" />}
           mode="contained"
           containerColor="#D93025"
           size={32}
@@ -208,7 +218,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   name: { color: '#FFFFFF', marginTop: 16, textAlign: 'center' },
   status: { color: '#E6DAFB', marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  lineSlot: { minHeight: 32, marginTop: 12, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reconnect: { color: '#FFFFFF', fontWeight: '600' },
   warning: {
     marginTop: 20,
@@ -216,6 +227,8 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 8,
     alignItems: 'center',
+    // Every warning the same width, whatever its text.
+    width: '100%',
     maxWidth: 360,
   },
   warningText: { color: '#3B2A00', textAlign: 'center' },

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiException, formatCoins, type JsonMap } from '../api';
 import { overlay, type OverlayHandle } from '../overlay';
-import { palette } from '../theme';
+import { CoinSymbol, Glyph, palette } from '../theme';
 import { useOneAtATime } from './useOneAtATime';
 
 /** The sheet is at most this share of the screen's height; its grid scrolls inside. */
@@ -153,12 +152,12 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
     >
       <View style={styles.balance}>
         <View style={styles.walletIcon}>
-          <MaterialIcons name="account-balance-wallet" size={20} color={palette.brandPurple} />
+          <Glyph name="account-balance-wallet" size={20} color={palette.brandPurple} />
         </View>
         <View style={styles.flex}>
           <Text variant="labelMedium">Available Balance</Text>
           <View style={styles.row}>
-            <MaterialIcons name="monetization-on" size={18} color={palette.gold} />
+            <CoinSymbol size={18} />
             <Text variant="titleMedium">{balance === null ? '...' : formatCoins(balance)}</Text>
           </View>
         </View>
@@ -193,13 +192,15 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
                 {sendingKey === key ? (
                   <ActivityIndicator />
                 ) : (
-                  <Text style={styles.emoji}>{text(gift, 'emoji')}</Text>
+                  <Text style={styles.emoji} aria-hidden>
+                    {text(gift, 'emoji')}
+                  </Text>
                 )}
-                <Text numberOfLines={1} ellipsizeMode="tail">
+                <Text numberOfLines={1} ellipsizeMode="tail" aria-hidden>
                   {text(gift, 'name')}
                 </Text>
-                <View style={styles.row}>
-                  <MaterialIcons name="monetization-on" size={14} color={palette.gold} />
+                <View style={styles.row} aria-hidden>
+                  <CoinSymbol size={14} />
                   <Text variant="labelMedium">{priceOf(gift)}</Text>
                 </View>
               </Pressable>

@@ -50,10 +50,11 @@ describe('PostCallScreen', () => {
     expect(overlayStore.getSnapshot().toastPlacement).toBe('top');
     expect(button('Submit rating')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('2 stars'));
-    expect(screen.getByLabelText('2 stars')).toBeSelected();
-    expect(screen.getByLabelText('3 stars')).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '2 stars' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '3 stars' })).not.toBeChecked();
     fireEvent.press(screen.getByLabelText('5 stars'));
-    expect(screen.getByLabelText('5 stars')).toBeSelected();
+    expect(screen.getByRole('radio', { name: '5 stars' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '2 stars' })).not.toBeChecked();
     expect(button('Submit rating')).toBeEnabled();
     fireEvent.changeText(screen.getByLabelText('Add a comment (optional)'), '  lovely talk \n');
     expect(screen.getByText('15/500')).toBeTruthy();

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type Json } from '../api';
 import { overlay, toasts } from '../overlay';
-import { palette } from '../theme';
+import { Glyph, palette, radioGroupProps, radioProps } from '../theme';
 import { askBlockReason } from './BlockReasons';
 import { callPageOptions } from './callPage';
 import { useOneAtATime } from './useOneAtATime';
@@ -167,22 +166,17 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
             <Text variant="titleMedium" style={styles.centered}>
               {`How was your call with ${partnerName}?`}
             </Text>
-            <View style={styles.stars}>
+            <View style={styles.stars} {...radioGroupProps('Rating')}>
               {[1, 2, 3, 4, 5].map((i) => (
-                <IconButton
+                <Pressable
                   key={i}
-                  size={36}
                   accessibilityLabel={`${i} star${i === 1 ? '' : 's'}`}
-                  aria-selected={i <= stars}
-                  icon={(p) => (
-                    <MaterialIcons
-                      name={i <= stars ? 'star' : 'star-border'}
-                      size={p.size}
-                      color={STAR_GOLD}
-                    />
-                  )}
+                  {...radioProps(i === stars)}
+                  style={styles.star}
                   onPress={() => setStars(i)}
-                />
+                >
+                  <Glyph name={i <= stars ? 'star' : 'star-border'} size={36} color={STAR_GOLD} />
+                </Pressable>
               ))}
             </View>
             <TextInput
@@ -216,7 +210,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
         <Button
           mode="text"
           compact
-          icon={(p) => <MaterialIcons name="flag" size={p.size} color={p.color} />}
+          icon={(p) => <Glyph name="flag" size={p.size} color={p.color} />}
           disabled={busy || reported}
           onPress={() => report()}
         >
@@ -225,7 +219,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
         <Button
           mode="text"
           compact
-          icon={(p) => <MaterialIcons name="block" size={p.size} color={p.color} />}
+          icon={(p) => <Glyph name="block" size={p.size} color={p.color} />}
           disabled={busy || blocked}
           onPress={() => block()}
         >
@@ -243,6 +237,7 @@ const styles = StyleSheet.create({
   body: { padding: 24, gap: 12 },
   centered: { textAlign: 'center', color: palette.ink },
   stars: { flexDirection: 'row', justifyContent: 'center' },
+  star: { padding: 6, borderRadius: 999 },
   comment: { maxHeight: 120 },
   counter: { alignSelf: 'flex-end' },
   bottom: {

@@ -10,7 +10,6 @@ export function RandomCallBanner({ onPress }: { onPress: () => void }) {
       style={styles.banner}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Random call: talk to anyone online. Start"
       testID="random-call-banner"
     >
       <MaterialCommunityIcons

@@ -14,7 +14,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
-import { Glyph, MUTED_TEXT, palette, TabHeader } from '../theme';
+import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader } from '../theme';
 import type { Timers } from '../timers';
 import { ChatAvatar } from './ChatElements';
 import {
@@ -159,7 +159,7 @@ const ThreadRow = memo(function ThreadRow({
     <Pressable
       testID={`thread-${thread.id}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={summaryLabel(label)}
       style={styles.row}
       onPress={() => onOpen(thread)}
     >

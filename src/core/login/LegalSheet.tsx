@@ -27,24 +27,27 @@ export async function showLegalSheet(
   options: DeleteOptions & { openPage?: (kind: LegalKind) => unknown } = {},
 ): Promise<void> {
   const openPage = options.openPage ?? ((kind: LegalKind) => openLegal(api, kind));
-  const handle = overlay.showSheet<'delete'>((close) => (
-    <View style={styles.sheet} testID="legal-sheet">
-      {PAGES.map((page) => (
+  const handle = overlay.showSheet<'delete'>(
+    (close) => (
+      <View style={styles.sheet} testID="legal-sheet">
+        {PAGES.map((page) => (
+          <MenuRow
+            key={page.kind}
+            icon={page.icon}
+            title={page.title}
+            onPress={() => void openPage(page.kind)}
+          />
+        ))}
         <MenuRow
-          key={page.kind}
-          icon={page.icon}
-          title={page.title}
-          onPress={() => void openPage(page.kind)}
+          icon="delete"
+          title="Delete my account"
+          color={DELETE_RED}
+          onPress={() => close('delete')}
         />
-      ))}
-      <MenuRow
-        icon="delete"
-        title="Delete my account"
-        color={DELETE_RED}
-        onPress={() => close('delete')}
-      />
-    </View>
-  ));
+      </View>
+    ),
+    { label: 'Legal' },
+  );
   if ((await handle.result) === 'delete') {
     await confirmAndDeleteAccount(api, onDeleted, options);
   }

@@ -15,7 +15,6 @@ import {
   Button,
   Checkbox,
   HelperText,
-  IconButton,
   TextInput,
   Tooltip,
   useTheme,
@@ -23,6 +22,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
+import { IconAction } from '../theme';
 import { type LegalKind, openLegal } from './legal';
 import {
   type LoginApi,
@@ -160,7 +160,7 @@ function PhoneStep({
         />
         {state.phone === '' && controller.canPick && (
           <Tooltip title="Choose my number">
-            <IconButton
+            <IconAction
               testID="login-sim"
               icon="sim"
               iconColor={ROYAL}

@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -11,8 +19,10 @@ import {
 import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
-import { keepFocusOnTop } from './layerFocus';
+import { keepFocusOnTop, returnFocus } from './layerFocus';
+import { useSheetDrag } from './sheetDrag';
 import { bindSystemBack } from './systemBack';
 import type { OverlayEntry, OverlayStore, ToastEntry, ToastPlacement } from './store';
 
@@ -48,11 +58,19 @@ function coveredProps(covered: boolean) {
   };
 }
 
-/** The topmost sheet or dialog is a modal dialog, named by its label; one covered is not. */
-function modalProps(covered: boolean, label?: string) {
+/**
+ * The topmost sheet or dialog is a modal dialog, named by its title; one covered by another
+ * is hidden.
+ */
+function modalProps(covered: boolean, label: string | undefined) {
   return covered
     ? coveredProps(true)
     : { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label };
+}
+
+/** What a page, sheet or dialog shows, with a fallback of its own if it fails to render. */
+function Content({ entry }: { entry: OverlayEntry }) {
+  return <ErrorBoundary testID="overlay-error">{entry.render(entry.close)}</ErrorBoundary>;
 }
 
 const PageLayer = memo(function PageLayer({
@@ -85,7 +103,7 @@ const PageLayer = memo(function PageLayer({
         },
       ]}
     >
-      {entry.render(entry.close)}
+      <Content entry={entry} />
     </Animated.View>
   );
 });
@@ -95,9 +113,10 @@ function Scrim({ store, entry }: { store: OverlayStore; entry: OverlayEntry }) {
   return (
     <Pressable
       testID="overlay-scrim"
-      // A scrim that closes is a control; a browser drops the name of an element with no role.
-      accessibilityRole={entry.dismissable ? 'button' : undefined}
-      accessibilityLabel={entry.dismissable ? 'Close' : undefined}
+      // A scrim that closes is a "Close" button; one that does not is only a backdrop.
+      {...(entry.dismissable
+        ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Close' }
+        : { 'aria-hidden': true, focusable: false })}
       style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       onPress={() => store.scrimPressed(entry.id)}
     />
@@ -117,12 +136,20 @@ const SheetLayer = memo(function SheetLayer({
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const progress = useEntrance(240, easeOut);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const dismiss = useCallback(() => {
+    store.scrimPressed(entry.id);
+    return entry.dismissable;
+  }, [store, entry]);
+  const drag = useSheetDrag(dismiss);
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+    drag.offset,
+  );
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.sheetLayer]}
       pointerEvents="box-none"
-      {...modalProps(covered)}
+      {...modalProps(covered, entry.options.label)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Scrim store={store} entry={entry} />
@@ -140,8 +167,12 @@ const SheetLayer = memo(function SheetLayer({
           },
         ]}
       >
-        {entry.options.handle !== false && <View style={styles.handle} />}
-        {entry.render(entry.close)}
+        {entry.options.handle !== false && (
+          <View testID="overlay-sheet-handle" style={styles.handleZone} {...drag.handlers}>
+            <View style={styles.handle} />
+          </View>
+        )}
+        <Content entry={entry} />
       </Animated.View>
     </View>
   );
@@ -183,7 +214,7 @@ const DialogLayer = memo(function DialogLayer({
           { opacity: progress, transform: [{ scale }] },
         ]}
       >
-        {entry.render(entry.close)}
+        <Content entry={entry} />
       </Animated.View>
     </View>
   );
@@ -249,7 +280,16 @@ export function OverlayHostView({ children, store }: OverlayHostProps) {
   const sheetBase = 1 + pages.length;
   const dialogBase = sheetBase + sheets.length;
   const layers = useRef<View>(null);
-  useEffect(() => keepFocusOnTop(layers.current), [top, pages, sheets, dialogs]);
+  const shown = useRef<readonly OverlayEntry[]>([]);
+  useEffect(() => {
+    // The topmost overlay closed: the control that opened it has the focus again.
+    const before = shown.current;
+    const now = snapshot.backOrder;
+    const closedTop = before[0] && !now.includes(before[0]) ? before[0] : null;
+    shown.current = now;
+    if (closedTop) returnFocus(closedTop.opener);
+    keepFocusOnTop(layers.current);
+  }, [snapshot.backOrder]);
   return (
     <View style={styles.root}>
       {/* The toast sits outside the layers' parent: a modal layer hides its siblings from
@@ -287,13 +327,11 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
+  handleZone: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: {
-    alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
     backgroundColor: 'rgba(27, 23, 64, 0.25)',
   },
   dialogLayer: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },

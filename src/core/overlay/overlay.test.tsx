@@ -356,3 +356,70 @@ describe('toasts', () => {
     expect(screen.getByText('gift sent')).toBeOnTheScreen();
   });
 });
+
+describe('sheets dragged by their handle', () => {
+  /** A pan on the handle: press at y 100, move down by `dy` over `ms`, let go. */
+  const drag = (dy: number, ms: number) => {
+    const handle = screen.getByTestId('overlay-sheet-handle');
+    const at = (pageY: number, timestamp: number) => ({ nativeEvent: { pageY, timestamp } });
+    fireEvent(handle, 'responderGrant', at(100, 1000));
+    fireEvent(handle, 'responderMove', at(100 + dy / 2, 1000 + ms / 2));
+    fireEvent(handle, 'responderMove', at(100 + dy, 1000 + ms));
+    fireEvent(handle, 'responderRelease', at(100 + dy, 1000 + ms));
+  };
+
+  it.each([
+    ['a long slow drag down', 140, 800, true],
+    ['a short quick flick', 40, 40, true],
+    ['a short slow drag', 40, 800, false],
+    ['a drag upwards', -200, 300, false],
+  ])('%s: closed %s', async (_case, dy, ms, closes) => {
+    mount();
+    let sheet!: ReturnType<typeof overlay.showSheet>;
+    act(() => {
+      sheet = overlay.showSheet(() => <Text>languages</Text>);
+    });
+    drag(dy, ms);
+    expect(screen.queryByText('languages') === null).toBe(closes);
+    if (closes) await expect(sheet.result).resolves.toBeUndefined();
+  });
+
+  it('springs back when the sheet must stay', () => {
+    mount();
+    act(() => {
+      overlay.showSheet(() => <Text>paying</Text>, { dismissable: false });
+    });
+    drag(300, 300);
+    expect(screen.getByText('paying')).toBeOnTheScreen();
+  });
+});
+
+describe('a part that fails to render', () => {
+  let fail = true;
+  function Flaky() {
+    if (fail) throw new Error('broken sheet');
+    return <Text>gifts</Text>;
+  }
+
+  it('shows "Something went wrong" in its sheet, rebuilds on "Try again", and leaves the rest alone', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const onError = jest.fn();
+    const { AppReports } = jest.requireActual<typeof import('../reports')>('../reports');
+    const crash = jest.spyOn(AppReports, 'crash').mockImplementation(onError);
+    mount();
+    act(() => {
+      overlay.showSheet(() => <Flaky />, { label: 'Send a gift' });
+    });
+    // The sheet is named by its title for a screen reader.
+    const sheet = screen.getByLabelText('Send a gift');
+    expect(within(sheet).getByText('Something went wrong')).toBeOnTheScreen();
+    expect(crash).toHaveBeenCalledTimes(1);
+    fail = false;
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('gifts')).toBeOnTheScreen();
+    // The screen below was never replaced: closing the sheet shows it again.
+    act(() => overlay.dismissAll());
+    expect(screen.getByText('base screen')).toBeOnTheScreen();
+    crash.mockRestore();
+  });
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { systemTimers, type Timers as AppTimers } from '../timers';
+import { focusedControl } from './layerFocus';
 
 /** What every push/show returns: the awaited result and the one way to close it by code. */
 export type OverlayHandle<T> = {
@@ -33,6 +34,8 @@ export type PageOptions = {
 export type ToastPlacement = 'top' | 'bottom';
 
 export type SheetOptions = {
+  /** What a screen reader calls the sheet: its title. */
+  label?: string;
   /** Tap on the scrim and Back close the sheet (result undefined). Default: yes. */
   dismissable?: boolean;
   /** Back runs this instead (takes precedence over `dismissable`). */
@@ -42,14 +45,14 @@ export type SheetOptions = {
 };
 
 export type DialogOptions = {
+  /** What a screen reader calls the dialog: its title. */
+  label?: string;
   /** Tap outside the card and Back close the dialog (result undefined). Default: no. */
   dismissable?: boolean;
   /** Back runs this instead (takes precedence over `dismissable`). */
   onBack?: () => void;
   /** Off: the content is drawn as is, centred over the scrim, with no card around it. */
   card?: boolean;
-  /** The name a screen reader gives the dialog (its title). */
-  label?: string;
 };
 
 export type OverlayEntry = {
@@ -60,6 +63,8 @@ export type OverlayEntry = {
   readonly onBack?: () => void;
   readonly dismissable: boolean;
   readonly options: PageOptions & SheetOptions & DialogOptions;
+  /** The control that had the focus when this opened; it gets it back on close. */
+  readonly opener: unknown;
 };
 
 export type ToastAction = { label: string; onPress: () => void };
@@ -249,6 +254,7 @@ export class OverlayStore {
       onBack,
       dismissable,
       options,
+      opener: focusedControl(),
     };
     this.entries = [...this.entries, entry];
     this.publish();

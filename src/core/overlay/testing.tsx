@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { mivoraTheme } from '../theme';
+import { mivoraTheme, paperSettings } from '../theme';
 import { OverlayHost, overlayStore } from './index';
 import type { OverlayStore } from './store';
 
@@ -21,7 +21,7 @@ export function OverlayTestRoot({
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={mivoraTheme()}>
+      <PaperProvider theme={mivoraTheme()} settings={paperSettings}>
         <OverlayHost store={store}>{children}</OverlayHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
-import { Glyph, TitleBar, palette } from '../theme';
+import { Glyph, TitleBar, palette, IconAction } from '../theme';
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { systemTimers, type Timers } from '../timers';
 import {
@@ -118,7 +118,7 @@ export function SupportThreadScreen({
             style={[styles.input, { height: inputHeight }]}
             testID="thread-reply"
           />
-          <IconButton
+          <IconAction
             icon={({ size }) => (
               <Glyph name="send" size={size} color={canSend ? ACCENT : '#B8B3C8'} />
             )}

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconAction } from './IconAction';
+import { MUTED_TEXT } from './MenuRow';
 import { palette } from './theme';
 import { Glyph } from './TitleBar';
 
@@ -41,7 +43,7 @@ function SearchRow({ text, onChangeText, onClose, testID }: SearchProps) {
   return (
     <>
       <View style={styles.searchBox}>
-        <Glyph name="search" size={20} color="#7A7590" />
+        <Glyph name="search" size={20} color={MUTED_TEXT} />
         <TextInput
           testID={`${testID}-field`}
           accessibilityLabel="Search names"
@@ -57,7 +59,7 @@ function SearchRow({ text, onChangeText, onClose, testID }: SearchProps) {
         />
       </View>
       <Tooltip title="Close search">
-        <IconButton
+        <IconAction
           icon={({ size }) => <Glyph name="close" size={size} color="#FFFFFF" />}
           accessibilityLabel="Close search"
           testID={`${testID}-close`}

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
+import { IconAction } from './IconAction';
 import { chrome } from './theme';
 
 /** A material icon for a control: hidden from screen readers, which read the control's name. */
@@ -29,7 +29,7 @@ export function BarButton({
   testID?: string;
 }) {
   return (
-    <IconButton
+    <IconAction
       icon={({ size }) => <Glyph name={icon} size={size} color={chrome.appBar.color} />}
       onPress={onPress}
       disabled={disabled}

@@ -11,3 +11,7 @@ export { RoyalPattern } from './RoyalPattern';
 export { BarButton, Glyph, TitleBar, WebRefreshButton } from './TitleBar';
 export { MenuRow, menuRowStyles, MUTED_TEXT, type MenuIcon } from './MenuRow';
 export { TabHeader } from './TabHeader';
+export { PaperIcon, paperSettings } from './paperIcon';
+export { radioGroupProps, radioProps, summaryLabel } from './choice';
+export { CoinSymbol } from './CoinSymbol';
+export { IconAction, TOUCH_TARGET } from './IconAction';

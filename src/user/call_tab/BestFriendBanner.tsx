@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Api, Partner } from '../../core/api';
-import { palette } from '../../core/theme';
+import { MUTED_TEXT, palette, IconAction } from '../../core/theme';
 import { HostAvatar } from './shared';
 
 type Props = {
@@ -36,7 +36,7 @@ export function BestFriendBanner({ api, friend, more, onCall, onHide, starting =
       >
         {friend.busy ? 'Busy' : 'Call'}
       </Button>
-      <IconButton
+      <IconAction
         icon="close"
         size={18}
         accessibilityLabel="Hide"
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   line: { color: palette.ink, fontWeight: '700', fontSize: 14 },
-  more: { color: '#7A7590', fontSize: 12 },
+  more: { color: MUTED_TEXT, fontSize: 12 },
 });

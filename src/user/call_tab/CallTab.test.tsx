@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../core/api';
-import { overlay, overlayStore, toasts } from '../../core/overlay';
+import { overlay, toasts } from '../../core/overlay';
 import { OverlayTestRoot } from '../../core/overlay/testing';
 import { MemoryStore } from '../../platform/preferences/memory';
 import type { TabCall } from '../home/seams';
@@ -181,23 +181,23 @@ describe('host list', () => {
 describe('language chips', () => {
   it('tapping the selected chip reloads; a chip filters without a q', async () => {
     const { backend } = await open();
-    expect(screen.getByTestId('chip-All')).toBeSelected();
+    expect(screen.getByTestId('chip-All')).toBeChecked();
     await press(screen.getByTestId('chip-All'));
     await press(screen.getByTestId('chip-Odia'));
     expect(lists(backend)).toEqual([{ all: '1' }, { all: '1' }, { all: '1', language: 'Odia' }]);
-    expect(screen.getByTestId('chip-Odia')).toBeSelected();
+    expect(screen.getByTestId('chip-Odia')).toBeChecked();
   });
 
   it('a preferred language outside the chips filters with no chip selected; a new input wins', async () => {
     const { backend, rerender } = await open({ language: 'Sanskrit' });
     expect(lists(backend)).toEqual([{ all: '1', language: 'Sanskrit' }]);
-    for (const chip of screen.getAllByTestId(/^chip-/)) expect(chip).not.toBeSelected();
+    for (const chip of screen.getAllByTestId(/^chip-/)) expect(chip).not.toBeChecked();
 
     await press(screen.getByTestId('chip-Tamil'));
     rerender('Hindi');
     await flush();
     expect(lists(backend).pop()).toEqual({ all: '1', language: 'Hindi' });
-    expect(screen.getByTestId('chip-Hindi')).toBeSelected();
+    expect(screen.getByTestId('chip-Hindi')).toBeChecked();
     // The same input again changes nothing.
     rerender('Hindi');
     await flush();
@@ -414,7 +414,7 @@ describe('header', () => {
     expect(onOpenWallet).toHaveBeenCalledTimes(1);
   });
 
-  it('the red dot follows the check-in answer after the reward sheet closes', async () => {
+  it('the reward sheet closes itself after a collection; the red dot follows the check-in answer', async () => {
     let claimed = false;
     const { onRefreshBalance } = await open({
       configure: (b) => {
@@ -434,11 +434,8 @@ describe('header', () => {
     expect(screen.getByText('+10 coins collected! 2 days in a row. Come back tomorrow for more.'));
     expect(onRefreshBalance).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('daily-reward-card')).toBeNull();
-    // Still there behind the open sheet, which hides the header from accessibility.
-    expect(screen.getByTestId('reward-dot', { includeHiddenElements: true })).toBeTruthy();
-
-    act(() => overlayStore.back());
     await flush();
+    expect(screen.queryByTestId('overlay-sheet')).toBeNull();
     expect(screen.queryByTestId('reward-dot')).toBeNull();
     await press(screen.getByLabelText('Daily reward'));
     expect(screen.getByTestId('daily-reward-collected')).toHaveTextContent(

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -12,12 +11,21 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Tooltip } from 'react-native-paper';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { RandomCallBanner } from '../../core/calls/RandomCallBanner';
 import { overlay } from '../../core/overlay';
-import { LogoBadge, palette, TabHeader } from '../../core/theme';
+import {
+  CoinSymbol,
+  IconAction,
+  LogoBadge,
+  palette,
+  radioGroupProps,
+  radioProps,
+  TabHeader,
+  TOUCH_TARGET,
+} from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
 import type { Timers } from '../../core/timers';
 import { BestFriendBanner } from './BestFriendBanner';
@@ -75,14 +83,16 @@ export function CallTab(props: CallTabProps) {
 
   const openReward = useCallback(() => {
     const pending = tab.getSnapshot().rewardPending;
-    const sheet = overlay.showSheet<void>(() =>
-      pending ? (
-        <DailyRewardCard api={api} onBalanceChanged={onRefreshBalance} />
-      ) : (
-        <Text style={styles.collected} testID="daily-reward-collected">
-          {"You've collected today's reward. Come back tomorrow for more coins."}
-        </Text>
-      ),
+    const sheet = overlay.showSheet<void>(
+      (close) =>
+        pending ? (
+          <DailyRewardCard api={api} onBalanceChanged={onRefreshBalance} onCollected={close} />
+        ) : (
+          <Text style={styles.collected} testID="daily-reward-collected">
+            {"You've collected today's reward. Come back tomorrow for more coins."}
+          </Text>
+        ),
+      { label: 'Daily reward' },
     );
     void sheet.result.then(() => tab._loadReward());
   }, [tab, api, onRefreshBalance]);
@@ -121,26 +131,27 @@ export function CallTab(props: CallTabProps) {
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.chipsScroll}
-        contentContainerStyle={styles.chips}
+        contentContainerStyle={styles.chipsPad}
         keyboardShouldPersistTaps="handled"
       >
-        {LANGUAGE_CHIPS.map((chip) => {
-          const selected = chip.value === state.language;
-          return (
-            <Pressable
-              key={chip.label}
-              testID={`chip-${chip.label}`}
-              accessibilityRole="button"
-              aria-selected={selected}
-              onPress={() => tab.selectChip(chip.value)}
-              style={[styles.chip, { backgroundColor: selected ? DARK_CHIP : LIGHT_CHIP }]}
-            >
-              <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : DARK_CHIP }]}>
-                {chip.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        <View style={styles.chips} {...radioGroupProps('Host language')}>
+          {LANGUAGE_CHIPS.map((chip) => {
+            const selected = chip.value === state.language;
+            return (
+              <Pressable
+                key={chip.label}
+                testID={`chip-${chip.label}`}
+                {...radioProps(selected)}
+                onPress={() => tab.selectChip(chip.value)}
+                style={[styles.chip, { backgroundColor: selected ? DARK_CHIP : LIGHT_CHIP }]}
+              >
+                <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : DARK_CHIP }]}>
+                  {chip.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
       <RandomCallBanner onPress={() => void tab.randomCall()} />
       <FlatList
@@ -237,10 +248,12 @@ function Header({
       }}
     >
       <LogoBadge size={30} />
-      <Text style={styles.title}>Mivora</Text>
+      <Text style={styles.title} role="heading">
+        Mivora
+      </Text>
       <View style={styles.grow} />
       <Tooltip title="Search names">
-        <IconButton
+        <IconAction
           icon="magnify"
           iconColor="#FFFFFF"
           accessibilityLabel="Search names"
@@ -250,7 +263,7 @@ function Header({
       </Tooltip>
       <View>
         <Tooltip title="Daily reward">
-          <IconButton
+          <IconAction
             icon="gift-outline"
             iconColor="#FFFFFF"
             accessibilityLabel="Daily reward"
@@ -266,9 +279,12 @@ function Header({
         style={styles.pill}
         onPress={() => void onOpenWallet()}
         accessibilityRole="button"
+        accessibilityLabel={
+          balance === null ? 'Wallet' : `${formatCoins(balance)} coins, open the wallet`
+        }
         testID="balance-pill"
       >
-        <MaterialCommunityIcons name="circle-multiple" size={16} color="#F2C14E" />
+        <CoinSymbol size={16} />
         <Text style={styles.pillText} testID="balance-text">
           {balance === null ? '—' : formatCoins(balance)}
         </Text>
@@ -297,14 +313,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 12,
-    height: 32,
+    height: TOUCH_TARGET,
     borderRadius: 999,
     backgroundColor: 'rgba(255, 255, 255, 0.18)',
   },
   pillText: { color: '#FFFFFF', fontWeight: '700' },
   chipsScroll: { flexGrow: 0 },
-  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
+  chipsPad: { paddingHorizontal: 12, paddingVertical: 4 },
+  chips: { flexDirection: 'row', gap: 8 },
+  // The chip looks small; the space a finger can hit around it is 48 high.
+  chip: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 999,
+  },
   chipText: { fontSize: 13, fontWeight: '600' },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },

@@ -1,15 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { palette } from '../../core/theme';
+import { CoinSymbol, Glyph, IconAction, MUTED_TEXT, palette, TOUCH_TARGET } from '../../core/theme';
 import { FavouriteToggle, LineBooking, type Toast } from './hostActions';
 import { HostAvatar, HostIntro } from './shared';
 
 const GREEN = '#3BA55C';
+/** The rating badge's green: dark enough for its white text (4.5:1). */
+const BADGE_GREEN = '#2E7D32';
 const ORANGE = '#F57C00';
 const GREY = '#9E9E9E';
 const PINK = '#E53970';
@@ -76,12 +78,16 @@ export const HostCard = memo(function HostCard({
           />
         </View>
         <View
-          style={[styles.badge, { backgroundColor: badge.rated ? GREEN : palette.brandPurple }]}
+          style={[
+            styles.badge,
+            { backgroundColor: badge.rated ? BADGE_GREEN : palette.brandPurple },
+          ]}
           accessible
+          role="img"
           accessibilityLabel={badge.label}
           testID="rating-badge"
         >
-          {badge.rated ? <MaterialCommunityIcons name="star" size={10} color="#FFFFFF" /> : null}
+          {badge.rated ? <Glyph name="star" size={10} color="#FFFFFF" /> : null}
           <Text style={styles.badgeText}>{badge.text}</Text>
         </View>
       </View>
@@ -91,13 +97,9 @@ export const HostCard = memo(function HostCard({
             {partner.displayName}
           </Text>
           {partner.verified ? (
-            <MaterialCommunityIcons
-              name="check-decagram"
-              size={16}
-              color="#1E88E5"
-              accessibilityLabel="Verified"
-              testID="verified-mark"
-            />
+            <View role="img" aria-label="Verified" testID="verified-mark">
+              <MaterialCommunityIcons name="check-decagram" size={16} color="#1E88E5" aria-hidden />
+            </View>
           ) : null}
         </View>
         <Text style={styles.detail} numberOfLines={1} testID="host-detail">
@@ -107,7 +109,7 @@ export const HostCard = memo(function HostCard({
       </View>
       <View style={styles.right}>
         <View style={styles.iconRow}>
-          <IconButton
+          <IconAction
             icon="chat-outline"
             size={20}
             iconColor={palette.brandPurple}
@@ -124,18 +126,19 @@ export const HostCard = memo(function HostCard({
           <Pressable
             testID="rate-button"
             accessibilityRole="button"
+            accessibilityLabel={`Call ${partner.displayName}, ${formatCoins(partner.ratePerMin)}/min`}
             aria-disabled={!online || starting}
             aria-busy={starting}
             disabled={!online || starting}
             onPress={() => onCall(partner)}
             style={[styles.rate, !online && styles.rateOff]}
           >
-            <MaterialCommunityIcons name="circle-multiple" size={14} color="#F2C14E" />
+            <CoinSymbol size={14} />
             <Text style={styles.rateText}>{`${formatCoins(partner.ratePerMin)}/min`}</Text>
             {starting ? (
               <ActivityIndicator size={14} color="#FFFFFF" testID="call-starting" />
             ) : (
-              <MaterialCommunityIcons name="phone" size={14} color="#FFFFFF" />
+              <MaterialCommunityIcons name="phone" size={14} color="#FFFFFF" aria-hidden />
             )}
           </Pressable>
         )}
@@ -155,7 +158,7 @@ export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps
   }, [control]);
   const { on } = useSyncExternalStore(control.subscribe, control.getSnapshot, control.getSnapshot);
   return (
-    <IconButton
+    <IconAction
       icon={on ? 'heart' : 'heart-outline'}
       size={20}
       iconColor={on ? PINK : GREY}
@@ -192,6 +195,7 @@ export function BookSlotButton({ api, partner, toast = showToast }: ControlProps
         name={on ? 'timer-sand' : 'calendar-check'}
         size={14}
         color={on ? palette.brandPurple : palette.ink}
+        aria-hidden
       />
       <Text style={[styles.lineText, on && styles.lineTextIn]}>
         {on ? `In line #${control.position ?? ''}` : 'Book next'}
@@ -230,7 +234,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, color: palette.ink, fontSize: 16, fontWeight: '700' },
-  detail: { color: '#7A7590', fontSize: 12, marginTop: 2 },
+  detail: { color: MUTED_TEXT, fontSize: 12, marginTop: 2 },
   right: { alignItems: 'flex-end', gap: 4 },
   iconRow: { flexDirection: 'row' },
   icon: { margin: 0 },
@@ -239,7 +243,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 12,
-    minHeight: 34,
+    minHeight: TOUCH_TARGET,
     borderRadius: 999,
     backgroundColor: palette.brandPurple,
   },
@@ -250,7 +254,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 12,
-    minHeight: 34,
+    minHeight: TOUCH_TARGET,
     borderRadius: 999,
   },
   lineOut: { backgroundColor: '#FFB74D' },

@@ -19,13 +19,19 @@ async function open(status: Record<string, unknown>, collect?: () => Answer) {
   const api = new Api('https://api.mivora.test', new MemoryStore(), backend.fetch);
   const onBalanceChanged = jest.fn(async () => {});
   const toast = jest.fn();
+  const onCollected = jest.fn();
   const view = render(
     <OverlayTestRoot>
-      <DailyRewardCard api={api} onBalanceChanged={onBalanceChanged} toast={toast} />
+      <DailyRewardCard
+        api={api}
+        onBalanceChanged={onBalanceChanged}
+        toast={toast}
+        onCollected={onCollected}
+      />
     </OverlayTestRoot>,
   );
   await flush();
-  return { backend, onBalanceChanged, toast, view };
+  return { backend, onBalanceChanged, toast, onCollected, view };
 }
 
 const WEEK = [5, 10, 15, 20, 25, 30, 50];
@@ -63,7 +69,7 @@ describe('DailyRewardCard', () => {
 
   it('collects once for two quick taps, refreshes the balance, then disappears', async () => {
     let release = () => {};
-    const { backend, onBalanceChanged, toast } = await open(
+    const { backend, onBalanceChanged, toast, onCollected } = await open(
       { claimedToday: false, rewards: WEEK, day: 4, coins: 20 },
       () => [200, { coins: 20, streak: 4 }],
     );
@@ -81,6 +87,8 @@ describe('DailyRewardCard', () => {
     );
     expect(onBalanceChanged).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('daily-reward-card')).toBeNull();
+    // The sheet it sits in is told to close.
+    expect(onCollected).toHaveBeenCalledTimes(1);
   });
 
   it('a failed collection shows the server text and reloads the status', async () => {

@@ -71,8 +71,9 @@ export class DailyReward {
     }
   }
 
-  async collect(): Promise<void> {
-    if (this.state.collecting) return;
+  /** Collects today's reward; true when it was collected. */
+  async collect(): Promise<boolean> {
+    if (this.state.collecting) return false;
     this.set({ collecting: true });
     // The message goes through the app's one toast area, so it shows even if the card is gone.
     const toast = this.toast;
@@ -82,9 +83,11 @@ export class DailyReward {
       await this.onBalanceChanged().catch(() => {});
       const status = this.state.status;
       if (!this.closed && status) this.set({ status: { ...status, claimedToday: true } });
+      return true;
     } catch (e) {
       toast(e instanceof ApiException ? e.error : 'Network error. Try again.', 4000);
       await this.load();
+      return false;
     } finally {
       if (!this.closed) this.set({ collecting: false });
     }
@@ -100,6 +103,8 @@ type Props = {
   api: Api;
   onBalanceChanged: () => Promise<void>;
   toast?: RewardToast;
+  /** After a collection: the sheet around the card closes, leaving nothing empty on screen. */
+  onCollected?: () => void;
 };
 
 const defaultToast: RewardToast = (text, duration) => {
@@ -107,7 +112,12 @@ const defaultToast: RewardToast = (text, duration) => {
 };
 
 /** Today's daily reward with the row of days; nothing once collected or with nothing to show. */
-export function DailyRewardCard({ api, onBalanceChanged, toast = defaultToast }: Props) {
+export function DailyRewardCard({
+  api,
+  onBalanceChanged,
+  toast = defaultToast,
+  onCollected,
+}: Props) {
   const [reward] = useState(() => new DailyReward(api, onBalanceChanged, toast));
   useEffect(() => {
     reward.open();
@@ -164,7 +174,11 @@ export function DailyRewardCard({ api, onBalanceChanged, toast = defaultToast }:
         <Button
           mode="contained"
           disabled={collecting}
-          onPress={() => void reward.collect()}
+          onPress={() =>
+            void reward.collect().then((collected) => {
+              if (collected) onCollected?.();
+            })
+          }
           testID="daily-reward-collect"
           buttonColor={palette.brandPurple}
         >

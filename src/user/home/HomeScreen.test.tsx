@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Api, CallSession } from '../../core/api';
 import { overlay, overlayStore, toasts } from '../../core/overlay';
@@ -126,19 +127,28 @@ describe('heartbeat and unread count', () => {
     );
     await flush();
     expect(platform.ringer.message).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.queryByTestId('unread-badge', { includeHiddenElements: true })).toBeNull();
 
     await advance(20_000);
     expect(platform.ringer.message).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+    expect(screen.getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent(
+      '2',
+    );
 
     await advance(20_000);
     expect(platform.ringer.message).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('1');
+    expect(screen.getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent(
+      '1',
+    );
 
     await advance(20_000);
     expect(platform.ringer.message).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+    expect(screen.getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent(
+      '3',
+    );
+    // A screen reader hears the count with the tab's name (on the phone, "Chat, 3 unread").
+    const chat = screen.getByTestId('home-tab-chat');
+    if (Platform.OS !== 'web') expect(chat).toHaveAccessibleName('Chat, 3 unread');
   });
 });
 
@@ -389,7 +399,7 @@ describe('the shell', () => {
     await act(async () => fireEvent.press(screen.getByTestId('language-Marathi')));
     expect(await prefs.get('pref_language')).toBe('Marathi');
     await act(async () => fireEvent.press(screen.getByTestId('home-tab-call')));
-    expect(screen.getByTestId('chip-Marathi')).toBeSelected();
+    expect(screen.getByTestId('chip-Marathi')).toBeChecked();
     const lists = backend.seen('GET /partners');
     expect(FakeBackend.query(lists[lists.length - 1]).language).toBe('Marathi');
     await act(async () => fireEvent.press(screen.getByTestId('home-tab-profile')));
@@ -414,7 +424,7 @@ describe('the shell', () => {
     const { backend } = await open({ prefs, openWallet });
     const lists = backend.seen('GET /partners');
     expect(FakeBackend.query(lists[lists.length - 1]).language).toBe('Tamil');
-    expect(screen.getByTestId('chip-Tamil')).toBeSelected();
+    expect(screen.getByTestId('chip-Tamil')).toBeChecked();
 
     backend.on('GET /wallet', () => [200, { balance: 100 }]);
     await act(async () => fireEvent.press(screen.getByTestId('balance-pill')));

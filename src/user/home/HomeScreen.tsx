@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../core/api';
 import { ChatTab } from '../../core/chat';
+import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
 import { overlay, toasts } from '../../core/overlay';
-import { chrome, FloatingNav, palette } from '../../core/theme';
+import { chrome, FloatingNav, palette, summaryLabel } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
 import { ProfileTab } from '../profile_tab';
 import { openSupportScreen } from '../../core/support/openSupportScreen';
@@ -60,7 +61,7 @@ export function HomeScreen({
         presentIncoming: (offer) =>
           overlay.showDialog<boolean>(
             (close) => <IncomingCallDialog offer={offer} close={close} />,
-            { dismissable: false },
+            { dismissable: false, label: 'Incoming call' },
           ),
         toast: (text, duration) => toasts.show(text, { duration }),
       }),
@@ -94,37 +95,43 @@ export function HomeScreen({
       <StatusBar style={tab === 2 ? 'dark' : 'light'} />
       <View style={[styles.stack, tab === 2 && { paddingTop: insets.top }]}>
         <View style={[styles.page, tab !== 0 && styles.hidden]}>
-          <CallTab
-            api={api}
-            balance={state.balance}
-            language={state.language}
-            onOpenWallet={home.openWallet}
-            onRefreshBalance={home.loadBalance}
-            onLogout={onLogout}
-          />
+          <ErrorBoundary testID="call-tab-error">
+            <CallTab
+              api={api}
+              balance={state.balance}
+              language={state.language}
+              onOpenWallet={home.openWallet}
+              onRefreshBalance={home.loadBalance}
+              onLogout={onLogout}
+            />
+          </ErrorBoundary>
         </View>
         <View style={[styles.page, tab !== 1 && styles.hidden]}>
           {tab === 1 ? (
-            <ChatTab
-              api={api}
-              onChatClosed={home.onChatClosed}
-              onLogout={onLogout}
-              onOpenWallet={home.openWallet}
-            />
+            <ErrorBoundary testID="chat-tab-error">
+              <ChatTab
+                api={api}
+                onChatClosed={home.onChatClosed}
+                onLogout={onLogout}
+                onOpenWallet={home.openWallet}
+              />
+            </ErrorBoundary>
           ) : null}
         </View>
         <View style={[styles.page, tab !== 2 && styles.hidden]}>
-          <ProfileTab
-            api={api}
-            balance={state.balance}
-            language={state.language}
-            active={tab === 2}
-            onOpenWallet={home.openWallet}
-            onLogout={onLogout}
-            onLanguage={home._setLanguage}
-            onOpenRefer={() => openReferScreen(api)}
-            onOpenSupport={() => openSupportScreen(api)}
-          />
+          <ErrorBoundary testID="profile-tab-error">
+            <ProfileTab
+              api={api}
+              balance={state.balance}
+              language={state.language}
+              active={tab === 2}
+              onOpenWallet={home.openWallet}
+              onLogout={onLogout}
+              onLanguage={home._setLanguage}
+              onOpenRefer={() => openReferScreen(api)}
+              onOpenSupport={() => openSupportScreen(api)}
+            />
+          </ErrorBoundary>
         </View>
       </View>
       <FloatingNav>
@@ -136,26 +143,35 @@ export function HomeScreen({
                 key={t.label}
                 testID={t.testID}
                 accessibilityRole="tab"
-                accessibilityLabel={t.label}
+                accessibilityLabel={
+                  index === 1 && state.unread >= 1
+                    ? summaryLabel(`${t.label}, ${state.unread} unread`)
+                    : t.label
+                }
                 aria-selected={selected}
                 style={styles.destination}
                 onPress={() => home.selectTab(index)}
               >
-                <View style={[styles.indicator, selected && styles.indicatorOn]}>
+                <View
+                  style={[styles.indicator, selected && styles.indicatorOn]}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                >
                   <MaterialCommunityIcons
                     name={selected ? t.selectedIcon : t.icon}
                     size={24}
                     color={palette.ink}
                   />
-                  {index === 1 && state.unread >= 1 ? (
-                    <Badge size={18} style={styles.badge} testID="unread-badge">
-                      {state.unread}
-                    </Badge>
-                  ) : null}
                 </View>
                 <Text variant="labelMedium" style={[styles.label, selected && styles.labelOn]}>
                   {t.label}
                 </Text>
+                {/* After the label, so that the tab's text reads "Chat 2" as its name does. */}
+                {index === 1 && state.unread >= 1 ? (
+                  <Badge size={18} style={styles.badge} testID="unread-badge">
+                    {state.unread}
+                  </Badge>
+                ) : null}
               </Pressable>
             );
           })}
@@ -184,7 +200,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorOn: { backgroundColor: chrome.navigationBar.indicator },
-  badge: { position: 'absolute', top: -2, right: 12 },
+  // Over the top right of the indicator (64 wide, centred in the tab).
+  badge: { position: 'absolute', top: 6, left: '50%', marginLeft: 14 },
   label: { color: 'rgba(27, 23, 64, 0.7)' },
   labelOn: { color: palette.ink, fontWeight: '700' },
 });

@@ -7,15 +7,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { Api } from '../../core/api';
 import { LoginScreen } from '../../core/login/LoginScreen';
 import { overlay, OverlayHost, toasts } from '../../core/overlay';
-import { AppReports } from '../../core/reports';
+import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
 import { runCallEndings } from '../../core/session/callEndings';
 import { sharedRun } from '../../core/session/once';
 import { SplashGate } from '../../core/splash/SplashGate';
-import { mivoraTheme } from '../../core/theme';
+import { mivoraTheme, paperSettings } from '../../core/theme';
 import { HomeScreen } from '../home/HomeScreen';
 import { stopHomeDuties } from '../home/homeDuties';
 import { UserPush } from '../push';
-import { ErrorBoundary } from './ErrorBoundary';
 import { SigningOut } from './SigningOut';
 
 export const SPLASH_MS = 1800;
@@ -65,9 +64,9 @@ export function MivoraApp({ api }: Props) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        <ErrorBoundary onError={(error, stack) => AppReports.crash(error, stack)}>
+        <ErrorBoundary testID="app-error">
           <View style={[styles.frame, Platform.OS === 'web' && styles.webFrame]}>
             <OverlayHost>
               <SplashGate duration={SPLASH_MS} child={page} />

@@ -24,7 +24,7 @@ import { shown } from './invitation';
 const ACCENT = palette.brandPurple;
 const MUTED = '#6E6A80';
 const ERROR = '#B3261E';
-const PAID = '#1E8E3E';
+const PAID = '#146C2E';
 
 export type ReferScreenProps = {
   api: ReferApi;

@@ -7,7 +7,8 @@ import type { JsonMap } from '../../core/api';
 import { SoftCard, palette } from '../../core/theme';
 import { activityRow } from './activity';
 
-const CREDIT_GREEN = '#1E8E3E';
+// Dark enough for 4.5:1 on white and on the selected pack's lavender.
+const CREDIT_GREEN = '#146C2E';
 const GREY = '#6E6A80';
 
 /** The heading of the activity list, with its empty-state line. */

@@ -68,8 +68,8 @@ describe('WalletScreen', () => {
 
     for (const id of ['p50', 'p100', 'p200', 'p500', 'p1000']) {
       const card = expect(screen.getByTestId(`pack-${id}`));
-      if (id === 'p500') card.toBeSelected();
-      else card.not.toBeSelected();
+      if (id === 'p500') card.toBeChecked();
+      else card.not.toBeChecked();
     }
     expect(screen.getByText('Popular')).toBeOnTheScreen();
     expect(screen.getByText('Best value')).toBeOnTheScreen();
@@ -92,8 +92,8 @@ describe('WalletScreen', () => {
     fireEvent.press(screen.getByTestId('upi-phonepe'));
     fireEvent.press(screen.getByTestId('pack-p200'));
     expect(screen.getByText('Add ₹200 with PhonePe')).toBeOnTheScreen();
-    expect(screen.getByTestId('upi-phonepe')).toBeSelected();
-    expect(screen.getByTestId('pack-p500')).not.toBeSelected();
+    expect(screen.getByTestId('upi-phonepe')).toBeChecked();
+    expect(screen.getByTestId('pack-p500')).not.toBeChecked();
   });
 
   it('shows the server’s packs with the offer selected', async () => {
@@ -106,7 +106,7 @@ describe('WalletScreen', () => {
       });
     });
     expect(screen.queryByTestId('pack-p500')).toBeNull();
-    expect(screen.getByTestId('pack-s2')).toBeSelected();
+    expect(screen.getByTestId('pack-s2')).toBeChecked();
     expect(screen.getByText('Festive offer')).toBeOnTheScreen();
     expect(screen.getByText('Add ₹200 with GPay')).toBeOnTheScreen();
   });

@@ -1,14 +1,21 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCoins, type JsonMap } from '../../core/api';
 import { openInvoice as openInvoiceLink } from '../../core/login/legal';
 import { toasts } from '../../core/overlay';
-import { RoyalBox, palette } from '../../core/theme';
+import {
+  CoinSymbol,
+  Glyph,
+  RoyalBox,
+  palette,
+  radioGroupProps,
+  radioProps,
+  IconAction,
+} from '../../core/theme';
 import { createCheckout as platformCheckout } from '../../platform/checkout';
 import type { CreateCheckout } from '../../platform/ports/checkout';
 import { ActivityFooter, ActivityHeading, ActivityRow } from './WalletActivity';
@@ -43,9 +50,7 @@ function PackCard({
   return (
     <Pressable
       testID={`pack-${pack.id}`}
-      accessibilityRole="button"
-      // The aria form reaches the browser too (react-native-web ignores accessibilityState).
-      aria-selected={selected}
+      {...radioProps(selected)}
       onPress={() => onSelect(pack.id)}
       style={[styles.pack, selected && styles.packSelected]}
     >
@@ -55,7 +60,7 @@ function PackCard({
         </View>
       )}
       <View style={styles.packRow}>
-        <MaterialIcons name="monetization-on" size={28} color={palette.gold} />
+        <CoinSymbol size={28} />
         <Text style={styles.packCoins}>{pack.coins}</Text>
         <View style={styles.packPrice}>
           <Text style={styles.packPay}>₹{pack.pay}</Text>
@@ -78,8 +83,8 @@ function UpiTile({
   return (
     <Pressable
       testID={`upi-${app.key}`}
-      accessibilityRole="button"
-      aria-selected={selected}
+      {...radioProps(selected)}
+      aria-label={app.label}
       onPress={() => onSelect(app)}
       style={[styles.tile, selected && styles.tileSelected]}
     >
@@ -133,12 +138,14 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
     <View>
       <RoyalBox insets={{ top: insets.top + 4, left: 8, right: 20, bottom: 28 }}>
         <View style={styles.bar}>
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color="#FFFFFF" />}
+          <IconAction
+            icon={({ size }) => <Glyph name="arrow-back" size={size} color="#FFFFFF" />}
             onPress={onClose}
             accessibilityLabel="Back"
           />
-          <Text style={styles.barTitle}>Wallet</Text>
+          <Text style={styles.barTitle} role="heading">
+            Wallet
+          </Text>
         </View>
         <View style={styles.balanceBox}>
           <Text style={styles.balanceLabel}>Balance</Text>
@@ -149,16 +156,18 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
       </RoyalBox>
       <View style={styles.body}>
         <Text style={styles.heading}>Add coins</Text>
-        {state.packs.map((p) => (
-          <PackCard
-            key={p.id}
-            pack={p}
-            selected={p.id === pack.id}
-            onSelect={(id) => controller.selectPack(id)}
-          />
-        ))}
+        <View {...radioGroupProps('Coin packs')}>
+          {state.packs.map((p) => (
+            <PackCard
+              key={p.id}
+              pack={p}
+              selected={p.id === pack.id}
+              onSelect={(id) => controller.selectPack(id)}
+            />
+          ))}
+        </View>
         <Text style={styles.heading}>Pay with</Text>
-        <View style={styles.tiles}>
+        <View style={styles.tiles} {...radioGroupProps('Pay with')}>
           {UPI_APPS.map((app) => (
             <UpiTile
               key={app.key}
@@ -252,7 +261,7 @@ const styles = StyleSheet.create({
   packCoins: { fontSize: 22, fontWeight: '800', color: palette.ink, flex: 1 },
   packPrice: { alignItems: 'flex-end' },
   packPay: { fontSize: 18, fontWeight: '700', color: palette.ink },
-  packBonus: { fontSize: 12, color: '#1E8E3E', marginTop: 2 },
+  packBonus: { fontSize: 12, color: '#146C2E', marginTop: 2 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: {
     flex: 1,

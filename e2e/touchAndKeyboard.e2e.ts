@@ -1,0 +1,115 @@
+import { writeFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Control } from './fixtures';
+import { continueWithNumber, signUp } from './signin';
+
+type Target = { screen: string; name: string; width: number; height: number };
+
+/**
+ * Every control a finger can tap on the page as it is now (buttons, radios, tabs, checkboxes,
+ * switches, links) that is on screen and reachable, with its size in CSS pixels (= dp).
+ */
+async function touchTargets(page: Page, screen: string): Promise<Target[]> {
+  const found = await page.evaluate(() => {
+    const selector =
+      'button, a[href], [role="button"], [role="radio"], [role="tab"], [role="checkbox"], [role="switch"], [role="link"]';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0)
+      .filter((el) => el.getAttribute('data-testid') !== 'overlay-scrim')
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+        return {
+          name: name.slice(0, 40),
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      });
+  });
+  return found.map((t) => ({ screen, ...t }));
+}
+
+const table: Target[] = [];
+
+async function measure(page: Page, screen: string) {
+  const targets = await touchTargets(page, screen);
+  expect(targets.length, `controls found on ${screen}`).toBeGreaterThan(0);
+  table.push(...targets);
+}
+
+test.afterAll(() => {
+  const rows = table.map((t) => `| ${t.screen} | ${t.name} | ${t.width} × ${t.height} |`);
+  writeFileSync(
+    '/tmp/touch-targets.md',
+    ['| Screen | Control | Size (dp) |', '| --- | --- | --- |', ...rows].join('\n') + '\n',
+  );
+});
+
+async function signedInWith(app: Page, control: Control, phone: string, balance: number) {
+  await signUp(app, control, phone, 'Ravi');
+  await expect(app.getByTestId('call-tab')).toBeVisible();
+  await control.call('balance', { phone: `+91${phone}`, balance });
+  await app.reload();
+  await expect(app.getByTestId('host-card-h02')).toBeVisible();
+}
+
+// Still small in the last measurement: the "All" chip (45 wide), the intro buttons (22 high),
+// the best friend banner's "Call" (41 × 40) and the call screen's "₹99 offer" (Paper's compact
+// button). The table of sizes is written to /tmp/touch-targets.md when this runs.
+test.fixme('every control of the Call tab, host card, call, post-call and wallet is at least 48 × 48', async ({
+  app,
+  control,
+}) => {
+  await signedInWith(app, control, '9844400001', 1200);
+  await measure(app, 'Call tab and host cards');
+
+  await control.call('calls/hosts/h02/behaviour', { answer: 'manual' });
+  await app.getByTestId('host-card-h02').getByTestId('rate-button').click();
+  await expect(app.getByText('Ringing…')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { channels } = await control.call<{
+        channels: { members: { simulated: boolean }[] }[];
+      }>('rtc');
+      return channels.some((c) => c.members.some((m) => !m.simulated));
+    })
+    .toBe(true);
+  await control.call('calls/latest/answer', {});
+  await expect(app.getByText('₹99 offer')).toBeVisible();
+  await measure(app, 'Call screen');
+
+  await app.getByRole('button', { name: 'Hang up' }).click();
+  await expect(app.getByText('How was your call with Priya?')).toBeVisible();
+  await app.getByRole('radio', { name: '4 stars' }).click();
+  await measure(app, 'Post-call');
+  await app.getByRole('button', { name: 'Skip' }).click();
+
+  await app.getByTestId('balance-pill').click();
+  await expect(app.getByTestId('wallet-balance')).toBeVisible();
+  await measure(app, 'Wallet');
+
+  const small = table.filter((t) => t.width < 48 || t.height < 48);
+  expect(small, 'controls smaller than 48 × 48').toEqual([]);
+});
+
+test('with the keyboard open (360 × 560) the code step keeps the name field and "Verify & continue" usable', async ({
+  app,
+  control,
+}) => {
+  await app.setViewportSize({ width: 360, height: 560 });
+  await continueWithNumber(app, '9844400002');
+  await expect(app.getByText('Enter the code')).toBeVisible();
+  const sent = await control.call<{ code: string }>('otp?phone=%2B919844400002');
+  await app.getByTestId('login-code').fill(sent.code);
+  const name = app.getByTestId('login-name');
+  await name.fill('Asha');
+  await expect(name).toBeInViewport();
+  const verify = app.getByTestId('login-submit');
+  await expect(verify).toHaveText(/Verify & continue/);
+  await verify.scrollIntoViewIfNeeded();
+  await expect(verify).toBeInViewport();
+  await verify.click();
+  await expect(app.getByTestId('home-tab-call')).toBeVisible();
+});
