@@ -39,7 +39,7 @@ async function shot(page: Page, name: string) {
 async function openWallet(app: Page) {
   await app.getByTestId('balance-pill').click();
   await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS} coins`);
-  await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-checked', 'true');
 }
 
 /** The activity rows shown, by their date subtitle ("7 Mar, 09:05"). */
@@ -193,10 +193,10 @@ test.describe('wallet', () => {
       if (new URL(request.url()).pathname === '/wallet/topup') orders.push(request.postDataJSON());
     });
     await app.getByTestId('pack-p500').click();
-    await expect(app.getByTestId('pack-p500')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('pack-p500')).toHaveAttribute('aria-checked', 'true');
     await app.getByTestId('upi-phonepe').click();
-    await expect(app.getByTestId('upi-phonepe')).toHaveAttribute('aria-selected', 'true');
-    await expect(app.getByTestId('upi-gpay')).toHaveAttribute('aria-selected', 'false');
+    await expect(app.getByTestId('upi-phonepe')).toHaveAttribute('aria-checked', 'true');
+    await expect(app.getByTestId('upi-gpay')).toHaveAttribute('aria-checked', 'false');
     await expect(payButton(app)).toContainText('Add ₹500 with PhonePe');
 
     await moreOptions(app).click();
@@ -342,7 +342,7 @@ test.describe('wallet', () => {
     });
     await app.getByTestId('balance-pill').click();
     await expect(app.getByTestId('wallet-balance')).toHaveText(`${START_COINS} coins`);
-    await expect(app.getByTestId('pack-p500')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('pack-p500')).toHaveAttribute('aria-checked', 'true');
     await expect(app.getByTestId('pack-p149')).toHaveCount(0);
     await expect(payButton(app)).toContainText('Add ₹500 with GPay');
 
@@ -382,7 +382,7 @@ test.describe('wallet', () => {
       await app.getByTestId('balance-pill').click();
       await expect(app.getByText(message)).toBeVisible();
       await after(app);
-      await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-selected', 'true');
+      await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-checked', 'true');
       await payButtonsReady(app);
       await control.call('faults/clear', {});
     });
@@ -494,7 +494,7 @@ test.describe('wallet', () => {
     await expect(app.getByText('Not enough coins for this call.')).toHaveCount(0);
     await expect(app.getByTestId('wallet-balance')).toHaveText('0 coins');
 
-    await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId(`pack-${OFFER.id}`)).toHaveAttribute('aria-checked', 'true');
     await startPayment(app);
     await checkout(app).getByRole('button', { name: 'Pay' }).click();
     await expect(app.getByTestId('wallet-balance')).toHaveText(`${OFFER.coins} coins`);

@@ -79,7 +79,7 @@ export function DeleteAccountDialog({ balance, onDelete, close }: Props) {
           accessibilityLabel="Delete"
           aria-busy={busy}
         >
-          {busy ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Delete'}
+          {busy ? <ActivityIndicator aria-label="Loading" size={16} color="#FFFFFF" /> : 'Delete'}
         </Button>
       </View>
     </View>

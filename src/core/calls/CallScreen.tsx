@@ -141,7 +141,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
       <View style={styles.lineSlot}>
         {call.reconnectLine ? (
           <View style={styles.row}>
-            <ActivityIndicator size={14} color="#FFFFFF" />
+            <ActivityIndicator aria-label="Loading" size={14} color="#FFFFFF" />
             <Text style={styles.reconnect}>{call.reconnectLine}</Text>
           </View>
         ) : null}

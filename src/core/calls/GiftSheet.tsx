@@ -174,7 +174,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
       ) : null}
       {gifts === null ? (
         error ? null : (
-          <ActivityIndicator style={styles.spinner} />
+          <ActivityIndicator aria-label="Loading" style={styles.spinner} />
         )
       ) : (
         <View style={styles.grid}>
@@ -190,7 +190,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
                 onPress={() => send(gift)}
               >
                 {sendingKey === key ? (
-                  <ActivityIndicator />
+                  <ActivityIndicator aria-label="Loading" />
                 ) : (
                   <Text style={styles.emoji} aria-hidden>
                     {text(gift, 'emoji')}

@@ -105,7 +105,12 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
       <View style={styles.flex} />
       {/* Decoration: the status line below says what is going on. */}
       <View style={styles.spinnerBox} aria-hidden importantForAccessibility="no-hide-descendants">
-        <ActivityIndicator size={132} color={palette.gold} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator
+          aria-label="Loading"
+          size={132}
+          color={palette.gold}
+          style={StyleSheet.absoluteFill}
+        />
         <View style={styles.circle}>
           <MaterialCommunityIcons
             name={ringing ? 'phone' : 'shuffle-variant'}

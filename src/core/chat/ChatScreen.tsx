@@ -95,7 +95,7 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
       </Text>
       <View style={styles.messages}>
         {!chat.loaded ? (
-          <ActivityIndicator style={styles.centre} testID="chat-loading" />
+          <ActivityIndicator aria-label="Loading" style={styles.centre} testID="chat-loading" />
         ) : chat.log.length === 0 ? (
           <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
         ) : (
@@ -213,7 +213,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
         style={[styles.callButton, !enabled && styles.callOff]}
       >
         {chat.calling ? (
-          <ActivityIndicator size={14} color={palette.brandPurple} />
+          <ActivityIndicator aria-label="Loading" size={14} color={palette.brandPurple} />
         ) : (
           <MaterialIcons name="phone" size={16} color={palette.brandPurple} aria-hidden />
         )}

@@ -108,7 +108,9 @@ function Divider() {
 /** What the list area shows without rows: a spinner, the error, or an empty text. */
 function ListState({ state, onRefresh }: { state: ChatTabState; onRefresh: () => void }) {
   if (state.threads === null && state.error === null) {
-    return <ActivityIndicator style={styles.centre} testID="threads-loading" />;
+    return (
+      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="threads-loading" />
+    );
   }
   const message =
     state.threads === null

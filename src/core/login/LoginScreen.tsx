@@ -119,7 +119,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
           style={[styles.mainButton, { backgroundColor: canSubmit ? ROYAL : ROYAL_DISABLED }]}
         >
           {state.busy ? (
-            <ActivityIndicator testID="login-busy" color="#FFFFFF" size={22} />
+            <ActivityIndicator aria-label="Loading" testID="login-busy" color="#FFFFFF" size={22} />
           ) : (
             <Text style={styles.mainButtonLabel}>
               {state.codeSent ? 'Verify & continue' : 'Continue'}

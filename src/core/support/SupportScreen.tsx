@@ -66,7 +66,7 @@ function ListState({
 }) {
   if (tickets === null) {
     return error === null ? (
-      <ActivityIndicator style={styles.centre} testID="support-loading" />
+      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="support-loading" />
     ) : (
       <Text style={styles.error} testID="support-error">
         {error}

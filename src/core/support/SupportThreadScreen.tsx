@@ -99,7 +99,7 @@ export function SupportThreadScreen({
         />
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator testID="thread-loading" />
+          <ActivityIndicator aria-label="Loading" testID="thread-loading" />
         </View>
       )}
       {state.open ? (

@@ -192,7 +192,9 @@ const keyOf = (p: Partner) => p.id;
 /** What the list area shows when it has no cards. */
 function ListState({ list, onRefresh }: { list: HostList; onRefresh: () => void }) {
   if (list.kind === 'loading') {
-    return <ActivityIndicator style={styles.centre} testID="host-list-loading" />;
+    return (
+      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="host-list-loading" />
+    );
   }
   if (list.kind === 'failed' || list.empty) {
     return (

@@ -136,7 +136,12 @@ export const HostCard = memo(function HostCard({
             <CoinSymbol size={14} />
             <Text style={styles.rateText}>{`${formatCoins(partner.ratePerMin)}/min`}</Text>
             {starting ? (
-              <ActivityIndicator size={14} color="#FFFFFF" testID="call-starting" />
+              <ActivityIndicator
+                aria-label="Loading"
+                size={14}
+                color="#FFFFFF"
+                testID="call-starting"
+              />
             ) : (
               <MaterialCommunityIcons name="phone" size={14} color="#FFFFFF" aria-hidden />
             )}

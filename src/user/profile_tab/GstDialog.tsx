@@ -87,7 +87,7 @@ export function GstDialog({ initial, save, close }: Props) {
           accessibilityLabel="Save"
           aria-busy={busy}
         >
-          {busy ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Save'}
+          {busy ? <ActivityIndicator aria-label="Loading" size={16} color="#FFFFFF" /> : 'Save'}
         </Button>
       </View>
     </View>

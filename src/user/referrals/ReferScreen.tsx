@@ -99,7 +99,7 @@ export function ReferScreen(props: ReferScreenProps) {
         <TitleBar title="Refer and earn" onBack={onClose} />
         <View style={styles.centre}>
           {state.error === null ? (
-            <ActivityIndicator testID="refer-loading" />
+            <ActivityIndicator aria-label="Loading" testID="refer-loading" />
           ) : (
             <Text style={styles.loadError} testID="refer-error">
               {state.error}

@@ -187,7 +187,12 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
           style={[styles.payButton, paying && styles.payButtonBusy]}
         >
           {paying ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="pay-spinner" />
+            <ActivityIndicator
+              aria-label="Loading"
+              size="small"
+              color="#FFFFFF"
+              testID="pay-spinner"
+            />
           ) : (
             <>
               <Text style={styles.payLabel}>{payLabel(pack, state.selectedApp)}</Text>
