@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
+let work: string;
 let out: string;
 let bundle: Buffer;
 
@@ -20,15 +21,18 @@ function files(dir: string): string[] {
 }
 
 beforeAll(() => {
-  out = mkdtempSync(join(tmpdir(), 'mivora-release-'));
-  // --clear: the bundler's cache does not know the build settings.
+  work = mkdtempSync(join(tmpdir(), 'mivora-release-'));
+  out = join(work, 'out');
+  // The bundler's cache does not know the build settings, and other tests bundle at the same
+  // time: this build keeps a cache of its own (the bundler puts it under TMPDIR).
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', '--no-bytecode'],
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--no-bytecode'],
     {
       cwd: root,
       env: {
         ...process.env,
+        TMPDIR: work,
         CI: '1',
         EXPO_PUBLIC_SIMULATED: '0',
         EXPO_PUBLIC_API_BASE_URL: 'https://api.mivora.example',
@@ -44,7 +48,7 @@ beforeAll(() => {
 }, 240_000);
 
 afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
+  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 describe('a build without the simulation', () => {
