@@ -8,6 +8,10 @@ const app = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '/devbackend/', '/e2e/', '/dist/', '/tests/'],
+  // As in metro.config.js: Paper's own icons are drawn with MaterialIcons.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/theme/materialIcon.tsx',
+  },
 };
 
 module.exports = {

@@ -72,8 +72,9 @@ function benchFirstLoad(): void {
 }
 
 /**
- * A blank app on the same stack (Expo, React Native Web, Paper, the same fonts), exported in
- * this run from a throwaway entry: the floor a first load can approach.
+ * A blank app on the same stack (Expo, React Native Web, Paper, the same fonts, the same bundler
+ * settings: Paper's icons drawn with MaterialIcons), exported in this run from a throwaway entry:
+ * the floor a first load can approach.
  */
 function blankAppGzip(): number {
   const out = join(ROOT, '.bench-blank-dist');

@@ -1,6 +1,7 @@
 /**
- * The call-like pages, the wallet and its checkout are fetched on first use in the browser, and
- * stay in the one bundle on the phone. Both builds are made here from the app as it is.
+ * The signed-in shell (its tabs, the call-like pages, the wallet and its checkout, the pages
+ * opened from the profile) is fetched on first use in the browser, and stays in the one bundle on
+ * the phone. Both builds are made here from the app as it is.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -15,7 +16,15 @@ const LAZY = {
   'call screen': 'Microphone permission is required for calls',
   'post-call screen': 'How was your call with',
   wallet: 'balance will update shortly',
+  'home screen': '"home-screen"',
+  'chat tab': '"chat-tab"',
+  'profile tab': '"profile-tab"',
+  'refer screen': '"refer-code-text"',
+  'support screen': '"support-empty"',
 };
+
+/** A key of the second icon set's glyph map, which Paper would pull in without the alias. */
+const SECOND_ICON_SET = '"ab-testing"';
 
 function exportTo(platform: 'android' | 'web'): string {
   const out = join(dir, platform);
@@ -57,20 +66,24 @@ describe('lazy screens', () => {
     const [bundle] = [...files.values()];
     for (const text of Object.values(LAZY)) expect(bundle).toContain(text);
     expect(bundle).toContain('Razorpay');
+    expect(bundle).not.toContain(SECOND_ICON_SET);
   }, 240_000);
 
   it('are chunks of their own in the browser, outside the first load', () => {
     const folder = exportTo('web');
     const html = readFileSync(join(folder, '../../../../index.html'), 'utf8');
     const files = scripts(folder);
+    // Everything index.html loads at once: the entry and the bundler's runtime and shared chunk.
     const initial = [...files.keys()].filter((f) => html.includes(f));
-    expect(initial).toHaveLength(1);
-    const first = files.get(initial[0]) ?? '';
+    expect(initial.length).toBeGreaterThanOrEqual(1);
+    const first = initial.map((f) => files.get(f) ?? '').join('\n');
     for (const [screen, text] of Object.entries(LAZY)) {
       expect({ screen, inFirstLoad: first.includes(text) }).toEqual({ screen, inFirstLoad: false });
       expect([...files.values()].some((code) => code.includes(text))).toBe(true);
     }
     // The browser draws photos with its own image element.
     expect([...files.values()].some((code) => code.includes('ExpoImage'))).toBe(false);
+    // One icon set.
+    expect([...files.values()].some((code) => code.includes(SECOND_ICON_SET))).toBe(false);
   }, 240_000);
 });

@@ -1,6 +1,7 @@
 // The floor for the first-load benchmark: an app on the same stack as Mivora's first screen
 // (Expo, React Native Web, Paper with its icons, safe areas, vector drawings, Material icons,
 // the preferences store, the status bar) that draws one line of text and nothing of its own.
+// It is built with the app's bundler settings, so Paper's icons are MaterialIcons here too.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StatusBar } from 'expo-status-bar';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../theme';
@@ -12,12 +12,7 @@ export function RandomCallBanner({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       testID="random-call-banner"
     >
-      <MaterialCommunityIcons
-        name="shuffle-variant"
-        size={22}
-        color={palette.brandPurple}
-        aria-hidden
-      />
+      <MaterialIcons name="shuffle" size={22} color={palette.brandPurple} aria-hidden />
       <Text style={styles.text} numberOfLines={1}>
         Random call: talk to anyone online
       </Text>

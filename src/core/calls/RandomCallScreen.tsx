@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -112,8 +112,8 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.circle}>
-          <MaterialCommunityIcons
-            name={ringing ? 'phone' : 'shuffle-variant'}
+          <MaterialIcons
+            name={ringing ? 'call' : 'shuffle'}
             size={44}
             color={palette.gold}
             aria-hidden

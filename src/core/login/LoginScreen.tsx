@@ -162,7 +162,7 @@ function PhoneStep({
           <Tooltip title="Choose my number">
             <IconAction
               testID="login-sim"
-              icon="sim"
+              icon="sim-card"
               iconColor={ROYAL}
               style={styles.simButton}
               accessibilityLabel="Choose my number"

@@ -38,6 +38,7 @@ function SplashSpinner() {
     <Animated.View
       style={{ width: RING_SIZE, height: RING_SIZE, transform: [{ rotate }] }}
       accessibilityRole="progressbar"
+      aria-label="Loading"
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>
         <Circle

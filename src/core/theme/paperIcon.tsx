@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
+
+import { materialIconName } from './materialIcon';
 
 type Props = {
   name: string;
@@ -23,8 +24,8 @@ export function PaperIcon({ name, color, size, direction, testID }: Props) {
       pointerEvents="none"
       style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
     >
-      <MaterialCommunityIcons
-        name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      <MaterialIcons
+        name={materialIconName(name)}
         color={color}
         size={size}
         testID={testID}

@@ -256,7 +256,7 @@ function Header({
       <View style={styles.grow} />
       <Tooltip title="Search names">
         <IconAction
-          icon="magnify"
+          icon="search"
           iconColor="#FFFFFF"
           accessibilityLabel="Search names"
           testID="search-open"
@@ -266,7 +266,7 @@ function Header({
       <View>
         <Tooltip title="Daily reward">
           <IconAction
-            icon="gift-outline"
+            icon="card-giftcard"
             iconColor="#FFFFFF"
             accessibilityLabel="Daily reward"
             testID="daily-reward-button"

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -98,7 +98,7 @@ export const HostCard = memo(function HostCard({
           </Text>
           {partner.verified ? (
             <View role="img" aria-label="Verified" testID="verified-mark">
-              <MaterialCommunityIcons name="check-decagram" size={16} color="#1E88E5" aria-hidden />
+              <MaterialIcons name="verified" size={16} color="#1E88E5" aria-hidden />
             </View>
           ) : null}
         </View>
@@ -110,7 +110,7 @@ export const HostCard = memo(function HostCard({
       <View style={styles.right}>
         <View style={styles.iconRow}>
           <IconAction
-            icon="chat-outline"
+            icon="chat-bubble-outline"
             size={20}
             iconColor={palette.brandPurple}
             accessibilityLabel="Chat"
@@ -143,7 +143,7 @@ export const HostCard = memo(function HostCard({
                 testID="call-starting"
               />
             ) : (
-              <MaterialCommunityIcons name="phone" size={14} color="#FFFFFF" aria-hidden />
+              <MaterialIcons name="call" size={14} color="#FFFFFF" aria-hidden />
             )}
           </Pressable>
         )}
@@ -164,7 +164,7 @@ export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps
   const { on } = useSyncExternalStore(control.subscribe, control.getSnapshot, control.getSnapshot);
   return (
     <IconAction
-      icon={on ? 'heart' : 'heart-outline'}
+      icon={on ? 'favorite' : 'favorite-border'}
       size={20}
       iconColor={on ? PINK : GREY}
       accessibilityLabel={on ? 'Remove from favourites' : 'Add to favourites'}
@@ -196,8 +196,8 @@ export function BookSlotButton({ api, partner, toast = showToast }: ControlProps
       onPress={() => void control._tap()}
       style={[styles.line, on ? styles.lineIn : styles.lineOut, busy && styles.lineBusy]}
     >
-      <MaterialCommunityIcons
-        name={on ? 'timer-sand' : 'calendar-check'}
+      <MaterialIcons
+        name={on ? 'hourglass-empty' : 'event-available'}
         size={14}
         color={on ? palette.brandPurple : palette.ink}
         aria-hidden

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -156,7 +156,7 @@ export function DailyRewardCard({
                   testID={`reward-day-${i}-${kind}`}
                 >
                   {kind === 'done' ? (
-                    <MaterialCommunityIcons name="check" size={14} color="#FFFFFF" />
+                    <MaterialIcons name="check" size={14} color="#FFFFFF" />
                   ) : (
                     <Text
                       style={[styles.dayText, kind === 'today' && styles.todayText]}

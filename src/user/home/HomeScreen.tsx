@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,24 +12,28 @@ import { overlay, toasts } from '../../core/overlay';
 import { chrome, FloatingNav, palette, summaryLabel } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
 import { ProfileTab } from '../profile_tab';
-import { openSupportScreen } from '../../core/support/openSupportScreen';
-import { openReferScreen } from '../referrals/openReferScreen';
 import { openWallet as openWalletScreen } from '../wallet/lazy';
 import type { Timers } from '../../core/timers';
 import { HomeController } from './HomeController';
 import { registerHomeDuty } from './homeDuties';
 import { IncomingCallDialog } from './IncomingCallDialog';
+import { openReferScreen, openSupportScreen } from './lazyPages';
 import { homePlatform, type HomePlatform } from './platform';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName; testID: string }[] = [
-  { label: 'Call', icon: 'phone-outline', selectedIcon: 'phone', testID: 'home-tab-call' },
-  { label: 'Chat', icon: 'chat-outline', selectedIcon: 'chat', testID: 'home-tab-chat' },
+  { label: 'Call', icon: 'call', selectedIcon: 'call', testID: 'home-tab-call' },
+  {
+    label: 'Chat',
+    icon: 'chat-bubble-outline',
+    selectedIcon: 'chat-bubble',
+    testID: 'home-tab-chat',
+  },
   {
     label: 'Profile',
-    icon: 'account-outline',
-    selectedIcon: 'account',
+    icon: 'person-outline',
+    selectedIcon: 'person',
     testID: 'home-tab-profile',
   },
 ];
@@ -157,7 +161,7 @@ export function HomeScreen({
                   aria-hidden
                   importantForAccessibility="no-hide-descendants"
                 >
-                  <MaterialCommunityIcons
+                  <MaterialIcons
                     name={selected ? t.selectedIcon : t.icon}
                     size={24}
                     color={palette.ink}

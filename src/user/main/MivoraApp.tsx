@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,9 +12,10 @@ import { runCallEndings } from '../../core/session/callEndings';
 import { sharedRun } from '../../core/session/once';
 import { SplashGate } from '../../core/splash/SplashGate';
 import { mivoraTheme, paperSettings } from '../../core/theme';
-import { HomeScreen } from '../home/HomeScreen';
 import { stopHomeDuties } from '../home/homeDuties';
 import { UserPush } from '../push';
+import { whenIdle } from '../../core/lazy/lazyScreen';
+import { lazyHome } from './lazyHome';
 import { SigningOut } from './SigningOut';
 
 export const SPLASH_MS = 1800;
@@ -28,6 +29,9 @@ export function MivoraApp({ api }: Props) {
   const theme = useMemo(() => mivoraTheme(), []);
 
   const onLoggedIn = useCallback(() => setLoggedIn(true), []);
+  // The home screen's code: at once behind the splash when signed in, else once the page is idle.
+  const [startedIn] = useState(loggedIn);
+  useEffect(() => (startedIn ? lazyHome.preload() : whenIdle(lazyHome.preload)), [startedIn]);
 
   // One run however many tabs ask at once. The home screen's duties stop first, so no dialog or
   // page opens from them meanwhile; then open calls end (engine left, end request sent), then
@@ -59,7 +63,7 @@ export function MivoraApp({ api }: Props) {
   );
 
   // While sign-out runs the home screen gives way to its spinner: nothing there can be tapped.
-  const home = signingOut ? <SigningOut /> : <HomeScreen api={api} onLogout={onLogout} />;
+  const home = signingOut ? <SigningOut /> : <lazyHome.Screen api={api} onLogout={onLogout} />;
   const page = loggedIn ? home : <LoginScreen api={api} role="user" onLoggedIn={onLoggedIn} />;
 
   return (
