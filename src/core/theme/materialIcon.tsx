@@ -26,8 +26,10 @@ const PAPER_NAMES: Record<string, MaterialIconName> = {
 
 /** The MaterialIcons glyph for a name given either in MaterialIcons or by Paper itself. */
 export function materialIconName(name: string): MaterialIconName {
-  if (name in MaterialIcons.glyphMap) return name as MaterialIconName;
-  return PAPER_NAMES[name] ?? 'help-outline';
+  // Paper's names first: some (`arrow-left`) also name a different MaterialIcons glyph.
+  const paper = PAPER_NAMES[name];
+  if (paper) return paper;
+  return name in MaterialIcons.glyphMap ? (name as MaterialIconName) : 'help-outline';
 }
 
 /**
