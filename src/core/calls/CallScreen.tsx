@@ -1,12 +1,12 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { Api, CallSession, JsonMap } from '../api';
 import { AvatarFigure, seedOf } from '../avatar';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, IconAction, palette } from '../theme';
+import { Glyph, IconAction, palette, Spinner } from '../theme';
 import { CallController } from './CallController';
 import { callPageOptions } from './callPage';
 import { callPlatform, type CallPlatform } from './callPlatform';
@@ -141,7 +141,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
       <View style={styles.lineSlot}>
         {call.reconnectLine ? (
           <View style={styles.row}>
-            <ActivityIndicator aria-label="Loading" size={14} color="#FFFFFF" />
+            <Spinner size={14} tone="light" />
             <Text style={styles.reconnect}>{call.reconnectLine}</Text>
           </View>
         ) : null}

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -15,7 +14,7 @@ import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
-import { Glyph, palette, surfaceContainerHighest } from '../theme';
+import { Glyph, palette, surfaceContainerHighest, Spinner } from '../theme';
 import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
 import { _clock, giftParts, priceStrip } from './chatTexts';
@@ -95,7 +94,7 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
       </Text>
       <View style={styles.messages}>
         {!chat.loaded ? (
-          <ActivityIndicator aria-label="Loading" style={styles.centre} testID="chat-loading" />
+          <Spinner style={styles.centre} testID="chat-loading" />
         ) : chat.log.length === 0 ? (
           <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
         ) : (
@@ -213,7 +212,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
         style={[styles.callButton, !enabled && styles.callOff]}
       >
         {chat.calling ? (
-          <ActivityIndicator aria-label="Loading" size={14} color={palette.brandPurple} />
+          <Spinner size={14} />
         ) : (
           <MaterialIcons name="phone" size={16} color={palette.brandPurple} aria-hidden />
         )}

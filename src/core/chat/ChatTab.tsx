@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -14,7 +13,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
-import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader } from '../theme';
+import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader, Spinner } from '../theme';
 import type { Timers } from '../timers';
 import { ChatAvatar } from './ChatElements';
 import {
@@ -108,9 +107,7 @@ function Divider() {
 /** What the list area shows without rows: a spinner, the error, or an empty text. */
 function ListState({ state, onRefresh }: { state: ChatTabState; onRefresh: () => void }) {
   if (state.threads === null && state.error === null) {
-    return (
-      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="threads-loading" />
-    );
+    return <Spinner style={styles.centre} testID="threads-loading" />;
   }
   const message =
     state.threads === null

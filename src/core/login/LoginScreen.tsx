@@ -10,19 +10,11 @@ import {
   TextInput as PlainTextInput,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  HelperText,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Checkbox, HelperText, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
-import { IconAction } from '../theme';
+import { IconAction, Spinner } from '../theme';
 import { type LegalKind, openLegal } from './legal';
 import {
   type LoginApi,
@@ -119,7 +111,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
           style={[styles.mainButton, { backgroundColor: canSubmit ? ROYAL : ROYAL_DISABLED }]}
         >
           {state.busy ? (
-            <ActivityIndicator aria-label="Loading" testID="login-busy" color="#FFFFFF" size={22} />
+            <Spinner testID="login-busy" tone="light" size={22} />
           ) : (
             <Text style={styles.mainButtonLabel}>
               {state.codeSent ? 'Verify & continue' : 'Continue'}

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, TitleBar, WebRefreshButton, palette } from '../theme';
+import { Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { NewRequestDialog } from './NewRequestDialog';
 import {
@@ -66,7 +66,7 @@ function ListState({
 }) {
   if (tickets === null) {
     return error === null ? (
-      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="support-loading" />
+      <Spinner style={styles.centre} testID="support-loading" />
     ) : (
       <Text style={styles.error} testID="support-error">
         {error}

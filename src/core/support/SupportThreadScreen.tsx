@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
-import { Glyph, TitleBar, palette, IconAction } from '../theme';
+import { Glyph, TitleBar, palette, IconAction, Spinner } from '../theme';
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { systemTimers, type Timers } from '../timers';
 import {
@@ -99,7 +98,7 @@ export function SupportThreadScreen({
         />
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator aria-label="Loading" testID="thread-loading" />
+          <Spinner testID="thread-loading" />
         </View>
       )}
       {state.open ? (

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -25,6 +24,7 @@ import {
   radioProps,
   TabHeader,
   TOUCH_TARGET,
+  Spinner,
 } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
 import type { Timers } from '../../core/timers';
@@ -192,9 +192,7 @@ const keyOf = (p: Partner) => p.id;
 /** What the list area shows when it has no cards. */
 function ListState({ list, onRefresh }: { list: HostList; onRefresh: () => void }) {
   if (list.kind === 'loading') {
-    return (
-      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="host-list-loading" />
-    );
+    return <Spinner style={styles.centre} testID="host-list-loading" />;
   }
   if (list.kind === 'failed' || list.empty) {
     return (

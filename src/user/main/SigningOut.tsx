@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { palette } from '../../core/theme';
+import { palette, Spinner } from '../../core/theme';
 
 /** Stands in for the home screen while sign-out finishes its steps. */
 export function SigningOut() {
   return (
     <View style={styles.screen} testID="signing-out" accessibilityLiveRegion="polite">
-      <ActivityIndicator accessibilityLabel="Signing out" color={palette.brandPurple} />
+      <Spinner label="Signing out" />
       <Text variant="bodyMedium" style={styles.text}>
         Signing out…
       </Text>

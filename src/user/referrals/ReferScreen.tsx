@@ -8,11 +8,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isTrue, type JsonMap } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { Glyph, TitleBar, WebRefreshButton, palette } from '../../core/theme';
+import { Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../../core/theme';
 import { downloadLink, whatsappShareUrl } from '../../config/settings';
 import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
@@ -99,7 +99,7 @@ export function ReferScreen(props: ReferScreenProps) {
         <TitleBar title="Refer and earn" onBack={onClose} />
         <View style={styles.centre}>
           {state.error === null ? (
-            <ActivityIndicator aria-label="Loading" testID="refer-loading" />
+            <Spinner testID="refer-loading" />
           ) : (
             <Text style={styles.loadError} testID="refer-error">
               {state.error}

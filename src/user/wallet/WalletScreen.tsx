@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCoins, type JsonMap } from '../../core/api';
@@ -15,6 +15,7 @@ import {
   radioGroupProps,
   radioProps,
   IconAction,
+  Spinner,
 } from '../../core/theme';
 import { createCheckout as platformCheckout } from '../../platform/checkout';
 import type { CreateCheckout } from '../../platform/ports/checkout';
@@ -187,12 +188,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
           style={[styles.payButton, paying && styles.payButtonBusy]}
         >
           {paying ? (
-            <ActivityIndicator
-              aria-label="Loading"
-              size="small"
-              color="#FFFFFF"
-              testID="pay-spinner"
-            />
+            <Spinner size="small" tone="light" testID="pay-spinner" />
           ) : (
             <>
               <Text style={styles.payLabel}>{payLabel(pack, state.selectedApp)}</Text>
