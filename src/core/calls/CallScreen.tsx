@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { Api, CallSession, JsonMap } from '../api';
 import { AvatarFigure, seedOf } from '../avatar';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, IconAction, palette, Spinner } from '../theme';
+import { Glyph, IconAction, palette, Spinner, pageMain, pageTitle } from '../theme';
 import { CallController } from './CallController';
 import { callPageOptions } from './callPage';
 import { callPlatform, type CallPlatform } from './callPlatform';
@@ -122,7 +122,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
   usePageController(controller);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <View style={styles.flex} />
       <AvatarFigure
         female={female}
@@ -130,7 +130,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
         seed={seedOf(partnerName)}
         label={`${partnerName}'s picture`}
       />
-      <Text variant="headlineMedium" style={styles.name}>
+      <Text variant="headlineMedium" style={styles.name} {...pageTitle}>
         {partnerName}
       </Text>
       <Text variant="titleMedium" style={styles.status} accessibilityLiveRegion="polite">

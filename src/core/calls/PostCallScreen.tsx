@@ -4,7 +4,15 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type Json } from '../api';
 import { overlay, toasts } from '../overlay';
-import { AppDialog, Glyph, palette, radioGroupProps, radioProps } from '../theme';
+import {
+  AppDialog,
+  Glyph,
+  palette,
+  radioGroupProps,
+  radioProps,
+  pageMain,
+  pageTitle,
+} from '../theme';
 import { askBlockReason } from './BlockReasons';
 import { callPageOptions } from './callPage';
 import { useOneAtATime } from './useOneAtATime';
@@ -153,9 +161,9 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
   });
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <View style={styles.titleBar}>
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        <Text variant="titleLarge" style={styles.title} {...pageTitle}>
           Call ended
         </Text>
       </View>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
 import { overlay, toasts } from '../overlay';
-import { palette, Spinner } from '../theme';
+import { palette, Spinner, pageMain, HiddenTitle } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { AgoraWarm } from './callPlatform';
 import { openCallScreen, type CallScreenExtras } from './CallScreen';
@@ -101,7 +101,9 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
         { paddingTop: insets.top + 24, paddingBottom: insets.bottom + TOAST_ROOM },
       ]}
       testID="random-call-screen"
+      {...pageMain}
     >
+      <HiddenTitle>Random call</HiddenTitle>
       <View style={styles.flex} />
       {/* Decoration: the status line below says what is going on. */}
       <View style={styles.spinnerBox} aria-hidden importantForAccessibility="no-hide-descendants">

@@ -14,7 +14,7 @@ import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
-import { Glyph, palette, surfaceContainerHighest, Spinner } from '../theme';
+import { Glyph, palette, surfaceContainerHighest, Spinner, pageMain, pageTitle } from '../theme';
 import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
 import { _clock, giftParts, priceStrip } from './chatTexts';
@@ -81,7 +81,7 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
   );
 
   return (
-    <View style={styles.page} testID="chat-screen">
+    <View style={styles.page} testID="chat-screen" {...pageMain}>
       <TitleBar
         controller={controller}
         hostName={hostName}
@@ -197,7 +197,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
         testID="chat-back"
       />
       <View style={styles.titleBox}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" {...pageTitle}>
           {hostName}
         </Text>
         {chat.status !== null ? <StatusLine status={chat.status} color="#FFFFFF" /> : null}

@@ -13,7 +13,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
-import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader, Spinner } from '../theme';
+import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader, Spinner, pageTitle } from '../theme';
 import type { Timers } from '../timers';
 import { ChatAvatar } from './ChatElements';
 import {
@@ -211,7 +211,7 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
         testID: 'chat-search',
       }}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...pageTitle}>
         Chats
       </Text>
       <View style={styles.grow} />

@@ -14,7 +14,7 @@ import { Button, Checkbox, HelperText, TextInput, Tooltip, useTheme } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
-import { IconAction, Spinner } from '../theme';
+import { IconAction, Spinner, pageMain, pageTitle } from '../theme';
 import { type LegalKind, openLegal } from './legal';
 import {
   type LoginApi,
@@ -63,7 +63,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
   const canSubmit = LoginController.canSubmit(state);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <StatusBar style="dark" />
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -81,7 +81,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
         <Text style={[styles.heading, { color: INK }]}>Make New Friends On</Text>
         <Text style={[styles.heading, { color: '#9B3FD0' }]}>Audio Calls</Text>
         <View style={{ height: 28 }} />
-        <Text style={styles.stepTitle} accessibilityRole="header">
+        <Text style={styles.stepTitle} {...pageTitle}>
           {state.codeSent ? 'Enter the code' : 'Login or Sign Up'}
         </Text>
         <View style={{ height: 16 }} />

@@ -11,7 +11,7 @@ import { LOCAL_VIDEO_UID, type VoiceEngine } from '../../platform/ports/voiceEng
 import { VideoView } from '../../platform/voiceEngine/VideoView';
 import { TILE_SPACING } from './grid';
 import { MeetingController } from './MeetingController';
-import { Spinner } from '../theme';
+import { Spinner, pageTitle } from '../theme';
 
 /** Opens the team's meeting as a page; resolves when the user has left it. */
 export function openMeetingScreen(
@@ -51,7 +51,7 @@ export function MeetingScreen({ controller, session }: Props) {
           style={styles.title}
           numberOfLines={1}
           ellipsizeMode="tail"
-          accessibilityRole="header"
+          {...pageTitle}
         >
           {meeting.title}
         </Text>

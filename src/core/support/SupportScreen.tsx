@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../theme';
+import { Glyph, TitleBar, WebRefreshButton, palette, Spinner, pageMain } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { NewRequestDialog } from './NewRequestDialog';
 import {
@@ -121,7 +121,7 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
   const tickets = state.tickets ?? [];
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <TitleBar
         title="Customer Support"
         onBack={onClose}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IconAction } from './IconAction';
+import { pageTitle } from './landmarks';
 import { chrome } from './theme';
 
 /** A material icon for a control: hidden from screen readers, which read the control's name. */
@@ -66,7 +67,7 @@ export function TitleBar({
   return (
     <View style={styles.bar}>
       <BarButton icon="arrow-back" label="Back" onPress={onBack} testID="title-bar-back" />
-      <Text style={styles.title} numberOfLines={1} role="heading">
+      <Text style={styles.title} numberOfLines={1} {...pageTitle}>
         {title}
       </Text>
       {actions}

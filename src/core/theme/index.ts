@@ -18,3 +18,4 @@ export { IconAction, TOUCH_TARGET } from './IconAction';
 export { AppDialog, DialogText } from './AppDialog';
 export { Spinner } from './Spinner';
 export { overlayTitle, pageBanner, pageMain, pageNavigation, pageTitle } from './landmarks';
+export { HiddenTitle } from './HiddenTitle';

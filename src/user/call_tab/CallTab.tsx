@@ -25,6 +25,7 @@ import {
   TabHeader,
   TOUCH_TARGET,
   Spinner,
+  pageTitle,
 } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
 import type { Timers } from '../../core/timers';
@@ -248,7 +249,7 @@ function Header({
       }}
     >
       <LogoBadge size={30} />
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} {...pageTitle}>
         Mivora
       </Text>
       <View style={styles.grow} />

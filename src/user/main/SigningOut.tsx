@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, Spinner } from '../../core/theme';
+import { palette, Spinner, pageMain, pageTitle } from '../../core/theme';
 
 /** Stands in for the home screen while sign-out finishes its steps. */
 export function SigningOut() {
   return (
-    <View style={styles.screen} testID="signing-out" accessibilityLiveRegion="polite">
+    <View style={styles.screen} testID="signing-out" accessibilityLiveRegion="polite" {...pageMain}>
       <Spinner label="Signing out" />
-      <Text variant="bodyMedium" style={styles.text}>
+      <Text variant="bodyMedium" style={styles.text} {...pageTitle}>
         Signing out…
       </Text>
     </View>

@@ -9,7 +9,15 @@ import { ProfileAvatar } from '../../core/avatar';
 import { showLegalSheet } from '../../core/login/LegalSheet';
 import { toasts } from '../../core/overlay';
 import { AppReports } from '../../core/reports';
-import { MenuRow, menuRowStyles, MUTED_TEXT, palette, SoftCard, Spinner } from '../../core/theme';
+import {
+  MenuRow,
+  menuRowStyles,
+  MUTED_TEXT,
+  palette,
+  SoftCard,
+  Spinner,
+  pageTitle,
+} from '../../core/theme';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerPort } from '../../platform/ports/imagePicker';
 import { editGst } from './GstDialog';
@@ -126,7 +134,7 @@ export function ProfileTab(props: ProfileTabProps) {
             )}
           </View>
         </View>
-        <Text variant="titleLarge" style={styles.name} testID="profile-name">
+        <Text variant="titleLarge" style={styles.name} testID="profile-name" {...pageTitle}>
           {name === '' ? '—' : name}
         </Text>
         {phone !== '' ? (

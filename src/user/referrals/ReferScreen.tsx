@@ -12,7 +12,7 @@ import { Button } from 'react-native-paper';
 
 import { isTrue, type JsonMap } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../../core/theme';
+import { Glyph, TitleBar, WebRefreshButton, palette, Spinner, pageMain } from '../../core/theme';
 import { downloadLink, whatsappShareUrl } from '../../config/settings';
 import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
@@ -95,7 +95,7 @@ export function ReferScreen(props: ReferScreenProps) {
 
   if (referral === null) {
     return (
-      <View style={styles.page}>
+      <View style={styles.page} {...pageMain}>
         <TitleBar title="Refer and earn" onBack={onClose} />
         <View style={styles.centre}>
           {state.error === null ? (
@@ -203,7 +203,7 @@ export function ReferScreen(props: ReferScreenProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <TitleBar
         title="Refer and earn"
         onBack={onClose}

@@ -16,6 +16,8 @@ import {
   radioProps,
   IconAction,
   Spinner,
+  pageMain,
+  pageTitle,
 } from '../../core/theme';
 import { createCheckout as platformCheckout } from '../../platform/checkout';
 import type { CreateCheckout } from '../../platform/ports/checkout';
@@ -144,7 +146,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
             onPress={onClose}
             accessibilityLabel="Back"
           />
-          <Text style={styles.barTitle} role="heading">
+          <Text style={styles.barTitle} {...pageTitle}>
             Wallet
           </Text>
         </View>
@@ -212,7 +214,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <StatusBar style="light" />
       <FlatList
         data={state.history as JsonMap[]}
