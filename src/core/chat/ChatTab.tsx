@@ -203,6 +203,7 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
   return (
     <TabHeader
       testID="chat-tab-header"
+      title="Chats"
       search={{
         open: state.searchOpen,
         text: state.searchText,

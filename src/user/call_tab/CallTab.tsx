@@ -240,6 +240,7 @@ function Header({
   return (
     <TabHeader
       testID="call-tab-header"
+      title="Mivora"
       search={{
         open: searchOpen,
         text: searchText,
