@@ -47,6 +47,14 @@ function watchPage(): void {
   const setTimer = window.setTimeout.bind(window);
   const clearTimer = window.clearTimeout.bind(window);
   const faults: Record<string, AccessibilityFault> = {};
+  // Rated moderate by axe, kept all the same: every page has its main landmark and its title.
+  const STRUCTURE_RULES = new Set([
+    'landmark-one-main',
+    'page-has-heading-one',
+    'landmark-no-duplicate-main',
+    'landmark-main-is-top-level',
+    'landmark-unique',
+  ]);
   let timer: number | null = null;
   let running: Promise<void> | null = null;
   let again = false;
@@ -63,19 +71,53 @@ function watchPage(): void {
     return name ?? inner?.getAttribute('data-testid') ?? top.getAttribute('data-testid') ?? '?';
   };
 
+  /**
+   * The page on top (no sheet or dialog over it) has exactly one main landmark and one
+   * level-1 heading, among what a screen reader reaches (not hidden, not display:none).
+   */
+  const pageStructure = (): string | null => {
+    if (document.querySelector('[role="dialog"]')) return null;
+    const pages = document.querySelectorAll('[data-testid="overlay-page"]');
+    const scope = pages[pages.length - 1] ?? document.body;
+    const reached = (selector: string) =>
+      Array.from(scope.querySelectorAll(selector)).filter(
+        (e) => !e.closest('[aria-hidden="true"]') && e.getClientRects().length > 0,
+      );
+    const headings = reached('h1, [role="heading"][aria-level="1"]');
+    const mains = reached('main, [role="main"]');
+    if (headings.length === 1 && mains.length === 1) return null;
+    const names = headings.map((h) => JSON.stringify(h.textContent ?? '')).join(', ');
+    return `${headings.length} level-1 headings (${names}) and ${mains.length} main landmarks; a page has one of each`;
+  };
+
   const audit = async (): Promise<void> => {
     const axe = w.axe;
     if (!axe || !document.body) return;
     // Under a test's fake clock animations stand still half way (a toast half faded in):
     // colours are only judged while time runs.
     const clockFaked = window.setTimeout !== nativeSetTimeout;
+    // Judged on the quiet DOM, before axe takes its time.
+    const shown = screen();
+    const structure = pageStructure();
+    if (structure) {
+      faults[`page-structure ${shown}`] ??= {
+        rule: 'page-structure',
+        impact: 'serious',
+        target: shown,
+        html: '',
+        summary: structure,
+        screen: shown,
+      };
+    }
     const result = await axe.run(document, {
       resultTypes: ['violations'],
       rules: clockFaked ? { 'color-contrast': { enabled: false } } : {},
     });
     const where = screen();
     for (const v of result.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      if (v.impact !== 'serious' && v.impact !== 'critical' && !STRUCTURE_RULES.has(v.id)) {
+        continue;
+      }
       for (const node of v.nodes) {
         const target = node.target.map(String).join(' ');
         // A toast fades in without a pause long enough to wait out; its colours (light on
@@ -91,7 +133,7 @@ function watchPage(): void {
         const key = `${v.id} ${target}`;
         faults[key] ??= {
           rule: v.id,
-          impact: v.impact,
+          impact: v.impact ?? 'moderate',
           target,
           html: node.html.slice(0, 200),
           summary: (node.failureSummary ?? '').slice(0, 300),
