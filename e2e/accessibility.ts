@@ -38,6 +38,7 @@ function watchPage(): void {
       violations: {
         id: string;
         impact: string | null;
+        tags: string[];
         nodes: { target: unknown[]; html: string; failureSummary?: string }[];
       }[];
     }>;
@@ -48,6 +49,8 @@ function watchPage(): void {
   const clearTimer = window.clearTimeout.bind(window);
   const faults: Record<string, AccessibilityFault> = {};
   // Rated moderate by axe, kept all the same: every page has its main landmark and its title.
+  // Any finding under a WCAG A or AA criterion counts, whatever axe rates its impact.
+  const WCAG_LEVELS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   const STRUCTURE_RULES = new Set([
     'landmark-one-main',
     'page-has-heading-one',
@@ -115,9 +118,12 @@ function watchPage(): void {
     });
     const where = screen();
     for (const v of result.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical' && !STRUCTURE_RULES.has(v.id)) {
-        continue;
-      }
+      const kept =
+        v.impact === 'serious' ||
+        v.impact === 'critical' ||
+        STRUCTURE_RULES.has(v.id) ||
+        v.tags.some((t) => WCAG_LEVELS.has(t));
+      if (!kept) continue;
       for (const node of v.nodes) {
         const target = node.target.map(String).join(' ');
         // A toast fades in without a pause long enough to wait out; its colours (light on
@@ -185,6 +191,17 @@ function watchPage(): void {
 export async function auditEveryScreen(page: Page): Promise<void> {
   await page.addInitScript({ content: axeSource });
   await page.addInitScript(watchPage);
+}
+
+/**
+ * Audits the page as it is now, at once (a state that may not stay quiet long enough for the
+ * automatic run); what it finds fails the test at its end with the rest.
+ */
+export async function auditNow(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const audit = (window as AuditWindow).__audit;
+    if (audit) await audit.runNow();
+  });
 }
 
 /** Every finding of the audit so far, after a last check of the page as it is now. */
