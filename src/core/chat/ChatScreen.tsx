@@ -14,7 +14,15 @@ import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
-import { Glyph, palette, surfaceContainerHighest, Spinner, pageMain, pageTitle } from '../theme';
+import {
+  BarPage,
+  Glyph,
+  palette,
+  surfaceContainerHighest,
+  Spinner,
+  pageBanner,
+  pageTitle,
+} from '../theme';
 import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
 import { _clock, giftParts, priceStrip } from './chatTexts';
@@ -81,13 +89,28 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
   );
 
   return (
-    <View style={styles.page} testID="chat-screen" {...pageMain}>
-      <TitleBar
-        controller={controller}
-        hostName={hostName}
-        onBack={onBack}
-        onMenu={() => setMenuOpen(true)}
-      />
+    <BarPage
+      style={styles.page}
+      testID="chat-screen"
+      bar={
+        <TitleBar
+          controller={controller}
+          hostName={hostName}
+          onBack={onBack}
+          onMenu={() => setMenuOpen(true)}
+        />
+      }
+      over={
+        menuOpen ? (
+          <OptionsMenu
+            top={insets.top + 52}
+            onClose={() => setMenuOpen(false)}
+            onReport={() => void controller._report()}
+            onBlock={() => void controller._block()}
+          />
+        ) : null
+      }
+    >
       {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
       <Text style={styles.strip} testID="chat-price-strip">
         {priceStrip(chat.balance)}
@@ -122,15 +145,7 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
         sending={chat.sending}
         bottom={Math.max(insets.bottom, keyboard)}
       />
-      {menuOpen ? (
-        <OptionsMenu
-          top={insets.top + 52}
-          onClose={() => setMenuOpen(false)}
-          onReport={() => void controller._report()}
-          onBlock={() => void controller._block()}
-        />
-      ) : null}
-    </View>
+    </BarPage>
   );
 }
 
@@ -188,7 +203,11 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
   const busy = chat.status === 'busy';
   const enabled = online && !chat.calling;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 4 }]} testID="chat-title-bar">
+    <View
+      style={[styles.bar, { paddingTop: insets.top + 4 }]}
+      testID="chat-title-bar"
+      {...pageBanner}
+    >
       <IconButton
         icon={ICON_ARROW_LEFT}
         iconColor="#FFFFFF"

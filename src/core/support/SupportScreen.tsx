@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, TitleBar, WebRefreshButton, palette, Spinner, pageMain } from '../theme';
+import { BarPage, Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { NewRequestDialog } from './NewRequestDialog';
 import {
@@ -121,18 +121,22 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
   const tickets = state.tickets ?? [];
 
   return (
-    <View style={styles.page} {...pageMain}>
-      <TitleBar
-        title="Customer Support"
-        onBack={onClose}
-        actions={
-          <WebRefreshButton
-            onPress={refresh}
-            disabled={state.refreshing}
-            testID="support-refresh"
-          />
-        }
-      />
+    <BarPage
+      style={styles.page}
+      bar={
+        <TitleBar
+          title="Customer Support"
+          onBack={onClose}
+          actions={
+            <WebRefreshButton
+              onPress={refresh}
+              disabled={state.refreshing}
+              testID="support-refresh"
+            />
+          }
+        />
+      }
+    >
       <FlatList
         data={tickets as JsonMap[]}
         keyExtractor={(t, i) => shownText(t, 'id') || String(i)}
@@ -154,7 +158,7 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
         color="#FFFFFF"
         testID="support-new-request"
       />
-    </View>
+    </BarPage>
   );
 }
 

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from
 import type { JsonMap } from '../api';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
-import { Glyph, TitleBar, palette, IconAction, Spinner, pageMain } from '../theme';
+import { BarPage, Glyph, TitleBar, palette, IconAction, Spinner } from '../theme';
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { systemTimers, type Timers } from '../timers';
 import {
@@ -85,8 +85,10 @@ export function SupportThreadScreen({
   const canSend = !state.sending;
 
   return (
-    <View style={[styles.page, { paddingBottom: keyboard }]} {...pageMain}>
-      <TitleBar title={subject} onBack={onClose} />
+    <BarPage
+      style={[styles.page, { paddingBottom: keyboard }]}
+      bar={<TitleBar title={subject} onBack={onClose} />}
+    >
       {state.loaded ? (
         <FlatList
           ref={list}
@@ -134,7 +136,7 @@ export function SupportThreadScreen({
           This request is closed. If you still need help, go back and tap &quot;New request&quot;.
         </Text>
       )}
-    </View>
+    </BarPage>
   );
 }
 

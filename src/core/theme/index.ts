@@ -19,3 +19,4 @@ export { AppDialog, DialogText } from './AppDialog';
 export { Spinner } from './Spinner';
 export { overlayTitle, pageBanner, pageMain, pageNavigation, pageTitle } from './landmarks';
 export { HiddenTitle } from './HiddenTitle';
+export { BarPage } from './BarPage';
