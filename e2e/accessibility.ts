@@ -57,6 +57,8 @@ function watchPage(): void {
     'landmark-no-duplicate-main',
     'landmark-main-is-top-level',
     'landmark-unique',
+    'landmark-banner-is-top-level',
+    'landmark-no-duplicate-banner',
   ]);
   let timer: number | null = null;
   let running: Promise<void> | null = null;
