@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiException, formatCoins, type JsonMap } from '../api';
 import { overlay, type OverlayHandle } from '../overlay';
-import { AppDialog, CoinSymbol, DialogText, Glyph, palette, Spinner } from '../theme';
+import { AppDialog, CoinSymbol, DialogText, Glyph, palette, Spinner, summaryLabel } from '../theme';
 import { useOneAtATime } from './useOneAtATime';
 
 /** The sheet is at most this share of the screen's height; its grid scrolls inside. */
@@ -31,22 +31,25 @@ export async function showGiftSheet(
   closeWhen?: Promise<unknown>,
 ): Promise<JsonMap | undefined> {
   let toWallet = false;
-  const handle = overlay.showSheet<JsonMap>((close) => (
-    <GiftSheet
-      api={api}
-      name={name}
-      target={target}
-      onAdd={
-        onOpenWallet
-          ? () => {
-              toWallet = true;
-              close(undefined);
-            }
-          : undefined
-      }
-      close={close}
-    />
-  ));
+  const handle = overlay.showSheet<JsonMap>(
+    (close) => (
+      <GiftSheet
+        api={api}
+        name={name}
+        target={target}
+        onAdd={
+          onOpenWallet
+            ? () => {
+                toWallet = true;
+                close(undefined);
+              }
+            : undefined
+        }
+        close={close}
+      />
+    ),
+    { label: 'Send a gift' },
+  );
   void closeWhen?.then(() => handle.close(undefined));
   const result = await handle.result;
   if (toWallet) onOpenWallet?.();
@@ -189,7 +192,9 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
                 style={styles.card}
                 disabled={sendingKey !== null}
                 accessibilityRole="button"
-                accessibilityLabel={text(gift, 'name')}
+                // The browser names the card by its texts (name and price); the phone by the
+                // gift's name.
+                accessibilityLabel={summaryLabel(text(gift, 'name'))}
                 onPress={() => send(gift)}
               >
                 {sendingKey === key ? (
@@ -199,10 +204,10 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
                     {text(gift, 'emoji')}
                   </Text>
                 )}
-                <Text numberOfLines={1} ellipsizeMode="tail" aria-hidden>
+                <Text numberOfLines={1} ellipsizeMode="tail">
                   {text(gift, 'name')}
                 </Text>
-                <View style={styles.row} aria-hidden>
+                <View style={styles.row}>
                   <CoinSymbol size={14} />
                   <Text variant="labelMedium">{priceOf(gift)}</Text>
                 </View>
