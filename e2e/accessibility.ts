@@ -103,7 +103,9 @@ function watchPage(): void {
     const clockFaked = window.setTimeout !== nativeSetTimeout;
     // Judged on the quiet DOM, before axe takes its time.
     const shown = screen();
-    const structure = pageStructure();
+    // Until the app's code has run, the page is the empty HTML shell: no structure to judge yet.
+    const started = (document.getElementById('root')?.childElementCount ?? 0) > 0;
+    const structure = started ? pageStructure() : null;
     if (structure) {
       faults[`page-structure ${shown}`] ??= {
         rule: 'page-structure',
@@ -123,7 +125,7 @@ function watchPage(): void {
       const kept =
         v.impact === 'serious' ||
         v.impact === 'critical' ||
-        STRUCTURE_RULES.has(v.id) ||
+        (started && STRUCTURE_RULES.has(v.id)) ||
         v.tags.some((t) => WCAG_LEVELS.has(t));
       if (!kept) continue;
       for (const node of v.nodes) {
