@@ -38,6 +38,7 @@ function watchPage(): void {
       violations: {
         id: string;
         impact: string | null;
+        tags: string[];
         nodes: { target: unknown[]; html: string; failureSummary?: string }[];
       }[];
     }>;
@@ -47,6 +48,18 @@ function watchPage(): void {
   const setTimer = window.setTimeout.bind(window);
   const clearTimer = window.clearTimeout.bind(window);
   const faults: Record<string, AccessibilityFault> = {};
+  // Rated moderate by axe, kept all the same: every page has its main landmark and its title.
+  // Any finding under a WCAG A or AA criterion counts, whatever axe rates its impact.
+  const WCAG_LEVELS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  const STRUCTURE_RULES = new Set([
+    'landmark-one-main',
+    'page-has-heading-one',
+    'landmark-no-duplicate-main',
+    'landmark-main-is-top-level',
+    'landmark-unique',
+    'landmark-banner-is-top-level',
+    'landmark-no-duplicate-banner',
+  ]);
   let timer: number | null = null;
   let running: Promise<void> | null = null;
   let again = false;
@@ -63,19 +76,58 @@ function watchPage(): void {
     return name ?? inner?.getAttribute('data-testid') ?? top.getAttribute('data-testid') ?? '?';
   };
 
+  /**
+   * The page on top (no sheet or dialog over it) has exactly one main landmark and one
+   * level-1 heading, among what a screen reader reaches (not hidden, not display:none).
+   */
+  const pageStructure = (): string | null => {
+    if (document.querySelector('[role="dialog"]')) return null;
+    const pages = document.querySelectorAll('[data-testid="overlay-page"]');
+    const scope = pages[pages.length - 1] ?? document.body;
+    const reached = (selector: string) =>
+      Array.from(scope.querySelectorAll(selector)).filter(
+        (e) => !e.closest('[aria-hidden="true"]') && e.getClientRects().length > 0,
+      );
+    const headings = reached('h1, [role="heading"][aria-level="1"]');
+    const mains = reached('main, [role="main"]');
+    if (headings.length === 1 && mains.length === 1) return null;
+    const names = headings.map((h) => JSON.stringify(h.textContent ?? '')).join(', ');
+    return `${headings.length} level-1 headings (${names}) and ${mains.length} main landmarks; a page has one of each`;
+  };
+
   const audit = async (): Promise<void> => {
     const axe = w.axe;
     if (!axe || !document.body) return;
     // Under a test's fake clock animations stand still half way (a toast half faded in):
     // colours are only judged while time runs.
     const clockFaked = window.setTimeout !== nativeSetTimeout;
+    // Judged on the quiet DOM, before axe takes its time.
+    const shown = screen();
+    // Until the app's code has run, the page is the empty HTML shell: no structure to judge yet.
+    const started = (document.getElementById('root')?.childElementCount ?? 0) > 0;
+    const structure = started ? pageStructure() : null;
+    if (structure) {
+      faults[`page-structure ${shown}`] ??= {
+        rule: 'page-structure',
+        impact: 'serious',
+        target: shown,
+        html: '',
+        summary: structure,
+        screen: shown,
+      };
+    }
     const result = await axe.run(document, {
       resultTypes: ['violations'],
       rules: clockFaked ? { 'color-contrast': { enabled: false } } : {},
     });
     const where = screen();
     for (const v of result.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      const kept =
+        v.impact === 'serious' ||
+        v.impact === 'critical' ||
+        (started && STRUCTURE_RULES.has(v.id)) ||
+        v.tags.some((t) => WCAG_LEVELS.has(t));
+      if (!kept) continue;
       for (const node of v.nodes) {
         const target = node.target.map(String).join(' ');
         // A toast fades in without a pause long enough to wait out; its colours (light on
@@ -91,7 +143,7 @@ function watchPage(): void {
         const key = `${v.id} ${target}`;
         faults[key] ??= {
           rule: v.id,
-          impact: v.impact,
+          impact: v.impact ?? 'moderate',
           target,
           html: node.html.slice(0, 200),
           summary: (node.failureSummary ?? '').slice(0, 300),
@@ -143,6 +195,17 @@ function watchPage(): void {
 export async function auditEveryScreen(page: Page): Promise<void> {
   await page.addInitScript({ content: axeSource });
   await page.addInitScript(watchPage);
+}
+
+/**
+ * Audits the page as it is now, at once (a state that may not stay quiet long enough for the
+ * automatic run); what it finds fails the test at its end with the rest.
+ */
+export async function auditNow(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const audit = (window as AuditWindow).__audit;
+    if (audit) await audit.runNow();
+  });
 }
 
 /** Every finding of the audit so far, after a last check of the page as it is now. */

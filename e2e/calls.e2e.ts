@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { auditNow } from './accessibility';
 import { expect, test, type Control } from './fixtures';
 import { signUp } from './signin';
 
@@ -159,6 +160,8 @@ test.describe('calls', () => {
     expect(box?.height ?? 0).toBeLessThanOrEqual(small.height * 0.78 + 1);
     expect(box?.height ?? 0).toBeGreaterThan(small.height * 0.7);
     await app.screenshot({ path: '/tmp/gift-sheet-small.png' });
+    // Timed screens (the call's clock) may not stay quiet long enough for the automatic audit.
+    await auditNow(app);
     await app.getByRole('button', { name: 'Rocket' }).scrollIntoViewIfNeeded();
     await expect(app.getByRole('button', { name: 'Rocket' })).toBeInViewport();
     await app.getByRole('button', { name: 'Rose' }).scrollIntoViewIfNeeded();

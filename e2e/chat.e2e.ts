@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { accessibilityViolations } from './axe';
+import { auditNow } from './accessibility';
 import { expect, test, type Control } from './fixtures';
 import { requestPaths, snap, sounds, watchSounds } from './home.helpers';
 import { signedIn } from './signin';
@@ -27,20 +27,6 @@ async function thread(control: Control, phone: string, hostId: string) {
 async function openFromCard(app: Page, hostId: string) {
   await app.getByTestId(`host-card-${hostId}`).getByTestId('host-chat').click();
   await expect(app.getByTestId('chat-screen')).toBeVisible();
-}
-
-/** The audit of one part of the page. */
-function audit(app: Page, include: string) {
-  return accessibilityViolations(app, {
-    include,
-    // Colours the product prescribes for small labels on their pills; all others are checked.
-    exclude: ['unread-pill', 'best-friend-label', 'bubble-time'].map(
-      (id) => `[data-testid="${id}"]`,
-    ),
-    // A row's texts are separate blocks, which this rule reads run together ("Sanyanow1") and
-    // then misses in the row's label.
-    disabledRules: ['label-content-name-mismatch'],
-  });
 }
 
 async function send(app: Page, text: string) {
@@ -85,7 +71,7 @@ test.describe('chat', () => {
     await expect(app.getByText('Hi! How are you?')).toBeVisible();
     await expect.poll(async () => (await sounds(app)).chimes).toBeGreaterThan(chimes);
     await snap(app, 'chat-01-thread');
-    expect(await audit(app, '[data-testid="chat-screen"]')).toEqual([]);
+    await auditNow(app);
 
     // A gift from the sheet.
     await app.getByRole('button', { name: 'Send a gift' }).click();
@@ -162,7 +148,7 @@ test.describe('chat', () => {
     const badge = Number(await app.getByTestId('unread-badge').textContent());
     expect(badge).toBeGreaterThanOrEqual(2);
     await snap(app, 'chat-03-tab');
-    expect(await audit(app, '[data-testid="chat-tab"]')).toEqual([]);
+    await auditNow(app);
 
     await sanya.click();
     await expect(app.getByTestId('chat-screen')).toBeVisible();

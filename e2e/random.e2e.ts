@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { auditNow } from './accessibility';
 import { expect, test, type Control } from './fixtures';
 import { signUp } from './signin';
 
@@ -47,22 +48,6 @@ async function holdRandomRequests(app: Page): Promise<() => void> {
   return release;
 }
 
-/** Serious and critical accessibility findings on the page as it is now. */
-async function accessibilityViolations(app: Page): Promise<string[]> {
-  await app.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return app.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<AxeResult> } }).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
-type AxeResult = {
-  violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-};
-
 const status = (app: Page) => app.getByTestId('random-call-status');
 
 test.describe('random call', () => {
@@ -82,7 +67,7 @@ test.describe('random call', () => {
     await expect(status(app)).toHaveText(/^Trying someone else…\.{0,3}$/);
     await expect(app.getByText('We ring the next host if this one is away')).toBeVisible();
     await app.screenshot({ path: '/tmp/e2e-random-searching.png' });
-    expect(await accessibilityViolations(app)).toEqual([]);
+    await auditNow(app);
     release();
 
     await inChannel(app, control, 2);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { accessibilityViolations } from './axe';
+import { auditNow } from './accessibility';
 import { expect, test, type Control } from './fixtures';
 import { signedIn } from './signin';
 
@@ -70,7 +70,7 @@ test('refer and earn: copy, share, a friend claims the code once, the referrer s
   await expect(app.getByText('Copied. Paste it to your friends.')).toBeVisible();
   expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(invitation);
   await shot(app, 'refer');
-  expect(await accessibilityViolations(app)).toEqual([]);
+  await auditNow(app);
 
   // Share opens the share address in a new tab with the invitation as its encoded text.
   const [tab] = await Promise.all([

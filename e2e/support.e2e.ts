@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { accessibilityViolations } from './axe';
+import { auditNow } from './accessibility';
 import { expect, test, type Control } from './fixtures';
 import { sounds, watchSounds } from './home.helpers';
 import { signedIn } from './signin';
@@ -53,7 +53,7 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
   await dialog.getByLabel('Describe the problem').fill('Paid ₹149 at 10:05, no coins yet.');
   await expect(dialog.getByText('33/2000')).toBeVisible();
   await shot(app, 'dialog');
-  expect(await accessibilityViolations(app)).toEqual([]);
+  await auditNow(app);
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(app.getByText('Sent. We will reply here.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
@@ -61,7 +61,7 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
   await expect(row).toContainText('Paid ₹149 at 10:05, no coins yet.');
   await expect(row).toContainText('Open');
   await shot(app, 'list');
-  expect(await accessibilityViolations(app)).toEqual([]);
+  await auditNow(app);
   const ticket = await ticketOf(control, 'Top-up missing');
   const own = (await control.call<TicketRow[]>('tickets')).filter(
     (t) => t.userId === ticket.userId,
@@ -97,7 +97,7 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
   await expect(field).toHaveValue('');
   await expect.poll(height).toBe(oneLine);
   await shot(app, 'thread');
-  expect(await accessibilityViolations(app)).toEqual([]);
+  await auditNow(app);
 
   // Staff close the ticket: the thread turns read-only at the next poll.
   await control.call(`tickets/${ticket.id}/reply`, { body: 'Closing this request.', close: true });

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog, DialogText, Spinner, palette } from '../theme';
 
 export const CONFIRM_WORD = 'DELETE';
 export const DELETE_RED = '#D93025';
@@ -36,59 +38,57 @@ export function DeleteAccountDialog({ balance, onDelete, close }: Props) {
   };
 
   return (
-    <View style={styles.dialog} testID="delete-account-dialog">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" accessibilityRole="header">
-          Delete your account?
+    <AppDialog
+      title="Delete your account?"
+      testID="delete-account-dialog"
+      scroll
+      actions={
+        <>
+          <Button onPress={() => close()} disabled={busy} testID="delete-account-cancel">
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={DELETE_RED}
+            textColor="#FFFFFF"
+            disabled={!confirmed || busy}
+            onPress={() => void remove()}
+            testID="delete-account-submit"
+            accessibilityLabel="Delete"
+            aria-busy={busy}
+          >
+            {busy ? <Spinner size={16} tone="light" /> : 'Delete'}
+          </Button>
+        </>
+      }
+    >
+      <DialogText>
+        This permanently removes your profile and personal details and cannot be undone. Payment and
+        call records we must keep by law stay on file without your name or number.
+      </DialogText>
+      {balance > 0 ? (
+        <Text variant="bodyMedium" style={styles.loss} testID="delete-account-balance">
+          {`Your remaining balance of ₹${rupees(balance)} will be lost. Contact support first if you need a refund or payout.`}
         </Text>
-        <Text variant="bodyMedium">
-          This permanently removes your profile and personal details and cannot be undone. Payment
-          and call records we must keep by law stay on file without your name or number.
-        </Text>
-        {balance > 0 ? (
-          <Text variant="bodyMedium" style={styles.loss} testID="delete-account-balance">
-            {`Your remaining balance of ₹${rupees(balance)} will be lost. Contact support first if you need a refund or payout.`}
-          </Text>
-        ) : null}
-        <TextInput
-          mode="outlined"
-          label="Type DELETE to confirm"
-          accessibilityLabel="Type DELETE to confirm"
-          testID="delete-account-confirm"
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          editable={!busy}
-          onSubmitEditing={() => void remove()}
-        />
-      </ScrollView>
-      <View style={styles.actions}>
-        <Button onPress={() => close()} disabled={busy} testID="delete-account-cancel">
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={DELETE_RED}
-          textColor="#FFFFFF"
-          disabled={!confirmed || busy}
-          onPress={() => void remove()}
-          testID="delete-account-submit"
-          accessibilityLabel="Delete"
-          aria-busy={busy}
-        >
-          {busy ? <ActivityIndicator aria-label="Loading" size={16} color="#FFFFFF" /> : 'Delete'}
-        </Button>
-      </View>
-    </View>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label="Type DELETE to confirm"
+        accessibilityLabel="Type DELETE to confirm"
+        testID="delete-account-confirm"
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        editable={!busy}
+        onSubmitEditing={() => void remove()}
+      />
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: 620, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12, gap: 12 },
-  content: { gap: 12 },
-  loss: { fontWeight: '600' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  loss: { fontWeight: '600', color: palette.ink },
 });

@@ -10,6 +10,7 @@ import { VideoView } from '../../platform/voiceEngine/VideoView';
 import { AdminVideoController } from './AdminVideoController';
 import { openVideoPage, useVideoController, VideoControls } from './videoPage';
 import { videoPlatform, type VideoPlatform } from './videoPlatform';
+import { HiddenTitle } from '../theme';
 
 /** Opens the video call with the Mivora team as a page; resolves when it has closed. */
 export function openAdminVideoScreen(
@@ -34,6 +35,7 @@ export function AdminVideoScreen({ controller, session }: Props) {
   const { engine } = call;
   return (
     <View style={styles.page} testID="admin-video-screen" role="main" aria-label="Video call">
+      <HiddenTitle>Video call</HiddenTitle>
       {call.connecting || !engine || call.remoteUid === null ? (
         <View style={styles.centred}>
           <Text variant="titleMedium" style={styles.connecting} accessibilityLiveRegion="polite">

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { overlay, type OverlayHandle } from '../overlay';
-import { palette } from '../theme';
+import { AppDialog, DialogText } from '../theme';
 
 type AskProps = {
   title: string;
@@ -16,32 +16,33 @@ type AskProps = {
 /** A question from the Mivora team with two answers; a tap outside does not close it. */
 function TeamDialog({ title, text, no, yes, testID, close }: AskProps) {
   return (
-    <View style={styles.body} testID={testID} accessibilityRole="alert">
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={styles.text}>
-        {text}
-      </Text>
-      <View style={styles.actions}>
-        <Button
-          mode="text"
-          onPress={() => close(false)}
-          testID={`${testID}-no`}
-          contentStyle={styles.button}
-        >
-          {no}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          testID={`${testID}-yes`}
-          contentStyle={styles.button}
-        >
-          {yes}
-        </Button>
-      </View>
-    </View>
+    <AppDialog
+      title={title}
+      testID={testID}
+      role="alert"
+      actions={
+        <>
+          <Button
+            mode="text"
+            onPress={() => close(false)}
+            testID={`${testID}-no`}
+            contentStyle={styles.button}
+          >
+            {no}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => close(true)}
+            testID={`${testID}-yes`}
+            contentStyle={styles.button}
+          >
+            {yes}
+          </Button>
+        </>
+      }
+    >
+      <DialogText>{text}</DialogText>
+    </AppDialog>
   );
 }
 
@@ -80,9 +81,5 @@ export function showMeetingDialog(title: string): OverlayHandle<boolean> {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 16 },
-  title: { color: palette.ink, marginBottom: 16 },
-  text: { color: palette.ink, marginBottom: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { minHeight: 48 },
 });

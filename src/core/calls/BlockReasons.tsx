@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, RadioButton, Text } from 'react-native-paper';
 
 import { overlay } from '../overlay';
+import { AppDialog, DialogText } from '../theme';
 
 /** Reasons a user gives for blocking a host. */
 export const HOST_BLOCK_REASONS = [
@@ -58,59 +59,58 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
   const [selected, setSelected] = useState<string | null>(null);
   const reasons = blockingHost ? HOST_BLOCK_REASONS : USER_BLOCK_REASONS;
   return (
-    <View style={styles.dialog}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text variant="titleLarge">{`Block ${name}?`}</Text>
-        <Text variant="bodyMedium">
-          {blockingHost
-            ? 'Choose why. Our team will review it and you will not be connected again.'
-            : 'Choose why. Our team will review it and this person will not reach you again.'}
-        </Text>
-        <RadioButton.Group value={selected ?? ''} onValueChange={setSelected}>
-          {reasons.map((reason) => (
-            <Pressable
-              key={reason}
-              style={styles.row}
-              accessibilityRole="radio"
-              aria-checked={selected === reason}
-              accessibilityLabel={reason}
-              onPress={() => setSelected(reason)}
-            >
-              {/* The row is the radio for touch and screen readers; the circle only shows it. */}
-              <View pointerEvents="none" aria-hidden>
-                <RadioButton.Android value={reason} />
-              </View>
-              <View style={styles.reason}>
-                <Text style={styles.reasonText}>{reason}</Text>
-                <Text variant="bodySmall">{EXPLANATIONS[reason] ?? ''}</Text>
-              </View>
-            </Pressable>
-          ))}
-        </RadioButton.Group>
-      </ScrollView>
-      <View style={styles.actions}>
-        <Button onPress={() => close(undefined)}>Cancel</Button>
-        <Button
-          mode="contained"
-          buttonColor={BLOCK_RED}
-          textColor="#FFFFFF"
-          disabled={selected === null}
-          onPress={() => {
-            if (selected !== null) close(selected);
-          }}
-        >
-          Block
-        </Button>
-      </View>
-    </View>
+    <AppDialog
+      title={`Block ${name}?`}
+      scroll
+      actions={
+        <>
+          <Button onPress={() => close(undefined)}>Cancel</Button>
+          <Button
+            mode="contained"
+            buttonColor={BLOCK_RED}
+            textColor="#FFFFFF"
+            disabled={selected === null}
+            onPress={() => {
+              if (selected !== null) close(selected);
+            }}
+          >
+            Block
+          </Button>
+        </>
+      }
+    >
+      <DialogText>
+        {blockingHost
+          ? 'Choose why. Our team will review it and you will not be connected again.'
+          : 'Choose why. Our team will review it and this person will not reach you again.'}
+      </DialogText>
+      <RadioButton.Group value={selected ?? ''} onValueChange={setSelected}>
+        {reasons.map((reason) => (
+          <Pressable
+            key={reason}
+            style={styles.row}
+            accessibilityRole="radio"
+            aria-checked={selected === reason}
+            accessibilityLabel={reason}
+            onPress={() => setSelected(reason)}
+          >
+            {/* The row is the radio for touch and screen readers; the circle only shows it. */}
+            <View pointerEvents="none" aria-hidden>
+              <RadioButton.Android value={reason} />
+            </View>
+            <View style={styles.reason}>
+              <Text style={styles.reasonText}>{reason}</Text>
+              <Text variant="bodySmall">{EXPLANATIONS[reason] ?? ''}</Text>
+            </View>
+          </Pressable>
+        ))}
+      </RadioButton.Group>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: 560, padding: 8, gap: 8 },
-  content: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   reason: { flex: 1 },
   reasonText: { fontWeight: '600' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

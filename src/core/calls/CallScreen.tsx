@@ -1,12 +1,12 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { Api, CallSession, JsonMap } from '../api';
 import { AvatarFigure, seedOf } from '../avatar';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, IconAction, palette } from '../theme';
+import { Glyph, IconAction, palette, Spinner, pageMain, pageTitle } from '../theme';
 import { CallController } from './CallController';
 import { callPageOptions } from './callPage';
 import { callPlatform, type CallPlatform } from './callPlatform';
@@ -122,7 +122,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
   usePageController(controller);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <View style={styles.flex} />
       <AvatarFigure
         female={female}
@@ -130,7 +130,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
         seed={seedOf(partnerName)}
         label={`${partnerName}'s picture`}
       />
-      <Text variant="headlineMedium" style={styles.name}>
+      <Text variant="headlineMedium" style={styles.name} {...pageTitle}>
         {partnerName}
       </Text>
       <Text variant="titleMedium" style={styles.status} accessibilityLiveRegion="polite">
@@ -141,7 +141,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
       <View style={styles.lineSlot}>
         {call.reconnectLine ? (
           <View style={styles.row}>
-            <ActivityIndicator aria-label="Loading" size={14} color="#FFFFFF" />
+            <Spinner size={14} tone="light" />
             <Text style={styles.reconnect}>{call.reconnectLine}</Text>
           </View>
         ) : null}

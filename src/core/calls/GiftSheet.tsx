@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiException, formatCoins, type JsonMap } from '../api';
 import { overlay, type OverlayHandle } from '../overlay';
-import { CoinSymbol, Glyph, palette } from '../theme';
+import { AppDialog, CoinSymbol, DialogText, Glyph, palette, Spinner, summaryLabel } from '../theme';
 import { useOneAtATime } from './useOneAtATime';
 
 /** The sheet is at most this share of the screen's height; its grid scrolls inside. */
@@ -31,22 +31,25 @@ export async function showGiftSheet(
   closeWhen?: Promise<unknown>,
 ): Promise<JsonMap | undefined> {
   let toWallet = false;
-  const handle = overlay.showSheet<JsonMap>((close) => (
-    <GiftSheet
-      api={api}
-      name={name}
-      target={target}
-      onAdd={
-        onOpenWallet
-          ? () => {
-              toWallet = true;
-              close(undefined);
-            }
-          : undefined
-      }
-      close={close}
-    />
-  ));
+  const handle = overlay.showSheet<JsonMap>(
+    (close) => (
+      <GiftSheet
+        api={api}
+        name={name}
+        target={target}
+        onAdd={
+          onOpenWallet
+            ? () => {
+                toWallet = true;
+                close(undefined);
+              }
+            : undefined
+        }
+        close={close}
+      />
+    ),
+    { label: 'Send a gift' },
+  );
   void closeWhen?.then(() => handle.close(undefined));
   const result = await handle.result;
   if (toWallet) onOpenWallet?.();
@@ -66,16 +69,19 @@ function priceOf(gift: JsonMap): number {
 function confirm(gift: JsonMap, coins: number, receiver: string): OverlayHandle<boolean> {
   return overlay.showDialog<boolean>(
     (close) => (
-      <View style={styles.dialog}>
-        <Text variant="titleLarge">{`Send ${text(gift, 'emoji')} ${text(gift, 'name')}?`}</Text>
-        <Text>{`This costs ${coins} coins and goes to ${receiver}.`}</Text>
-        <View style={styles.actions}>
-          <Button onPress={() => close(false)}>Cancel</Button>
-          <Button mode="contained" onPress={() => close(true)}>
-            {`Send for ${coins} coins`}
-          </Button>
-        </View>
-      </View>
+      <AppDialog
+        title={`Send ${text(gift, 'emoji')} ${text(gift, 'name')}?`}
+        actions={
+          <>
+            <Button onPress={() => close(false)}>Cancel</Button>
+            <Button mode="contained" onPress={() => close(true)}>
+              {`Send for ${coins} coins`}
+            </Button>
+          </>
+        }
+      >
+        <DialogText>{`This costs ${coins} coins and goes to ${receiver}.`}</DialogText>
+      </AppDialog>
     ),
     { dismissable: true },
   );
@@ -174,7 +180,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
       ) : null}
       {gifts === null ? (
         error ? null : (
-          <ActivityIndicator aria-label="Loading" style={styles.spinner} />
+          <Spinner style={styles.spinner} />
         )
       ) : (
         <View style={styles.grid}>
@@ -186,20 +192,22 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
                 style={styles.card}
                 disabled={sendingKey !== null}
                 accessibilityRole="button"
-                accessibilityLabel={text(gift, 'name')}
+                // The browser names the card by its texts (name and price); the phone by the
+                // gift's name.
+                accessibilityLabel={summaryLabel(text(gift, 'name'))}
                 onPress={() => send(gift)}
               >
                 {sendingKey === key ? (
-                  <ActivityIndicator aria-label="Loading" />
+                  <Spinner />
                 ) : (
                   <Text style={styles.emoji} aria-hidden>
                     {text(gift, 'emoji')}
                   </Text>
                 )}
-                <Text numberOfLines={1} ellipsizeMode="tail" aria-hidden>
+                <Text numberOfLines={1} ellipsizeMode="tail">
                   {text(gift, 'name')}
                 </Text>
-                <View style={styles.row} aria-hidden>
+                <View style={styles.row}>
                   <CoinSymbol size={14} />
                   <Text variant="labelMedium">{priceOf(gift)}</Text>
                 </View>
@@ -240,6 +248,4 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   emoji: { fontSize: 32 },
-  dialog: { gap: 12, padding: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -4,7 +4,15 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type Json } from '../api';
 import { overlay, toasts } from '../overlay';
-import { Glyph, palette, radioGroupProps, radioProps } from '../theme';
+import {
+  AppDialog,
+  Glyph,
+  palette,
+  radioGroupProps,
+  radioProps,
+  pageMain,
+  pageTitle,
+} from '../theme';
 import { askBlockReason } from './BlockReasons';
 import { callPageOptions } from './callPage';
 import { useOneAtATime } from './useOneAtATime';
@@ -60,8 +68,7 @@ function failureText(error: unknown): string {
 function askReportReason(): Promise<string | undefined> {
   const handle = overlay.showDialog<string>(
     (close) => (
-      <View style={styles.dialog}>
-        <Text variant="titleLarge">Report this person</Text>
+      <AppDialog title="Report this person">
         {REPORT_REASONS.map((reason) => (
           <Pressable
             key={reason}
@@ -72,7 +79,7 @@ function askReportReason(): Promise<string | undefined> {
             <Text variant="bodyLarge">{reason}</Text>
           </Pressable>
         ))}
-      </View>
+      </AppDialog>
     ),
     { dismissable: true },
   );
@@ -154,9 +161,9 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
   });
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <View style={styles.titleBar}>
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        <Text variant="titleLarge" style={styles.title} {...pageTitle}>
           Call ended
         </Text>
       </View>
@@ -246,6 +253,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingBottom: 8,
   },
-  dialog: { gap: 4, padding: 8 },
   reportRow: { paddingVertical: 12 },
 });

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
 import { overlay, toasts } from '../overlay';
-import { palette } from '../theme';
+import { palette, Spinner, pageMain, HiddenTitle } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { AgoraWarm } from './callPlatform';
 import { openCallScreen, type CallScreenExtras } from './CallScreen';
@@ -101,16 +101,13 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
         { paddingTop: insets.top + 24, paddingBottom: insets.bottom + TOAST_ROOM },
       ]}
       testID="random-call-screen"
+      {...pageMain}
     >
+      <HiddenTitle>Random call</HiddenTitle>
       <View style={styles.flex} />
       {/* Decoration: the status line below says what is going on. */}
       <View style={styles.spinnerBox} aria-hidden importantForAccessibility="no-hide-descendants">
-        <ActivityIndicator
-          aria-label="Loading"
-          size={132}
-          color={palette.gold}
-          style={StyleSheet.absoluteFill}
-        />
+        <Spinner size={132} tone="gold" style={StyleSheet.absoluteFill} />
         <View style={styles.circle}>
           <MaterialIcons
             name={ringing ? 'call' : 'shuffle'}

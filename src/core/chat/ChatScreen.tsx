@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -15,7 +14,15 @@ import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
-import { Glyph, palette, surfaceContainerHighest } from '../theme';
+import {
+  BarPage,
+  Glyph,
+  palette,
+  surfaceContainerHighest,
+  Spinner,
+  pageBanner,
+  pageTitle,
+} from '../theme';
 import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
 import { _clock, giftParts, priceStrip } from './chatTexts';
@@ -82,20 +89,35 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
   );
 
   return (
-    <View style={styles.page} testID="chat-screen">
-      <TitleBar
-        controller={controller}
-        hostName={hostName}
-        onBack={onBack}
-        onMenu={() => setMenuOpen(true)}
-      />
+    <BarPage
+      style={styles.page}
+      testID="chat-screen"
+      bar={
+        <TitleBar
+          controller={controller}
+          hostName={hostName}
+          onBack={onBack}
+          onMenu={() => setMenuOpen(true)}
+        />
+      }
+      over={
+        menuOpen ? (
+          <OptionsMenu
+            top={insets.top + 52}
+            onClose={() => setMenuOpen(false)}
+            onReport={() => void controller._report()}
+            onBlock={() => void controller._block()}
+          />
+        ) : null
+      }
+    >
       {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
       <Text style={styles.strip} testID="chat-price-strip">
         {priceStrip(chat.balance)}
       </Text>
       <View style={styles.messages}>
         {!chat.loaded ? (
-          <ActivityIndicator aria-label="Loading" style={styles.centre} testID="chat-loading" />
+          <Spinner style={styles.centre} testID="chat-loading" />
         ) : chat.log.length === 0 ? (
           <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
         ) : (
@@ -123,15 +145,7 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
         sending={chat.sending}
         bottom={Math.max(insets.bottom, keyboard)}
       />
-      {menuOpen ? (
-        <OptionsMenu
-          top={insets.top + 52}
-          onClose={() => setMenuOpen(false)}
-          onReport={() => void controller._report()}
-          onBlock={() => void controller._block()}
-        />
-      ) : null}
-    </View>
+    </BarPage>
   );
 }
 
@@ -189,7 +203,11 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
   const busy = chat.status === 'busy';
   const enabled = online && !chat.calling;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 4 }]} testID="chat-title-bar">
+    <View
+      style={[styles.bar, { paddingTop: insets.top + 4 }]}
+      testID="chat-title-bar"
+      {...pageBanner}
+    >
       <IconButton
         icon={ICON_ARROW_LEFT}
         iconColor="#FFFFFF"
@@ -198,7 +216,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
         testID="chat-back"
       />
       <View style={styles.titleBox}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" {...pageTitle}>
           {hostName}
         </Text>
         {chat.status !== null ? <StatusLine status={chat.status} color="#FFFFFF" /> : null}
@@ -213,7 +231,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
         style={[styles.callButton, !enabled && styles.callOff]}
       >
         {chat.calling ? (
-          <ActivityIndicator aria-label="Loading" size={14} color={palette.brandPurple} />
+          <Spinner size={14} />
         ) : (
           <MaterialIcons name="phone" size={16} color={palette.brandPurple} aria-hidden />
         )}

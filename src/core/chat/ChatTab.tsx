@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -14,7 +13,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
-import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader } from '../theme';
+import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader, Spinner, pageTitle } from '../theme';
 import type { Timers } from '../timers';
 import { ChatAvatar } from './ChatElements';
 import {
@@ -108,9 +107,7 @@ function Divider() {
 /** What the list area shows without rows: a spinner, the error, or an empty text. */
 function ListState({ state, onRefresh }: { state: ChatTabState; onRefresh: () => void }) {
   if (state.threads === null && state.error === null) {
-    return (
-      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="threads-loading" />
-    );
+    return <Spinner style={styles.centre} testID="threads-loading" />;
   }
   const message =
     state.threads === null
@@ -206,6 +203,7 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
   return (
     <TabHeader
       testID="chat-tab-header"
+      title="Chats"
       search={{
         open: state.searchOpen,
         text: state.searchText,
@@ -214,7 +212,7 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
         testID: 'chat-search',
       }}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...pageTitle}>
         Chats
       </Text>
       <View style={styles.grow} />

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { overlay } from '../overlay';
+import { AppDialog } from '../theme';
 import { MAX_MESSAGE_LENGTH } from './ChatController';
 
 /** Asks what happened; resolves with the text (trimmed), or nothing on Cancel. */
@@ -16,8 +17,17 @@ export async function askChatReport(): Promise<string | undefined> {
 export function ReportChatDialog({ close }: { close: (text?: string) => void }) {
   const [text, setText] = useState('');
   return (
-    <View style={styles.dialog}>
-      <Text variant="titleLarge">Report this chat</Text>
+    <AppDialog
+      title="Report this chat"
+      actions={
+        <>
+          <Button onPress={() => close(undefined)}>Cancel</Button>
+          <Button mode="contained" onPress={() => close(text.trim())}>
+            Report
+          </Button>
+        </>
+      }
+    >
       <TextInput
         mode="outlined"
         placeholder="What happened?"
@@ -30,19 +40,11 @@ export function ReportChatDialog({ close }: { close: (text?: string) => void }) 
         style={styles.field}
         testID="report-text"
       />
-      <View style={styles.actions}>
-        <Button onPress={() => close(undefined)}>Cancel</Button>
-        <Button mode="contained" onPress={() => close(text.trim())}>
-          Report
-        </Button>
-      </View>
-    </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { gap: 12, padding: 8, minWidth: 280 },
   // Up to three lines before it scrolls.
   field: { maxHeight: 96 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

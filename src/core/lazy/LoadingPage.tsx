@@ -1,13 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { HiddenTitle } from '../theme/HiddenTitle';
+import { pageMain } from '../theme/landmarks';
+import { Spinner } from '../theme/Spinner';
 import { palette } from '../theme/theme';
 
 /** A page whose code or data is on its way: the page's background and a spinner. */
 export function LoadingPage() {
   return (
-    <View style={styles.page} testID="page-loading">
-      <ActivityIndicator aria-label="Loading" color={palette.brandPurple} />
+    <View style={styles.page} testID="page-loading" {...pageMain}>
+      <HiddenTitle>Loading</HiddenTitle>
+      <Spinner />
     </View>
   );
 }

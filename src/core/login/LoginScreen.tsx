@@ -10,19 +10,11 @@ import {
   TextInput as PlainTextInput,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  HelperText,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Checkbox, HelperText, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
-import { IconAction } from '../theme';
+import { IconAction, Spinner, pageMain, pageTitle } from '../theme';
 import { type LegalKind, openLegal } from './legal';
 import {
   type LoginApi,
@@ -71,7 +63,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
   const canSubmit = LoginController.canSubmit(state);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <StatusBar style="dark" />
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -89,7 +81,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
         <Text style={[styles.heading, { color: INK }]}>Make New Friends On</Text>
         <Text style={[styles.heading, { color: '#9B3FD0' }]}>Audio Calls</Text>
         <View style={{ height: 28 }} />
-        <Text style={styles.stepTitle} accessibilityRole="header">
+        <Text style={styles.stepTitle} {...pageTitle}>
           {state.codeSent ? 'Enter the code' : 'Login or Sign Up'}
         </Text>
         <View style={{ height: 16 }} />
@@ -119,7 +111,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
           style={[styles.mainButton, { backgroundColor: canSubmit ? ROYAL : ROYAL_DISABLED }]}
         >
           {state.busy ? (
-            <ActivityIndicator aria-label="Loading" testID="login-busy" color="#FFFFFF" size={22} />
+            <Spinner testID="login-busy" tone="light" size={22} />
           ) : (
             <Text style={styles.mainButtonLabel}>
               {state.codeSent ? 'Verify & continue' : 'Continue'}

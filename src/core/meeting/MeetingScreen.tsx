@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api, CallSession } from '../api';
@@ -11,6 +11,7 @@ import { LOCAL_VIDEO_UID, type VoiceEngine } from '../../platform/ports/voiceEng
 import { VideoView } from '../../platform/voiceEngine/VideoView';
 import { TILE_SPACING } from './grid';
 import { MeetingController } from './MeetingController';
+import { Spinner, pageTitle } from '../theme';
 
 /** Opens the team's meeting as a page; resolves when the user has left it. */
 export function openMeetingScreen(
@@ -50,7 +51,7 @@ export function MeetingScreen({ controller, session }: Props) {
           style={styles.title}
           numberOfLines={1}
           ellipsizeMode="tail"
-          accessibilityRole="header"
+          {...pageTitle}
         >
           {meeting.title}
         </Text>
@@ -86,7 +87,7 @@ export function MeetingScreen({ controller, session }: Props) {
         </ScrollView>
       ) : (
         <View style={styles.centred}>
-          <ActivityIndicator color="#FFFFFF" accessibilityLabel="Joining the meeting" />
+          <Spinner tone="light" label="Joining the meeting" />
         </View>
       )}
       <VideoControls

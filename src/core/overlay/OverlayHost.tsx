@@ -20,6 +20,7 @@ import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../errors/ErrorBoundary';
+import { chrome } from '../theme/theme';
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { keepFocusOnTop, returnFocus } from './layerFocus';
 import { useSheetDrag } from './sheetDrag';
@@ -335,11 +336,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(27, 23, 64, 0.25)',
   },
   dialogLayer: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  // The dialog draws its own padding (AppDialog); a long one shrinks to the room left.
   card: {
     width: '100%',
     maxWidth: 560,
-    borderRadius: 28,
-    paddingTop: 8,
+    maxHeight: '100%',
+    borderRadius: chrome.dialog.borderRadius,
     overflow: 'hidden',
   },
 });

@@ -4,7 +4,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
-import { logoSource, palette } from '../theme';
+import { logoSource, pageMain, pageTitle, palette } from '../theme';
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -82,7 +82,7 @@ function SplashPage() {
   }, [entrance]);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="splash">
+    <View style={StyleSheet.absoluteFill} testID="splash" {...pageMain}>
       <LinearGradient
         colors={[palette.deepPurple, palette.brandPurple]}
         start={{ x: 0, y: 0 }}
@@ -100,7 +100,7 @@ function SplashPage() {
           <Image source={logoSource} style={styles.logo} accessibilityIgnoresInvertColors />
         </Animated.View>
         <View style={{ height: 22 }} />
-        <Animated.Text style={[styles.title, { opacity: entrance.titleOpacity }]}>
+        <Animated.Text style={[styles.title, { opacity: entrance.titleOpacity }]} {...pageTitle}>
           Mivora
         </Animated.Text>
         <View style={{ flex: 6 }} />

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { AppDialog, palette } from '../theme';
 import type { SupportListController } from './SupportListController';
 
 export const SUBJECT_MAX = 80;
@@ -37,63 +37,66 @@ export function NewRequestDialog({
   };
 
   return (
-    <View style={styles.body} testID="new-request-dialog">
-      <Text style={styles.title} role="heading">
-        How can we help?
-      </Text>
-      <TextInput
-        mode="outlined"
-        label="Subject, e.g. top-up missing"
-        accessibilityLabel="Subject, e.g. top-up missing"
-        value={subject}
-        onChangeText={setSubject}
-        maxLength={SUBJECT_MAX}
-        autoCapitalize="sentences"
-        testID="new-request-subject"
-      />
-      <Counter length={subject.length} max={SUBJECT_MAX} testID="new-request-subject-count" />
-      <TextInput
-        mode="outlined"
-        label="Describe the problem"
-        accessibilityLabel="Describe the problem"
-        value={description}
-        onChangeText={setDescription}
-        maxLength={DESCRIPTION_MAX}
-        multiline
-        numberOfLines={5}
-        autoCapitalize="sentences"
-        style={styles.description}
-        testID="new-request-description"
-      />
-      <Counter
-        length={description.length}
-        max={DESCRIPTION_MAX}
-        testID="new-request-description-count"
-      />
-      <View style={styles.actions}>
-        <Button onPress={onClose} textColor={palette.brandPurple} style={styles.action}>
-          Cancel
-        </Button>
-        <Button
-          onPress={() => void send()}
-          disabled={creating}
-          loading={creating}
-          textColor={palette.brandPurple}
-          style={styles.action}
-          testID="new-request-send"
-        >
-          Send
-        </Button>
+    <AppDialog
+      title="How can we help?"
+      testID="new-request-dialog"
+      actions={
+        <>
+          <Button onPress={onClose} textColor={palette.brandPurple} style={styles.action}>
+            Cancel
+          </Button>
+          <Button
+            onPress={() => void send()}
+            disabled={creating}
+            loading={creating}
+            textColor={palette.brandPurple}
+            style={styles.action}
+            testID="new-request-send"
+          >
+            Send
+          </Button>
+        </>
+      }
+    >
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Subject, e.g. top-up missing"
+          accessibilityLabel="Subject, e.g. top-up missing"
+          value={subject}
+          onChangeText={setSubject}
+          maxLength={SUBJECT_MAX}
+          autoCapitalize="sentences"
+          testID="new-request-subject"
+        />
+        <Counter length={subject.length} max={SUBJECT_MAX} testID="new-request-subject-count" />
       </View>
-    </View>
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Describe the problem"
+          accessibilityLabel="Describe the problem"
+          value={description}
+          onChangeText={setDescription}
+          maxLength={DESCRIPTION_MAX}
+          multiline
+          numberOfLines={5}
+          autoCapitalize="sentences"
+          style={styles.description}
+          testID="new-request-description"
+        />
+        <Counter
+          length={description.length}
+          max={DESCRIPTION_MAX}
+          testID="new-request-description-count"
+        />
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12 },
-  title: { fontSize: 22, color: palette.ink, marginBottom: 16 },
   description: { maxHeight: 140 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#6E6A80', marginTop: 4, marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#6E6A80', marginTop: 4 },
   action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, TitleBar, WebRefreshButton, palette } from '../theme';
+import { BarPage, Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { NewRequestDialog } from './NewRequestDialog';
 import {
@@ -66,7 +66,7 @@ function ListState({
 }) {
   if (tickets === null) {
     return error === null ? (
-      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="support-loading" />
+      <Spinner style={styles.centre} testID="support-loading" />
     ) : (
       <Text style={styles.error} testID="support-error">
         {error}
@@ -121,18 +121,22 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
   const tickets = state.tickets ?? [];
 
   return (
-    <View style={styles.page}>
-      <TitleBar
-        title="Customer Support"
-        onBack={onClose}
-        actions={
-          <WebRefreshButton
-            onPress={refresh}
-            disabled={state.refreshing}
-            testID="support-refresh"
-          />
-        }
-      />
+    <BarPage
+      style={styles.page}
+      bar={
+        <TitleBar
+          title="Customer Support"
+          onBack={onClose}
+          actions={
+            <WebRefreshButton
+              onPress={refresh}
+              disabled={state.refreshing}
+              testID="support-refresh"
+            />
+          }
+        />
+      }
+    >
       <FlatList
         data={tickets as JsonMap[]}
         keyExtractor={(t, i) => shownText(t, 'id') || String(i)}
@@ -154,7 +158,7 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
         color="#FFFFFF"
         testID="support-new-request"
       />
-    </View>
+    </BarPage>
   );
 }
 

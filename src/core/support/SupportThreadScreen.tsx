@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonMap } from '../api';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
-import { Glyph, TitleBar, palette, IconAction } from '../theme';
+import { BarPage, Glyph, TitleBar, palette, IconAction, Spinner } from '../theme';
 import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { systemTimers, type Timers } from '../timers';
 import {
@@ -86,8 +85,10 @@ export function SupportThreadScreen({
   const canSend = !state.sending;
 
   return (
-    <View style={[styles.page, { paddingBottom: keyboard }]}>
-      <TitleBar title={subject} onBack={onClose} />
+    <BarPage
+      style={[styles.page, { paddingBottom: keyboard }]}
+      bar={<TitleBar title={subject} onBack={onClose} />}
+    >
       {state.loaded ? (
         <FlatList
           ref={list}
@@ -99,7 +100,7 @@ export function SupportThreadScreen({
         />
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator aria-label="Loading" testID="thread-loading" />
+          <Spinner testID="thread-loading" />
         </View>
       )}
       {state.open ? (
@@ -135,7 +136,7 @@ export function SupportThreadScreen({
           This request is closed. If you still need help, go back and tap &quot;New request&quot;.
         </Text>
       )}
-    </View>
+    </BarPage>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HiddenTitle } from './HiddenTitle';
 import { IconAction } from './IconAction';
 import { MUTED_TEXT } from './MenuRow';
 import { palette } from './theme';
@@ -20,13 +21,16 @@ type SearchProps = {
 
 /**
  * The purple header of a home tab, reaching under the status bar, with its name search: the
- * normal row (`children`), or while searching the white field and its close button.
+ * normal row (`children`, which shows the tab's `title` as its heading), or while searching
+ * the white field and its close button, with the title kept for screen readers.
  */
 export function TabHeader({
+  title,
   search,
   testID,
   children,
 }: {
+  title: string;
   search: SearchProps;
   testID: string;
   children: ReactNode;
@@ -34,7 +38,16 @@ export function TabHeader({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID={testID}>
-      <View style={styles.row}>{search.open ? <SearchRow {...search} /> : children}</View>
+      <View style={styles.row}>
+        {search.open ? (
+          <>
+            <HiddenTitle>{title}</HiddenTitle>
+            <SearchRow {...search} />
+          </>
+        ) : (
+          children
+        )}
+      </View>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IconAction } from './IconAction';
+import { pageBanner, pageTitle } from './landmarks';
 import { chrome } from './theme';
 
 /** A material icon for a control: hidden from screen readers, which read the control's name. */
@@ -64,9 +65,9 @@ export function TitleBar({
   actions?: ReactNode;
 }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...pageBanner}>
       <BarButton icon="arrow-back" label="Back" onPress={onBack} testID="title-bar-back" />
-      <Text style={styles.title} numberOfLines={1} role="heading">
+      <Text style={styles.title} numberOfLines={1} {...pageTitle}>
         {title}
       </Text>
       {actions}

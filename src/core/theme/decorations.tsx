@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pageNavigation } from './landmarks';
 import { RoyalPattern } from './RoyalPattern';
 import { chrome, palette } from './theme';
 
@@ -99,6 +100,7 @@ export function FloatingNav({ children }: { children?: ReactNode }) {
     <View
       style={[styles.navOuter, { marginBottom: chrome.navigationBar.floatingGap + insets.bottom }]}
       testID="floating-nav"
+      {...pageNavigation}
     >
       <View style={styles.navSurface}>{children}</View>
     </View>

@@ -15,3 +15,8 @@ export { PaperIcon, paperSettings } from './paperIcon';
 export { radioGroupProps, radioProps, summaryLabel } from './choice';
 export { CoinSymbol } from './CoinSymbol';
 export { IconAction, TOUCH_TARGET } from './IconAction';
+export { AppDialog, DialogText } from './AppDialog';
+export { Spinner } from './Spinner';
+export { overlayTitle, pageBanner, pageMain, pageNavigation, pageTitle } from './landmarks';
+export { HiddenTitle } from './HiddenTitle';
+export { BarPage } from './BarPage';

@@ -36,6 +36,8 @@ export const chrome = {
   },
   filledButton: { minHeight: 44, borderRadius: 999 },
   outlinedButton: { borderRadius: 999 },
+  /** Material 3's dialog: 24 all round inside the card, extra-large corners. */
+  dialog: { padding: 24, borderRadius: 28 },
 } as const;
 
 let cached: MD3Theme | null = null;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -25,6 +24,8 @@ import {
   radioProps,
   TabHeader,
   TOUCH_TARGET,
+  Spinner,
+  pageTitle,
 } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
 import type { Timers } from '../../core/timers';
@@ -192,9 +193,7 @@ const keyOf = (p: Partner) => p.id;
 /** What the list area shows when it has no cards. */
 function ListState({ list, onRefresh }: { list: HostList; onRefresh: () => void }) {
   if (list.kind === 'loading') {
-    return (
-      <ActivityIndicator aria-label="Loading" style={styles.centre} testID="host-list-loading" />
-    );
+    return <Spinner style={styles.centre} testID="host-list-loading" />;
   }
   if (list.kind === 'failed' || list.empty) {
     return (
@@ -241,6 +240,7 @@ function Header({
   return (
     <TabHeader
       testID="call-tab-header"
+      title="Mivora"
       search={{
         open: searchOpen,
         text: searchText,
@@ -250,7 +250,7 @@ function Header({
       }}
     >
       <LogoBadge size={30} />
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} {...pageTitle}>
         Mivora
       </Text>
       <View style={styles.grow} />

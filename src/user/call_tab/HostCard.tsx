@@ -1,11 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { CoinSymbol, Glyph, IconAction, MUTED_TEXT, palette, TOUCH_TARGET } from '../../core/theme';
+import {
+  CoinSymbol,
+  Glyph,
+  IconAction,
+  MUTED_TEXT,
+  palette,
+  TOUCH_TARGET,
+  Spinner,
+} from '../../core/theme';
 import { FavouriteToggle, LineBooking, type Toast } from './hostActions';
 import { HostAvatar, HostIntro } from './shared';
 
@@ -136,12 +143,7 @@ export const HostCard = memo(function HostCard({
             <CoinSymbol size={14} />
             <Text style={styles.rateText}>{`${formatCoins(partner.ratePerMin)}/min`}</Text>
             {starting ? (
-              <ActivityIndicator
-                aria-label="Loading"
-                size={14}
-                color="#FFFFFF"
-                testID="call-starting"
-              />
+              <Spinner size={14} tone="light" testID="call-starting" />
             ) : (
               <MaterialIcons name="call" size={14} color="#FFFFFF" aria-hidden />
             )}

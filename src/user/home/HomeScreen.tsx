@@ -9,7 +9,7 @@ import type { Api } from '../../core/api';
 import { ChatTab } from '../../core/chat';
 import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
 import { overlay, toasts } from '../../core/overlay';
-import { chrome, FloatingNav, palette, summaryLabel } from '../../core/theme';
+import { chrome, FloatingNav, pageMain, palette, summaryLabel } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
 import { ProfileTab } from '../profile_tab';
 import { openWallet as openWalletScreen } from '../wallet/lazy';
@@ -97,7 +97,7 @@ export function HomeScreen({
   return (
     <View style={styles.screen} testID="home-screen">
       <StatusBar style={tab === 2 ? 'dark' : 'light'} />
-      <View style={[styles.stack, tab === 2 && { paddingTop: insets.top }]}>
+      <View style={[styles.stack, tab === 2 && { paddingTop: insets.top }]} {...pageMain}>
         <View style={[styles.page, tab !== 0 && styles.hidden]}>
           <ErrorBoundary testID="call-tab-error">
             <CallTab

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { palette } from '../../core/theme';
+import { palette, Spinner, pageMain, pageTitle } from '../../core/theme';
 
 /** Stands in for the home screen while sign-out finishes its steps. */
 export function SigningOut() {
   return (
-    <View style={styles.screen} testID="signing-out" accessibilityLiveRegion="polite">
-      <ActivityIndicator accessibilityLabel="Signing out" color={palette.brandPurple} />
-      <Text variant="bodyMedium" style={styles.text}>
+    <View style={styles.screen} testID="signing-out" accessibilityLiveRegion="polite" {...pageMain}>
+      <Spinner label="Signing out" />
+      <Text variant="bodyMedium" style={styles.text} {...pageTitle}>
         Signing out…
       </Text>
     </View>

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { overlay } from '../../core/overlay';
+import { AppDialog, Spinner } from '../../core/theme';
 
 export const GST_LENGTH = 15;
 
@@ -46,10 +47,27 @@ export function GstDialog({ initial, save, close }: Props) {
   };
 
   return (
-    <View style={styles.dialog} testID="gst-dialog">
-      <Text variant="headlineSmall" accessibilityRole="header">
-        GST number
-      </Text>
+    <AppDialog
+      title="GST number"
+      testID="gst-dialog"
+      actions={
+        <>
+          <Button onPress={() => close()} disabled={busy}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={busy}
+            testID="gst-save"
+            accessibilityLabel="Save"
+            aria-busy={busy}
+          >
+            {busy ? <Spinner size={16} tone="light" /> : 'Save'}
+          </Button>
+        </>
+      }
+    >
       <View>
         <TextInput
           mode="outlined"
@@ -75,28 +93,11 @@ export function GstDialog({ initial, save, close }: Props) {
           </HelperText>
         </View>
       </View>
-      <View style={styles.actions}>
-        <Button onPress={() => close()} disabled={busy}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => void submit()}
-          disabled={busy}
-          testID="gst-save"
-          accessibilityLabel="Save"
-          aria-busy={busy}
-        >
-          {busy ? <ActivityIndicator aria-label="Loading" size={16} color="#FFFFFF" /> : 'Save'}
-        </Button>
-      </View>
-    </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12, gap: 12 },
   helper: { flexDirection: 'row', justifyContent: 'space-between' },
   helperText: { flexShrink: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { HOST_LANGUAGES } from '../../core/api';
 import { overlay } from '../../core/overlay';
-import { palette, MenuRow } from '../../core/theme';
+import { palette, MenuRow, overlayTitle } from '../../core/theme';
 
 export const ALL_LANGUAGES = 'All languages';
 
@@ -21,7 +21,7 @@ export function pickLanguage(current: string | null): Promise<LanguageChoice | u
   ];
   return overlay.showSheet<LanguageChoice>((close) => (
     <View style={styles.sheet} testID="language-sheet">
-      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+      <Text variant="titleMedium" style={styles.title} {...overlayTitle}>
         Show hosts who speak…
       </Text>
       <ScrollView accessibilityRole="radiogroup">

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Api } from '../../core/api';
 import { formatCoins } from '../../core/api';
@@ -9,7 +9,15 @@ import { ProfileAvatar } from '../../core/avatar';
 import { showLegalSheet } from '../../core/login/LegalSheet';
 import { toasts } from '../../core/overlay';
 import { AppReports } from '../../core/reports';
-import { MenuRow, menuRowStyles, MUTED_TEXT, palette, SoftCard } from '../../core/theme';
+import {
+  MenuRow,
+  menuRowStyles,
+  MUTED_TEXT,
+  palette,
+  SoftCard,
+  Spinner,
+  pageTitle,
+} from '../../core/theme';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerPort } from '../../platform/ports/imagePicker';
 import { editGst } from './GstDialog';
@@ -110,7 +118,7 @@ export function ProfileTab(props: ProfileTabProps) {
           <View style={styles.cameraSlot}>
             {state.photoBusy ? (
               <View style={styles.camera} testID="photo-busy" aria-busy>
-                <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Changing photo" />
+                <Spinner size={18} tone="light" label="Changing photo" />
               </View>
             ) : (
               <Pressable
@@ -126,7 +134,7 @@ export function ProfileTab(props: ProfileTabProps) {
             )}
           </View>
         </View>
-        <Text variant="titleLarge" style={styles.name} testID="profile-name">
+        <Text variant="titleLarge" style={styles.name} testID="profile-name" {...pageTitle}>
           {name === '' ? '—' : name}
         </Text>
         {phone !== '' ? (

@@ -8,11 +8,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isTrue, type JsonMap } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { Glyph, TitleBar, WebRefreshButton, palette } from '../../core/theme';
+import { BarPage, Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../../core/theme';
 import { downloadLink, whatsappShareUrl } from '../../config/settings';
 import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
@@ -95,18 +95,17 @@ export function ReferScreen(props: ReferScreenProps) {
 
   if (referral === null) {
     return (
-      <View style={styles.page}>
-        <TitleBar title="Refer and earn" onBack={onClose} />
+      <BarPage style={styles.page} bar={<TitleBar title="Refer and earn" onBack={onClose} />}>
         <View style={styles.centre}>
           {state.error === null ? (
-            <ActivityIndicator aria-label="Loading" testID="refer-loading" />
+            <Spinner testID="refer-loading" />
           ) : (
             <Text style={styles.loadError} testID="refer-error">
               {state.error}
             </Text>
           )}
         </View>
-      </View>
+      </BarPage>
     );
   }
 
@@ -203,14 +202,22 @@ export function ReferScreen(props: ReferScreenProps) {
   );
 
   return (
-    <View style={styles.page}>
-      <TitleBar
-        title="Refer and earn"
-        onBack={onClose}
-        actions={
-          <WebRefreshButton onPress={refresh} disabled={state.refreshing} testID="refer-refresh" />
-        }
-      />
+    <BarPage
+      style={styles.page}
+      bar={
+        <TitleBar
+          title="Refer and earn"
+          onBack={onClose}
+          actions={
+            <WebRefreshButton
+              onPress={refresh}
+              disabled={state.refreshing}
+              testID="refer-refresh"
+            />
+          }
+        />
+      }
+    >
       <FlatList
         data={friends}
         keyExtractor={(_, i) => String(i)}
@@ -221,7 +228,7 @@ export function ReferScreen(props: ReferScreenProps) {
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
         testID="refer-list"
       />
-    </View>
+    </BarPage>
   );
 }
 

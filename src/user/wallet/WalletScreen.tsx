@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCoins, type JsonMap } from '../../core/api';
@@ -15,6 +15,9 @@ import {
   radioGroupProps,
   radioProps,
   IconAction,
+  Spinner,
+  pageMain,
+  pageTitle,
 } from '../../core/theme';
 import { createCheckout as platformCheckout } from '../../platform/checkout';
 import type { CreateCheckout } from '../../platform/ports/checkout';
@@ -143,7 +146,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
             onPress={onClose}
             accessibilityLabel="Back"
           />
-          <Text style={styles.barTitle} role="heading">
+          <Text style={styles.barTitle} {...pageTitle}>
             Wallet
           </Text>
         </View>
@@ -187,12 +190,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
           style={[styles.payButton, paying && styles.payButtonBusy]}
         >
           {paying ? (
-            <ActivityIndicator
-              aria-label="Loading"
-              size="small"
-              color="#FFFFFF"
-              testID="pay-spinner"
-            />
+            <Spinner size="small" tone="light" testID="pay-spinner" />
           ) : (
             <>
               <Text style={styles.payLabel}>{payLabel(pack, state.selectedApp)}</Text>
@@ -216,7 +214,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...pageMain}>
       <StatusBar style="light" />
       <FlatList
         data={state.history as JsonMap[]}
