@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     backgroundColor: GOLD,
   },
-  bestLabelText: { color: '#FFFFFF', fontSize: 8, fontWeight: '800', letterSpacing: 0.3 },
+  // Dark ink, not white: white on this gold is 2.1:1, far below readable at 8 points.
+  bestLabelText: { color: INK, fontSize: 8, fontWeight: '800', letterSpacing: 0.3 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   statusDot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { fontSize: 12, fontWeight: '500' },
