@@ -119,10 +119,14 @@ test.describe('chat', () => {
       ['report', 'chat', 'Asked for personal details'],
       ['block', 'chat', 'Asked for personal details'],
     ]);
-    // Blocked: the directory no longer offers the host.
+    // Blocked: the directory no longer offers the host, near the top where she was.
     await app.reload();
-    await expect(app.getByTestId(`host-card-${SANYA}`)).toBeVisible();
+    await expect(app.locator('[data-testid^="host-card-"]').first()).toBeVisible();
     await expect(app.getByTestId(`host-card-${PRIYA}`)).toHaveCount(0);
+    // The other host still is (found by name: the list mounts only the rows near the view).
+    await app.getByTestId('search-open').click();
+    await app.getByTestId('search-field').fill('Sanya');
+    await expect(app.getByTestId(`host-card-${SANYA}`)).toBeVisible();
   });
 
   test('the Chat tab: unread pill cleared after reading, search, no polling once left', async ({

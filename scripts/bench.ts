@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startBackend } from '../devbackend/server';
 import { benchCallStart } from './bench/callStart';
+import { benchHostList } from './bench/hostList';
 import {
   control,
   DIST,
@@ -122,51 +123,6 @@ async function benchIdleSchedule(browser: Browser, b: Backend): Promise<void> {
     figure(`idle: ${endpoint}`, counts.get(endpoint) ?? 0, '', limit, `every ${period / 1000} s`);
   }
   figure('idle: all requests in 60 s', seen.length, '', budget, 'the written schedule');
-  await page.context().close();
-}
-
-async function benchHostList(browser: Browser, b: Backend): Promise<void> {
-  await control(b, 'hosts', { count: 2000 });
-  const page = await newPage(browser, b);
-  await page.evaluate(() => {
-    (window as never as { __longTasks: number[] }).__longTasks = [];
-  });
-  await signUp(page, b);
-  const cards = page.locator('[data-testid^="host-card-"]');
-  await cards.first().waitFor();
-  await page.waitForTimeout(1000);
-  const mounted = await page.locator('[data-testid^="host-card-"]').count();
-  await page.evaluate(() => {
-    const w = window as never as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-  await cards.first().hover();
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(500);
-  // The list really moved: the cards mounted now are others than at the start.
-  const scrolledBy = await page.evaluate(() =>
-    Math.max(...[...document.querySelectorAll('div')].map((d) => d.scrollTop)),
-  );
-  const firstNow = await cards.first().getAttribute('data-testid');
-  const mountedScrolling = await cards.count();
-  console.log(`scrolled ${scrolledBy} px; first mounted card now ${firstNow}`);
-  const longest = await page.evaluate(() =>
-    Math.max(0, ...(window as never as { __longTasks: number[] }).__longTasks),
-  );
-  const cardHeight = (await cards.nth(1).boundingBox())?.height ?? 92;
-  const perScreen = 860 / cardHeight;
-  const limit = Math.ceil(3 * perScreen);
-  const basis = `3 screens of ${cardHeight.toFixed(0)} px cards`;
-  figure('2,000 hosts: cards mounted at first paint', mounted, '', limit, basis);
-  figure('2,000 hosts: cards mounted while scrolling', mountedScrolling, '', limit, basis);
-  // The long-task API reports only tasks over 50 ms: 0 means none.
-  figure('2,000 hosts: longest task while scrolling', longest, 'ms', 50);
   await page.context().close();
 }
 

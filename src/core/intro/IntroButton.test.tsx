@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toasts } from '../overlay';
-import { FakeAudioPlayers } from '../../platform/audioPlayer/fake';
+import { FakeAudioPlayer, FakeAudioPlayers } from '../../platform/audioPlayer/fake';
 import { IntroButton } from './IntroButton';
 
 jest.mock('expo-audio', () => ({}));
@@ -46,17 +46,19 @@ describe('IntroButton', () => {
   });
 
   it.each([
-    [
-      'the play fails',
-      (t: ReturnType<typeof setup>) => (t.player().failNext.playUrl = new Error('404')),
-    ],
-    [
-      'the platform declines to play',
-      (t: ReturnType<typeof setup>) => (t.player().playAnswer = false),
-    ],
+    ['the play fails', (p: FakeAudioPlayer) => (p.failNext.playUrl = new Error('404'))],
+    ['the platform declines to play', (p: FakeAudioPlayer) => (p.playAnswer = false)],
   ])('when %s: back to "Intro" and a 4 s toast', async (_, arrange) => {
     const t = setup();
-    arrange(t);
+    t.players.prepare = arrange;
+    await t.tap();
+    expect(screen.getByRole('button', { name: 'Intro' })).toBeTruthy();
+    expect(t.toast).toHaveBeenCalledWith('Could not play the intro', { duration: 4000 });
+  });
+
+  it('when no player can be made: back to "Intro" and a 4 s toast', async () => {
+    const t = setup();
+    t.players.failCreate = new Error('no decoder');
     await t.tap();
     expect(screen.getByRole('button', { name: 'Intro' })).toBeTruthy();
     expect(t.toast).toHaveBeenCalledWith('Could not play the intro', { duration: 4000 });
@@ -81,7 +83,8 @@ describe('IntroButton', () => {
   it('releases its own player when discarded, and stays quiet afterwards', async () => {
     const t = setup();
     let fail: (e: Error) => void = () => {};
-    t.player().playUrl = jest.fn(() => new Promise<boolean>((_, reject) => (fail = reject)));
+    t.players.prepare = (p) =>
+      (p.playUrl = jest.fn(() => new Promise<boolean>((_, reject) => (fail = reject))));
     await t.tap();
     const player = t.player();
     t.view.unmount();
@@ -89,6 +92,16 @@ describe('IntroButton', () => {
     await act(async () => fail(new Error('late')));
     player.complete();
     expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it('makes its player at the first tap: buttons mounted and dropped untouched make none', async () => {
+    const t = setup();
+    t.view.rerender(<></>);
+    const players = new FakeAudioPlayers();
+    render(<IntroButton baseUrl={BASE} introUrl="/a.mp3" players={players} />);
+    expect([t.players.created.length, players.created.length]).toEqual([0, 0]);
+    await act(async () => fireEvent.press(screen.getByRole('button')));
+    expect(players.created).toHaveLength(1);
   });
 
   it('gives every button a player of its own', async () => {

@@ -3,10 +3,12 @@ import type { AudioPlayer, AudioPlayerFactory } from '../../platform/ports/audio
 export type IntroSnapshot = { playing: boolean };
 
 /**
- * One intro button's player and its playing flag. The player exists between open() and
- * close(); anything that arrives after close (a completion, a failed play) changes nothing.
+ * One intro button's player and its playing flag. The player is made at the first tap after
+ * open() and released by close(); anything that arrives after close (a completion, a failed
+ * play) changes nothing.
  */
 export class IntroPlayback {
+  private opened = false;
   private player: AudioPlayer | null = null;
   private stopListening: (() => void) | null = null;
   private snapshot: IntroSnapshot = { playing: false };
@@ -28,34 +30,46 @@ export class IntroPlayback {
 
   getSnapshot = (): IntroSnapshot => this.snapshot;
 
+  /** The button is on screen; its player is made at the first tap. */
   open(): void {
-    if (this.player) return;
+    this.opened = true;
+  }
+
+  /** Releases the player, if one was made, which ends any playback. Idempotent. */
+  close(): void {
+    this.opened = false;
+    this.turn++;
+    this.setPlaying(false);
+    const player = this.player;
+    if (!player) return;
+    this.player = null;
+    this.stopListening?.();
+    this.stopListening = null;
+    player.dispose();
+  }
+
+  /**
+   * The button's own player, made on first use: a list of host cards mounts and drops intro
+   * buttons as it scrolls, and most are never played.
+   */
+  private ownPlayer(): AudioPlayer {
+    if (this.player) return this.player;
     const player = this.players.createPlayer();
     this.player = player;
     this.stopListening = player.onComplete(() => {
       if (this.player === player) this.setPlaying(false);
     });
-  }
-
-  /** Releases the player, which ends any playback. Idempotent. */
-  close(): void {
-    const player = this.player;
-    if (!player) return;
-    this.player = null;
-    this.turn++;
-    this.stopListening?.();
-    this.stopListening = null;
-    this.setPlaying(false);
-    player.dispose();
+    return player;
   }
 
   /** Stops while playing, else plays the address (null: an address that cannot be played). */
   async toggle(url: string | null): Promise<void> {
-    const player = this.player;
-    if (!player) return;
+    if (!this.opened) return;
     const turn = ++this.turn;
-    const current = () => this.player === player && this.turn === turn;
+    let player: AudioPlayer | null = null;
+    const current = () => this.opened && this.player === player && this.turn === turn;
     try {
+      player = this.ownPlayer();
       if (this.snapshot.playing) {
         await player.stop();
         if (current()) this.setPlaying(false);

@@ -80,9 +80,12 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   readonly created: FakeAudioPlayer[] = [];
   /** When set, createPlayer throws it. */
   failCreate: Error | null = null;
+  /** Readies each new player before it is handed out (to fail its first play, say). */
+  prepare: (player: FakeAudioPlayer) => void = () => {};
   createPlayer(): FakeAudioPlayer {
     if (this.failCreate) throw this.failCreate;
     const player = new FakeAudioPlayer();
+    this.prepare(player);
     this.created.push(player);
     return player;
   }

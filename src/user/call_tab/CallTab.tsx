@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Platform,
@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -38,6 +39,7 @@ import {
   type HostList,
 } from './CallTabController';
 import { HostCard } from './HostCard';
+import { hostListWindow } from './hostListWindow';
 
 export type CallTabProps = {
   api: Api;
@@ -101,6 +103,11 @@ export function CallTab(props: CallTabProps) {
   const onCall = useCallback((p: Partner) => void tab._call(p), [tab]);
   const onChat = useCallback((p: Partner) => void tab._chat(p), [tab]);
   const { starting } = state;
+  const { height, fontScale } = useWindowDimensions();
+  const { fixedRows, ...listWindow } = useMemo(
+    () => hostListWindow(height, fontScale),
+    [height, fontScale],
+  );
   const renderItem = useCallback<ListRenderItem<Partner>>(
     ({ item }) => (
       <HostCard
@@ -109,9 +116,10 @@ export function CallTab(props: CallTabProps) {
         onCall={onCall}
         onChat={onChat}
         starting={starting.has(item.id)}
+        fixedHeight={fixedRows}
       />
     ),
-    [api, onCall, onChat, starting],
+    [api, onCall, onChat, starting, fixedRows],
   );
 
   const banner = bannerFriend(state.friends, state.hidden);
@@ -163,10 +171,7 @@ export function CallTab(props: CallTabProps) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={starting}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        removeClippedSubviews
+        {...listWindow}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<ListState list={list} onRefresh={() => void tab.refresh()} />}
         refreshControl={

@@ -4,16 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import {
-  CoinSymbol,
-  Glyph,
-  IconAction,
-  MUTED_TEXT,
-  palette,
-  TOUCH_TARGET,
-  Spinner,
-} from '../../core/theme';
+import { CoinSymbol, Glyph, MUTED_TEXT, palette, Spinner, TOUCH_TARGET } from '../../core/theme';
+import { CardIconButton } from './CardIconButton';
 import { FavouriteToggle, LineBooking, type Toast } from './hostActions';
+import { HOST_CARD_HEIGHT, HOST_CARD_MARGIN } from './hostListWindow';
 import { HostAvatar, HostIntro } from './shared';
 
 const GREEN = '#3BA55C';
@@ -28,11 +22,17 @@ const showToast: Toast = (text, duration) => {
   toasts.show(text, { duration });
 };
 
-export function statusColour(status: string): string {
-  if (status === 'busy') return ORANGE;
-  if (status === 'offline') return GREY;
-  return GREEN;
+/** The ring tells the status: anything but busy or offline counts as online. */
+function ringOf(status: string): 'busy' | 'offline' | 'online' {
+  return status === 'busy' || status === 'offline' ? status : 'online';
 }
+
+// Made once: a style object written in the card would be worked out again for every row.
+const ringColours = StyleSheet.create({
+  busy: { borderColor: ORANGE },
+  offline: { borderColor: GREY },
+  online: { borderColor: GREEN },
+});
 
 /** The grey line under the name: tagline and languages. */
 export function detailLine(partner: Partner): string {
@@ -59,6 +59,8 @@ type CardProps = {
   onChat: (partner: Partner) => void;
   /** The call start request is out: the rate button shows a spinner and takes no taps. */
   starting?: boolean;
+  /** The list places its rows by the card's fixed height: the card keeps to it. */
+  fixedHeight?: boolean;
   toast?: Toast;
 };
 
@@ -69,14 +71,18 @@ export const HostCard = memo(function HostCard({
   onCall,
   onChat,
   starting = false,
+  fixedHeight = false,
   toast = showToast,
 }: CardProps) {
   const badge = ratingBadge(partner);
   const online = partner.status === 'online';
   return (
-    <View style={styles.card} testID={`host-card-${partner.id}`}>
+    <View
+      style={[styles.card, fixedHeight && styles.fixedHeight]}
+      testID={`host-card-${partner.id}`}
+    >
       <View style={styles.avatarColumn}>
-        <View style={[styles.ring, { borderColor: statusColour(partner.status) }]}>
+        <View style={[styles.ring, ringColours[ringOf(partner.status)]]}>
           <HostAvatar
             api={api}
             name={partner.displayName}
@@ -85,10 +91,7 @@ export const HostCard = memo(function HostCard({
           />
         </View>
         <View
-          style={[
-            styles.badge,
-            { backgroundColor: badge.rated ? BADGE_GREEN : palette.brandPurple },
-          ]}
+          style={[styles.badge, badge.rated ? styles.badgeRated : styles.badgeNew]}
           accessible
           role="img"
           accessibilityLabel={badge.label}
@@ -116,13 +119,11 @@ export const HostCard = memo(function HostCard({
       </View>
       <View style={styles.right}>
         <View style={styles.iconRow}>
-          <IconAction
+          <CardIconButton
             icon="chat-bubble-outline"
-            size={20}
-            iconColor={palette.brandPurple}
+            color={palette.brandPurple}
             accessibilityLabel="Chat"
             testID="host-chat"
-            style={styles.icon}
             onPress={() => onChat(partner)}
           />
           <FavouriteHeart api={api} partner={partner} toast={toast} />
@@ -165,13 +166,11 @@ export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps
   }, [control]);
   const { on } = useSyncExternalStore(control.subscribe, control.getSnapshot, control.getSnapshot);
   return (
-    <IconAction
+    <CardIconButton
       icon={on ? 'favorite' : 'favorite-border'}
-      size={20}
-      iconColor={on ? PINK : GREY}
+      color={on ? PINK : GREY}
       accessibilityLabel={on ? 'Remove from favourites' : 'Add to favourites'}
       testID="favourite-heart"
-      style={styles.icon}
       onPress={() => void control._toggle()}
     />
   );
@@ -218,12 +217,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
     marginHorizontal: 12,
-    marginVertical: 5,
+    marginVertical: HOST_CARD_MARGIN,
     paddingVertical: 12,
     paddingHorizontal: 12,
     gap: 12,
     boxShadow: '0px 2px 8px rgba(27, 23, 64, 0.08)',
   },
+  fixedHeight: { height: HOST_CARD_HEIGHT },
   avatarColumn: { alignItems: 'center', width: 60 },
   ring: { borderWidth: 2.5, borderRadius: 30, padding: 2 },
   badge: {
@@ -237,6 +237,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: '#FFFFFF',
   },
+  badgeRated: { backgroundColor: BADGE_GREEN },
+  badgeNew: { backgroundColor: palette.brandPurple },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   middle: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -244,7 +246,6 @@ const styles = StyleSheet.create({
   detail: { color: MUTED_TEXT, fontSize: 12, marginTop: 2 },
   right: { alignItems: 'flex-end', gap: 4 },
   iconRow: { flexDirection: 'row' },
-  icon: { margin: 0 },
   rate: {
     flexDirection: 'row',
     alignItems: 'center',
