@@ -115,6 +115,9 @@ async function benchIdleSchedule(browser: Browser, b: Backend): Promise<void> {
     'POST /account/heartbeat': 20_000,
     'GET /partners/best-friends': 20_000,
     'GET /chat/unread': 20_000,
+    // The team call watcher: a check every 3 s, and the live meetings on every third quiet one.
+    'GET /admin-calls/incoming': 3_000,
+    'GET /meetings/live': 9_000,
   };
   let budget = 0;
   for (const [endpoint, period] of Object.entries(periodsMs)) {
