@@ -1,14 +1,75 @@
-// The call start: from the host card's rate button through the page to the engine's join.
+// The call start: from the host card's rate button through the page to the engine's join, in
+// the browser against the development backend, with a latency injected on the start request
+// and on the engine's link to the channel service.
+//
+// tap is the release of the press on the card's rate button: the moment the gesture is a tap
+// and the button acts (the time the finger was down is the driver's, printed beside).
+// Each trial measures its own two legs as they ran: the start request as the browser saw it
+// (Resource Timing: from the fetch to the end of its answer) and the engine start (the link the
+// join went out on, from its creation, or from the tap when it was made earlier, to its
+// opening). tap → join is reported against the longer of the two (the goal) and against the
+// injected latency (for comparison with earlier runs).
 import type { Browser, Page } from 'playwright-core';
 
-import { control, figure, HOST, median, newPage, signUp, type Backend, type Bench } from './common';
+import { control, figure, HOST, median, newPage, signUp, type Backend } from './common';
 
-/** One call start: tap → join (ms), then hang up and skip the rating. */
+/** Trials per kind of call and latency; the median is reported. */
+const TRIALS = Number(process.env.BENCH_CALL_TRIALS ?? 9);
+
+/**
+ * Notes the release of a press on a rate button (the tap is complete: a button acts then),
+ * each socket's creation and opening, and on which socket each join left.
+ */
+const CALL_PROBES = `
+  window.__call = { joins: [], releases: [] };
+  document.addEventListener('pointerup', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="rate-button"]'))
+      window.__call.releases.push(performance.now());
+  }, true);
+  const Probed = window.WebSocket;
+  const born = new WeakMap();
+  window.WebSocket = class extends Probed {
+    constructor(...args) {
+      super(...args);
+      const times = { created: performance.now(), opened: null };
+      born.set(this, times);
+      this.addEventListener('open', () => { times.opened = performance.now(); });
+    }
+  };
+  const send = Probed.prototype.send;
+  Probed.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"type":"join"')) {
+      const times = born.get(this) ?? { created: null, opened: null };
+      window.__call.joins.push({ at: performance.now(), created: times.created, opened: times.opened });
+    }
+    return send.call(this, data);
+  };
+`;
+
+type Join = { at: number; created: number | null; opened: number | null };
+type CallProbes = { __bench: { taps: number[] }; __call: { joins: Join[]; releases: number[] } };
+
+/** One trial, in ms of page time. */
+type Trial = {
+  tapToJoin: number;
+  /** The start request as the browser saw it: fetch to the end of the answer. */
+  request: number;
+  /** The engine's link from its creation (or the tap, if made before) to its opening. */
+  engine: number;
+  tapToFetch: number;
+  /** The press itself, from the finger down to its release (the driver's, not the app's). */
+  press: number;
+  /** From the later of the answer and the link's opening to the join. */
+  afterLegs: number;
+};
+
 async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolean) {
   await control(b, 'faults/clear', {});
   await control(b, `calls/hosts/${HOST}/behaviour`, { answer: 'manual' });
-  await control(b, 'faults', { path: '/calls', method: 'POST', kind: 'latency', latencyMs });
-  await control(b, 'faults', { path: '/__sim/rtc', kind: 'latency', latencyMs });
+  if (latencyMs > 0) {
+    await control(b, 'faults', { path: '/calls', method: 'POST', kind: 'latency', latencyMs });
+    await control(b, 'faults', { path: '/__sim/rtc', kind: 'latency', latencyMs });
+  }
   if (first) {
     // No app id remembered: the engine cannot be made before the answer.
     await page.evaluate(() => {
@@ -20,77 +81,96 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
   }
   const card = page.getByTestId(`host-card-${HOST}`);
   await card.waitFor();
-  const before = await page.evaluate(() => (window as never as Bench).__bench.joins.length);
+  const before = await page.evaluate(() => (window as never as CallProbes).__call.joins.length);
   await card.getByTestId('rate-button').click();
   await page
-    .waitForFunction((n) => (window as never as Bench).__bench.joins.length > n, before, {
+    .waitForFunction((n) => (window as never as CallProbes).__call.joins.length > n, before, {
       timeout: 20_000,
     })
     .catch(async (error: unknown) => {
       await page.screenshot({ path: '/tmp/bench-call-failed.png' });
-      console.log(JSON.stringify(await page.evaluate(() => (window as never as Bench).__bench)));
+      console.log(
+        JSON.stringify(await page.evaluate(() => (window as never as CallProbes).__call)),
+      );
       console.log(JSON.stringify(await control(b, 'rtc')));
       throw error;
     });
-  const [ms, sent, answered, legs] = await page.evaluate(() => {
-    const p = (window as never as Bench).__bench;
-    const tap = p.taps[p.taps.length - 1];
-    const join = p.joins[p.joins.length - 1];
+  const trial = await page.evaluate((): Trial | string => {
+    const w = window as never as CallProbes;
+    const down = w.__bench.taps[w.__bench.taps.length - 1];
+    const tap = w.__call.releases[w.__call.releases.length - 1];
+    const join = w.__call.joins[w.__call.joins.length - 1];
     const start = performance
       .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname === '/calls')
+      .filter((e) => new URL(e.name).pathname === '/calls' && e.startTime >= tap)
       .pop() as PerformanceResourceTiming | undefined;
-    // The two legs as they ran: the request from tap to answer, the engine from tap to its link
-    // being open (zero when it was open before the tap).
-    const request = (start?.responseEnd ?? tap) - tap;
-    const opened = p.opens.filter((t) => t > tap && t <= join).pop();
-    const engine = opened === undefined ? 0 : opened - tap;
-    return [
-      join - tap,
-      (start?.startTime ?? tap) - tap,
-      join - (start?.responseEnd ?? join),
-      Math.max(request, engine),
-    ];
+    if (!start || !start.responseEnd) return 'no timing for the start request';
+    if (join.opened === null || join.created === null) return 'the join left on an unknown link';
+    const opened = join.opened;
+    return {
+      tapToJoin: join.at - tap,
+      request: start.responseEnd - start.startTime,
+      engine: Math.max(0, opened - Math.max(join.created, tap)),
+      tapToFetch: start.startTime - tap,
+      press: tap - down,
+      afterLegs: join.at - Math.max(start.responseEnd, opened),
+    };
   });
-  legsMs.push(legs);
-  breakdown.push(`tap→request ${sent.toFixed(0)} ms, answer→join ${answered.toFixed(0)} ms`);
+  if (typeof trial === 'string') throw new Error(trial);
   await page.getByRole('button', { name: 'Hang up' }).click();
   await page.getByTestId('call-tab').waitFor();
   await control(b, 'faults/clear', {});
-  return ms;
+  return trial;
 }
 
-/** Ratios of tap→join to the longer measured leg, since the last call. */
-function measuredRatios(times: number[]): number[] {
-  const legs = legsMs.splice(0);
-  return times.map((t, i) => t / legs[i]);
+function report(kind: string, latency: number, limit: number, trials: Trial[]): void {
+  const legs = (t: Trial) => Math.max(t.request, t.engine);
+  const n = `median of ${trials.length}`;
+  figure(
+    `call start, ${kind}, ${latency} ms`,
+    median(trials.map((t) => t.tapToJoin / legs(t))),
+    '',
+    limit,
+    `tap→join / max(start request, engine start) as measured in each trial, ${n}`,
+  );
+  figure(
+    `  ${kind}, ${latency} ms, against the injected`,
+    median(trials.map((t) => t.tapToJoin)) / latency,
+    '',
+    limit,
+    `tap→join / ${latency} ms, ${n}`,
+  );
+  const ms = (f: (t: Trial) => number) => median(trials.map(f)).toFixed(0);
+  console.log(
+    `  medians: tap→join ${ms((t) => t.tapToJoin)} ms; start request ${ms((t) => t.request)} ms,` +
+      ` engine start ${ms((t) => t.engine)} ms; tap→fetch ${ms((t) => t.tapToFetch)} ms,` +
+      ` later leg→join ${ms((t) => t.afterLegs)} ms; press down→release ${ms((t) => t.press)} ms`,
+  );
+  if (process.env.BENCH_VERBOSE) {
+    for (const t of trials) {
+      const f = (v: number) => v.toFixed(1);
+      console.log(
+        `    join ${f(t.tapToJoin)} request ${f(t.request)} engine ${f(t.engine)}` +
+          ` fetch +${f(t.tapToFetch)} after ${f(t.afterLegs)}`,
+      );
+    }
+  }
 }
-
-const breakdown: string[] = [];
-/** max(request leg, engine leg) as measured, per call. */
-const legsMs: number[] = [];
 
 export async function benchCallStart(browser: Browser, b: Backend): Promise<void> {
-  const page = await newPage(browser, b);
+  const page = await newPage(browser, b, CALL_PROBES);
   await signUp(page, b);
+  // One call first, so that the app id is known and the call code has run once.
+  await callOnce(page, b, 0, false);
   for (const latency of [300, 1000]) {
-    const firsts: number[] = [];
-    const warms: number[] = [];
-    const firstLegs: number[] = [];
-    const warmLegs: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    const firsts: Trial[] = [];
+    const warms: Trial[] = [];
+    for (let round = 0; round < TRIALS; round++) {
       firsts.push(await callOnce(page, b, latency, true));
-      firstLegs.push(...measuredRatios(firsts.slice(-1)));
       warms.push(await callOnce(page, b, latency, false));
-      warmLegs.push(...measuredRatios(warms.slice(-1)));
     }
-    const basis = `tap→join, median of 3; max(start request, engine start) = ${latency} ms`;
-    figure(`call start, warmed, ${latency} ms`, median(warms) / latency, '', 1.05, basis);
-    figure(`call start, first call, ${latency} ms`, median(firsts) / latency, '', 1.1, basis);
-    const legBasis = 'tap→join over the longer leg as measured (request incl. its network time)';
-    figure(`  warmed, ${latency} ms, measured legs`, median(warmLegs), '', 1.05, legBasis);
-    figure(`  first call, ${latency} ms, measured legs`, median(firstLegs), '', 1.1, legBasis);
-    console.log(`  where the time went: ${breakdown.splice(0).join('; ')}`);
+    report('warmed', latency, 1.05, warms);
+    report('first call', latency, 1.1, firsts);
   }
   await page.context().close();
 }
