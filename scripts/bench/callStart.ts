@@ -46,6 +46,19 @@ const CALL_PROBES = `
   };
 `;
 
+/** Main-thread tasks, JavaScript samples, network and WebSocket events. */
+const TRACE = (path: string) => ({
+  path,
+  categories: [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-v8.cpu_profiler',
+    'v8.execute',
+    'blink.user_timing',
+    'loading',
+  ],
+});
+
 type Join = { at: number; created: number | null; opened: number | null };
 type CallProbes = { __bench: { taps: number[] }; __call: { joins: Join[]; releases: number[] } };
 
@@ -63,7 +76,13 @@ type Trial = {
   afterLegs: number;
 };
 
-async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolean) {
+async function callOnce(
+  page: Page,
+  b: Backend,
+  latencyMs: number,
+  first: boolean,
+  tracePath?: string,
+): Promise<Trial> {
   await control(b, 'faults/clear', {});
   await control(b, `calls/hosts/${HOST}/behaviour`, { answer: 'manual' });
   if (latencyMs > 0) {
@@ -82,6 +101,7 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
   const card = page.getByTestId(`host-card-${HOST}`);
   await card.waitFor();
   const before = await page.evaluate(() => (window as never as CallProbes).__call.joins.length);
+  if (tracePath) await page.context().browser()?.startTracing(page, TRACE(tracePath));
   await card.getByTestId('rate-button').click();
   await page
     .waitForFunction((n) => (window as never as CallProbes).__call.joins.length > n, before, {
@@ -116,6 +136,11 @@ async function callOnce(page: Page, b: Backend, latencyMs: number, first: boolea
       afterLegs: join.at - Math.max(start.responseEnd, opened),
     };
   });
+  if (tracePath) {
+    // The page's first frame after the join, then the trace is cut.
+    await page.waitForTimeout(100);
+    await page.context().browser()?.stopTracing();
+  }
   if (typeof trial === 'string') throw new Error(trial);
   await page.getByRole('button', { name: 'Hang up' }).click();
   await page.getByTestId('call-tab').waitFor();
@@ -171,6 +196,28 @@ export async function benchCallStart(browser: Browser, b: Backend): Promise<void
     }
     report('warmed', latency, 1.05, warms);
     report('first call', latency, 1.1, firsts);
+  }
+  await page.context().close();
+}
+
+/**
+ * A Chrome trace of one warmed and one first call start at 300 ms, for profiling what runs in
+ * series (load the files in the browser's performance panel).
+ */
+export async function traceCallStart(browser: Browser, b: Backend): Promise<void> {
+  const page = await newPage(browser, b, CALL_PROBES);
+  await signUp(page, b);
+  await callOnce(page, b, 0, false);
+  for (const [kind, first] of [
+    ['warmed', false],
+    ['first', true],
+  ] as const) {
+    const path = `/tmp/bench-call-${kind}.trace.json`;
+    const t = await callOnce(page, b, 300, first, path);
+    console.log(
+      `${path}: tap→join ${t.tapToJoin.toFixed(0)} ms (tap ${t.press.toFixed(0)} ms` +
+        ` after the press began; request ${t.request.toFixed(0)} ms, engine ${t.engine.toFixed(0)} ms)`,
+    );
   }
   await page.context().close();
 }
