@@ -21,7 +21,19 @@ const TRIALS = Number(process.env.BENCH_CALL_TRIALS ?? 9);
  * each socket's creation and opening, and on which socket each join left.
  */
 const CALL_PROBES = `
-  window.__call = { joins: [], releases: [] };
+  window.__call = { joins: [], releases: [], mic: [] };
+  // The microphone ask, which should be hidden behind the start request.
+  const media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    const ask = media.getUserMedia.bind(media);
+    media.getUserMedia = (...args) => {
+      const began = performance.now();
+      const done = () => window.__call.mic.push({ began, ended: performance.now() });
+      const asked = ask(...args);
+      asked.then(done, done);
+      return asked;
+    };
+  }
   document.addEventListener('pointerup', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="rate-button"]'))
       window.__call.releases.push(performance.now());
@@ -60,7 +72,10 @@ const TRACE = (path: string) => ({
 });
 
 type Join = { at: number; created: number | null; opened: number | null };
-type CallProbes = { __bench: { taps: number[] }; __call: { joins: Join[]; releases: number[] } };
+type CallProbes = {
+  __bench: { taps: number[] };
+  __call: { joins: Join[]; releases: number[]; mic: { began: number; ended: number }[] };
+};
 
 /** One trial, in ms of page time. */
 type Trial = {
@@ -74,6 +89,8 @@ type Trial = {
   press: number;
   /** From the later of the answer and the link's opening to the join. */
   afterLegs: number;
+  /** The microphone ask since the tap (not a leg of the goal: it should end first). */
+  microphone: number;
 };
 
 async function callOnce(
@@ -127,6 +144,7 @@ async function callOnce(
     if (!start || !start.responseEnd) return 'no timing for the start request';
     if (join.opened === null || join.created === null) return 'the join left on an unknown link';
     const opened = join.opened;
+    const asks = w.__call.mic.filter((m) => m.began >= tap - 1);
     return {
       tapToJoin: join.at - tap,
       request: start.responseEnd - start.startTime,
@@ -134,6 +152,7 @@ async function callOnce(
       tapToFetch: start.startTime - tap,
       press: tap - down,
       afterLegs: join.at - Math.max(start.responseEnd, opened),
+      microphone: asks.length ? Math.max(...asks.map((m) => m.ended)) - tap : 0,
     };
   });
   if (tracePath) {
@@ -169,14 +188,15 @@ function report(kind: string, latency: number, limit: number, trials: Trial[]): 
   console.log(
     `  medians: tap→join ${ms((t) => t.tapToJoin)} ms; start request ${ms((t) => t.request)} ms,` +
       ` engine start ${ms((t) => t.engine)} ms; tap→fetch ${ms((t) => t.tapToFetch)} ms,` +
-      ` later leg→join ${ms((t) => t.afterLegs)} ms; press down→release ${ms((t) => t.press)} ms`,
+      ` later leg→join ${ms((t) => t.afterLegs)} ms; microphone answered at` +
+      ` ${ms((t) => t.microphone)} ms; press down→release ${ms((t) => t.press)} ms`,
   );
   if (process.env.BENCH_VERBOSE) {
     for (const t of trials) {
       const f = (v: number) => v.toFixed(1);
       console.log(
         `    join ${f(t.tapToJoin)} request ${f(t.request)} engine ${f(t.engine)}` +
-          ` fetch +${f(t.tapToFetch)} after ${f(t.afterLegs)}`,
+          ` fetch +${f(t.tapToFetch)} after ${f(t.afterLegs)} microphone ${f(t.microphone)}`,
       );
     }
   }
@@ -186,7 +206,13 @@ export async function benchCallStart(browser: Browser, b: Backend): Promise<void
   const page = await newPage(browser, b, CALL_PROBES);
   await signUp(page, b);
   // One call first, so that the app id is known and the call code has run once.
-  await callOnce(page, b, 0, false);
+  const bare = await callOnce(page, b, 0, false);
+  console.log(
+    `no latency injected: tap→join ${bare.tapToJoin.toFixed(0)} ms, start request` +
+      ` ${bare.request.toFixed(0)} ms (the browser's and the backend's own time),` +
+      ` microphone answered ${bare.microphone.toFixed(0)} ms after the tap`,
+  );
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(bare));
   for (const latency of [300, 1000]) {
     const firsts: Trial[] = [];
     const warms: Trial[] = [];
@@ -201,19 +227,20 @@ export async function benchCallStart(browser: Browser, b: Backend): Promise<void
 }
 
 /**
- * A Chrome trace of one warmed and one first call start at 300 ms, for profiling what runs in
+ * Chrome traces of a call start: the first after sign-up (nothing injected), then a warmed and a
+ * first call at 300 ms, for profiling what runs in
  * series (load the files in the browser's performance panel).
  */
 export async function traceCallStart(browser: Browser, b: Backend): Promise<void> {
   const page = await newPage(browser, b, CALL_PROBES);
   await signUp(page, b);
-  await callOnce(page, b, 0, false);
-  for (const [kind, first] of [
-    ['warmed', false],
-    ['first', true],
+  for (const [kind, first, latency] of [
+    ['signed-up', false, 0],
+    ['warmed', false, 300],
+    ['first', true, 300],
   ] as const) {
     const path = `/tmp/bench-call-${kind}.trace.json`;
-    const t = await callOnce(page, b, 300, first, path);
+    const t = await callOnce(page, b, latency, first, path);
     console.log(
       `${path}: tap→join ${t.tapToJoin.toFixed(0)} ms (tap ${t.press.toFixed(0)} ms` +
         ` after the press began; request ${t.request.toFixed(0)} ms, engine ${t.engine.toFixed(0)} ms)`,
