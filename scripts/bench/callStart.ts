@@ -113,7 +113,16 @@ async function callOnce(
         if (key.includes('agora_app_id')) localStorage.removeItem(key);
       }
     });
-    await page.reload();
+    // The call page's history entry may still be going back: a reload then is cut off.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await page.reload();
+        break;
+      } catch (error) {
+        if (attempt === 2) throw error;
+        await page.waitForTimeout(200);
+      }
+    }
   }
   const card = page.getByTestId(`host-card-${HOST}`);
   await card.waitFor();
