@@ -91,6 +91,8 @@ type Trial = {
   afterLegs: number;
   /** The microphone ask since the tap (not a leg of the goal: it should end first). */
   microphone: number;
+  /** The request's own phases: before it was sent, to its first byte, its body, connecting. */
+  phases: [number, number, number, number];
 };
 
 async function callOnce(
@@ -162,6 +164,12 @@ async function callOnce(
       press: tap - down,
       afterLegs: join.at - Math.max(start.responseEnd, opened),
       microphone: asks.length ? Math.max(...asks.map((m) => m.ended)) - tap : 0,
+      phases: [
+        start.requestStart - start.startTime,
+        start.responseStart - start.requestStart,
+        start.responseEnd - start.responseStart,
+        start.connectEnd - start.connectStart,
+      ],
     };
   });
   if (tracePath) {
@@ -196,7 +204,9 @@ function report(kind: string, latency: number, limit: number, trials: Trial[]): 
   const ms = (f: (t: Trial) => number) => median(trials.map(f)).toFixed(0);
   console.log(
     `  medians: tap→join ${ms((t) => t.tapToJoin)} ms; start request ${ms((t) => t.request)} ms,` +
-      ` engine start ${ms((t) => t.engine)} ms; tap→fetch ${ms((t) => t.tapToFetch)} ms,` +
+      ` engine start ${ms((t) => t.engine)} ms (the request on the wire` +
+      ` ${ms((t) => t.request - t.phases[0])} ms: the browser sent it ${ms((t) => t.phases[0])} ms` +
+      ` after the fetch); tap→fetch ${ms((t) => t.tapToFetch)} ms,` +
       ` later leg→join ${ms((t) => t.afterLegs)} ms; microphone answered at` +
       ` ${ms((t) => t.microphone)} ms; press down→release ${ms((t) => t.press)} ms`,
   );
@@ -205,7 +215,8 @@ function report(kind: string, latency: number, limit: number, trials: Trial[]): 
       const f = (v: number) => v.toFixed(1);
       console.log(
         `    join ${f(t.tapToJoin)} request ${f(t.request)} engine ${f(t.engine)}` +
-          ` fetch +${f(t.tapToFetch)} after ${f(t.afterLegs)} microphone ${f(t.microphone)}`,
+          ` fetch +${f(t.tapToFetch)} after ${f(t.afterLegs)} microphone ${f(t.microphone)}` +
+          ` (request: sent +${f(t.phases[0])}, first byte +${f(t.phases[1])}, body +${f(t.phases[2])}, connecting ${f(t.phases[3])})`,
       );
     }
   }
