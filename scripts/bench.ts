@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startBackend } from '../devbackend/server';
-import { benchCallStart } from './bench/callStart';
+import { benchCallStart, traceCallStart } from './bench/callStart';
 import { benchHostList } from './bench/hostList';
 import {
   control,
@@ -197,6 +197,7 @@ async function main(): Promise<void> {
   const run = (name: string) => only.length === 0 || only.includes(name);
   try {
     if (run('call')) await benchCallStart(browser, b);
+    if (only.includes('call-trace')) await traceCallStart(browser, b);
     if (run('size')) benchFirstLoad();
     if (run('list')) await benchHostList(browser, b);
     if (run('idle')) await benchIdleSchedule(browser, b);

@@ -104,7 +104,8 @@ export const PROBES = `
   };
 `;
 
-export async function newPage(browser: Browser, b: Backend): Promise<Page> {
+/** A fresh context on the app, with the probes (and a section's own, run after them). */
+export async function newPage(browser: Browser, b: Backend, probes = ''): Promise<Page> {
   const context = await browser.newContext({
     permissions: ['microphone'],
     viewport: { width: 412, height: 860 },
@@ -115,6 +116,7 @@ export async function newPage(browser: Browser, b: Backend): Promise<Page> {
   });
   const page = await context.newPage();
   await page.addInitScript(PROBES);
+  if (probes) await page.addInitScript(probes);
   page.on('pageerror', (e) => console.log('page error:', String(e)));
   await page.goto(b.url);
   return page;

@@ -13,15 +13,23 @@ function setup() {
 }
 
 describe('AgoraWarm', () => {
-  it("preload fetches the engine's code without an app id and never fails", async () => {
-    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+  it("preload fetches the engine's code at once, without an app id, and never fails", async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => {
+        throw new Error('no code');
+      })
+      .mockResolvedValue(undefined);
     const factory = fakeEngineFactory();
     const warm = new AgoraWarmCache(new MemoryStore(), factory, load);
     warm.preload();
+    expect(load).toHaveBeenCalledTimes(1);
     await settle();
-    warm.preload();
+    expect(() => warm.preload()).not.toThrow();
+    warm.warm();
+    expect(load).toHaveBeenCalledTimes(3);
     await settle();
-    expect(load).toHaveBeenCalledTimes(2);
     expect(factory.made).toHaveLength(0);
   });
 

@@ -26,12 +26,14 @@ export class AgoraWarmCache {
   /**
    * Fetches the engine's code where it is loaded on demand (the browser), so that even a first
    * call, with no app id known yet, only waits for the longer of the request and the engine.
-   * Never fails.
+   * Starts at once (a tap's redraw must not hold it back). Never fails.
    */
   preload(): void {
-    Promise.resolve()
-      .then(this.loadEngineCode)
-      .catch(() => {});
+    try {
+      this.loadEngineCode().catch(() => {});
+    } catch {
+      // only a head start
+    }
   }
 
   /** Starts an engine for the last app id seen, if any. Never fails. */

@@ -24,6 +24,8 @@ export type CallScreenExtras = {
   bindHangUp?: (hangUp: () => Promise<void>) => void;
   /** The microphone's answer, asked while the start request was out. */
   microphoneAnswer?: Promise<boolean>;
+  /** Told in the turn the page goes up (or would have, for a call that ended before). */
+  onPageTurn?: () => void;
 };
 
 /**
@@ -72,6 +74,7 @@ export function openCallScreen(
   };
   const closed = new Promise<boolean | undefined>((resolve) => {
     setTimeout(() => {
+      extras.onPageTurn?.();
       if (closedEarly) {
         resolve(closedEarly.connected);
         return;

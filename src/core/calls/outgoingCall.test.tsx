@@ -425,6 +425,30 @@ describe('the overlapped call start', () => {
     expect(p.t.backend.count('POST /calls/call-1/end')).toBe(1);
   });
 
+  it('the request and the warm-up leave within the tap; the control hears of the answer after the join', async () => {
+    const t = await setup();
+    const start = deferred<Answer>();
+    t.backend.on('POST /calls', () => start.promise);
+    const startCall = jest.spyOn(t.api, 'startCall');
+    const heard: number[] = [];
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = callHost({ ...t.tab, onAnswered: () => heard.push(joins(t).length) }, t.deps);
+      // Before the flow first yields (the tab's redraw of the tapped control comes after).
+      expect(t.warmSpy).toHaveBeenCalledTimes(1);
+      expect(startCall).toHaveBeenCalledTimes(1);
+    });
+    await advance(0);
+    start.resolve([200, SESSION_JSON]);
+    await advance(0);
+    // Told once, in the turn the page went up: the join had left by then.
+    expect(heard).toEqual([1]);
+    expect(screen.getByText('Ringing…')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hang up'));
+    await ended(done);
+    expect(heard).toEqual([1]);
+  });
+
   it.each([
     ['before the answer', true],
     ['after the answer', false],

@@ -186,29 +186,34 @@ export async function callHost(
     // The request leaves first; the microphone is asked while it is out.
     const request = api.startCall(partner.id);
     const microphone = askMicrophoneEarly(deps);
+    const answered = () => {
+      if (call.onAnswered) fire(call.onAnswered);
+    };
     let session: CallSession;
     try {
       session = await request;
     } catch (e) {
+      answered();
       if (e instanceof ApiException && e.statusCode === 401) {
         fire(call.onLogout);
       } else if (call.isOpen()) {
         showStartFailure(e, openWallet);
       }
       return;
-    } finally {
-      if (call.onAnswered) fire(call.onAnswered);
     }
     if (!call.isOpen() || starting.dropped) {
+      answered();
       giveUp(api, session);
       return;
     }
+    // The tab redraws its control in the turn the page goes up, after the join has left.
+    const callDeps = { ...deps, callScreen: { ...deps.callScreen, onPageTurn: answered } };
     await talk(
       api,
       session,
       partner.displayName,
       openWallet,
-      deps,
+      callDeps,
       microphone,
       call.isOpen,
       starting,

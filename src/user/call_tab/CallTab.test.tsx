@@ -298,6 +298,7 @@ describe('best friend banner', () => {
     );
     await open({ friends: () => [200, [friend('f1')]], seams: { startUserCall } });
     await press(screen.getByTestId('best-friend-call'));
+    await advance(0);
     expect(screen.getByTestId('best-friend-call')).toBeDisabled();
     const spinner = () => within(screen.getByTestId('best-friend-call')).queryByRole('progressbar');
     expect(spinner()).toBeTruthy();
@@ -362,6 +363,13 @@ describe('calls, chats and the random call', () => {
       within(screen.getByTestId(`host-card-${id}`)).getByTestId('rate-button');
     expect(screen.queryByTestId('call-starting')).toBeNull();
     await press(rate('h1'));
+    // The start goes first; the spinner is drawn a turn later (a redraw in the tap's own task
+    // would hold the request back in the browser). A second tap meanwhile starts nothing.
+    expect(startUserCall).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('call-starting')).toBeNull();
+    await press(rate('h1'));
+    expect(startUserCall).toHaveBeenCalledTimes(1);
+    await advance(0);
     expect(within(rate('h1')).getByTestId('call-starting')).toBeTruthy();
     expect(rate('h1')).toBeDisabled();
     expect(rate('h1')).toBeBusy();
@@ -382,6 +390,7 @@ describe('calls, chats and the random call', () => {
     const startUserCall = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
     await open({ hosts: [partnerJson('h1')], seams: { startUserCall } });
     await press(screen.getByTestId('rate-button'));
+    await advance(0);
     expect(screen.getByTestId('call-starting')).toBeTruthy();
     await act(async () => fail(new Error('boom')));
     expect(screen.queryByTestId('call-starting')).toBeNull();

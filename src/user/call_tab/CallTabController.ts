@@ -210,7 +210,17 @@ export class CallTabController {
   async _call(partner: Partner): Promise<void> {
     if (this.calling.has(partner.id)) return;
     this.calling.add(partner.id);
-    this.setStarting(partner.id, true);
+    // The spinner is drawn a turn later: in the browser a redraw in the tap's own task holds the
+    // start request back until it is done.
+    let spinner: unknown = this.timers.setTimeout(() => {
+      spinner = null;
+      this.setStarting(partner.id, true);
+    }, 0);
+    const answered = () => {
+      if (spinner !== null) this.timers.clearTimeout(spinner);
+      spinner = null;
+      this.setStarting(partner.id, false);
+    };
     try {
       await this.seams.startUserCall({
         api: this.api,
@@ -222,13 +232,13 @@ export class CallTabController {
         reload: () => {
           if (!this.closed) void this._reload();
         },
-        onAnswered: () => this.setStarting(partner.id, false),
+        onAnswered: answered,
       });
     } catch {
       // the call flow reports its own failures
     } finally {
       this.calling.delete(partner.id);
-      this.setStarting(partner.id, false);
+      answered();
     }
   }
 

@@ -5,7 +5,13 @@ import type { Api, CallSession, Partner } from '../../core/api';
  * their own; on the phone `import()` is part of the one bundle). The Call tab fetches them when
  * it opens, so a tap never waits for code.
  */
-const calls = () => import('../../core/calls');
+type Calls = typeof import('../../core/calls');
+let loaded: Calls | null = null;
+const calls = (): Promise<Calls> =>
+  import('../../core/calls').then((module) => {
+    loaded = module;
+    return module;
+  });
 
 /** What the Call tab hands over when the user places a call with a host. */
 export type TabCall = {
@@ -49,8 +55,13 @@ export const homeSeams = {
     );
   },
 
-  /** The Call tab's call start with a host; resolves when the whole flow has ended. */
-  startUserCall: (call: TabCall): Promise<void> => calls().then((c) => c.callHost(call)),
+  /**
+   * The Call tab's call start with a host; resolves when the whole flow has ended. With the
+   * code there (the tab fetched it when it opened) the start request leaves within the tap's
+   * own handler, ahead of the tab's redraw.
+   */
+  startUserCall: (call: TabCall): Promise<void> =>
+    loaded ? loaded.callHost(call) : calls().then((c) => c.callHost(call)),
 
   /** Pushes the random call screen and resolves when it has closed. */
   openRandomCall: (api: Api, onOpenWallet: () => Promise<void>): Promise<void> =>
