@@ -156,6 +156,8 @@ export function SplashGate({ child, duration }: Props) {
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity: splashOpacity }]}
           pointerEvents={done ? 'none' : 'auto'}
+          // While it fades out the screen below is the page: a screen reader no longer finds it.
+          aria-hidden={done}
         >
           <SplashPage />
         </Animated.View>
