@@ -17,8 +17,12 @@ const PAPER_ICON_SETS = new Set([
 const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const PAPER_ICON = path.join(__dirname, 'src/core/theme/materialIcon.tsx');
 
+// The first-load benchmark builds its blank app with Expo's stock settings: the floor is what the
+// stack costs as shipped, not after this app's own trimming.
+const STOCK = process.env.MIVORA_STOCK_METRO === '1';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+  if (!STOCK && PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -73,16 +73,23 @@ function benchFirstLoad(): void {
 }
 
 /**
- * A blank app on the same stack (Expo, React Native Web, Paper, the same fonts, the same bundler
- * settings: Paper's icons drawn with MaterialIcons), exported in this run from a throwaway entry:
- * the floor a first load can approach.
+ * A blank app on the same stack (Expo, React Native Web, Paper with its own icons, safe areas,
+ * vector drawings, the preferences store), exported in this run from a throwaway entry with Expo's
+ * stock bundler settings: the floor a first load can approach. The app's own trimming (Paper's
+ * second icon set aliased away) is what it may win below that floor, so the blank app is built
+ * without it.
  */
 function blankAppGzip(): number {
   const out = join(ROOT, '.bench-blank-dist');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_SIMULATED: '1', EXPO_PUBLIC_BENCH_BLANK: '1' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SIMULATED: '1',
+      EXPO_PUBLIC_BENCH_BLANK: '1',
+      MIVORA_STOCK_METRO: '1',
+    },
   });
   return initialGzip(out).bytes;
 }

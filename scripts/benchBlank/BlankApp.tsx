@@ -1,8 +1,7 @@
 // The floor for the first-load benchmark: an app on the same stack as Mivora's first screen
-// (Expo, React Native Web, Paper with its icons, safe areas, vector drawings, Material icons,
-// the preferences store, the status bar) that draws one line of text and nothing of its own.
-// It is built with the app's bundler settings, so Paper's icons are MaterialIcons here too.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// (Expo, React Native Web, Paper with its own icons, safe areas, vector drawings, the
+// preferences store, the status bar) that draws one line of text and nothing of its own.
+// It is built with Expo's stock bundler settings (see metro.config.js).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -22,7 +21,6 @@ export function BlankApp() {
         <Svg width={8} height={8}>
           <Circle cx={4} cy={4} r={4} />
         </Svg>
-        <MaterialIcons name="call" size={16} />
         <Text>Blank</Text>
       </PaperProvider>
     </SafeAreaProvider>
