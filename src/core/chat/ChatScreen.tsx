@@ -13,7 +13,7 @@ import {
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardHeight } from '../theme/useKeyboardHeight';
+import { KeyboardAvoidingView } from '../keyboard';
 import {
   BarPage,
   Glyph,
@@ -65,7 +65,6 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
     controller.getSnapshot,
   );
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const list = useRef<VirtualizedList<ChatMessage>>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -88,64 +87,68 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
     [call],
   );
 
+  // The whole page gives way to the keyboard: the list shrinks and the input row sits right
+  // on the keyboard (its bottom inset padding goes under it).
   return (
-    <BarPage
-      style={styles.page}
-      testID="chat-screen"
-      bar={
-        <TitleBar
+    <KeyboardAvoidingView style={styles.fill} coveredInset={insets.bottom}>
+      <BarPage
+        style={styles.page}
+        testID="chat-screen"
+        bar={
+          <TitleBar
+            controller={controller}
+            hostName={hostName}
+            onBack={onBack}
+            onMenu={() => setMenuOpen(true)}
+          />
+        }
+        over={
+          menuOpen ? (
+            <OptionsMenu
+              top={insets.top + 52}
+              onClose={() => setMenuOpen(false)}
+              onReport={() => void controller._report()}
+              onBlock={() => void controller._block()}
+            />
+          ) : null
+        }
+      >
+        {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
+        <Text style={styles.strip} testID="chat-price-strip">
+          {priceStrip(chat.balance)}
+        </Text>
+        <View style={styles.messages}>
+          {!chat.loaded ? (
+            <Spinner style={styles.centre} testID="chat-loading" />
+          ) : chat.log.length === 0 ? (
+            <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
+          ) : (
+            <VirtualizedList
+              ref={list}
+              testID="chat-messages"
+              inverted
+              data={chat.log}
+              extraData={chat.version}
+              getItemCount={itemCount}
+              getItem={itemAt}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              initialNumToRender={15}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+              contentContainerStyle={styles.listContent}
+              keyboardShouldPersistTaps="handled"
+            />
+          )}
+        </View>
+        <InputRow
           controller={controller}
-          hostName={hostName}
-          onBack={onBack}
-          onMenu={() => setMenuOpen(true)}
+          input={chat.input}
+          sending={chat.sending}
+          bottom={insets.bottom}
         />
-      }
-      over={
-        menuOpen ? (
-          <OptionsMenu
-            top={insets.top + 52}
-            onClose={() => setMenuOpen(false)}
-            onReport={() => void controller._report()}
-            onBlock={() => void controller._block()}
-          />
-        ) : null
-      }
-    >
-      {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
-      <Text style={styles.strip} testID="chat-price-strip">
-        {priceStrip(chat.balance)}
-      </Text>
-      <View style={styles.messages}>
-        {!chat.loaded ? (
-          <Spinner style={styles.centre} testID="chat-loading" />
-        ) : chat.log.length === 0 ? (
-          <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
-        ) : (
-          <VirtualizedList
-            ref={list}
-            testID="chat-messages"
-            inverted
-            data={chat.log}
-            extraData={chat.version}
-            getItemCount={itemCount}
-            getItem={itemAt}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            initialNumToRender={15}
-            maxToRenderPerBatch={10}
-            windowSize={7}
-            contentContainerStyle={styles.listContent}
-            keyboardShouldPersistTaps="handled"
-          />
-        )}
-      </View>
-      <InputRow
-        controller={controller}
-        input={chat.input}
-        sending={chat.sending}
-        bottom={Math.max(insets.bottom, keyboard)}
-      />
-    </BarPage>
+      </BarPage>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -358,6 +361,7 @@ function TextBubble({ message }: { message: ChatMessage }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
   bar: {
     flexDirection: 'row',

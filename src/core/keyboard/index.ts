@@ -1,0 +1,2 @@
+export { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from './KeyboardAware';
+export type { KeyboardAvoidingViewProps, KeyboardAwareScrollViewProps } from './types';
