@@ -351,7 +351,10 @@ function TextBubble({ message }: { message: ChatMessage }) {
       >
         <Text style={[styles.body, { color: colour }]}>{message.body}</Text>
         {message.at ? (
-          <Text style={[styles.time, { color: colour }]} testID="bubble-time">
+          <Text
+            style={[styles.time, message.mine && styles.timeMine, { color: colour }]}
+            testID="bubble-time"
+          >
             {_clock(message.at)}
           </Text>
         ) : null}
@@ -411,6 +414,8 @@ const styles = StyleSheet.create({
   },
   body: { fontSize: 15, lineHeight: 20 },
   time: { fontSize: 11, opacity: 0.65 },
+  // White at 65 % on the primary fill reads at 3.8:1; at 85 % it reaches 5.2:1.
+  timeMine: { opacity: 0.85 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
