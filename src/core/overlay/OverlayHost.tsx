@@ -236,30 +236,39 @@ function ToastLayer({
   if (!toast) return null;
   const { id, action } = toast;
   // Keyed by toast: a Snackbar told visible=false can stay on screen, so each toast gets a
-  // fresh one and a hidden toast is unmounted. The store owns the timing.
+  // fresh one and a hidden toast is unmounted. The store owns the timing. A toast at the bottom
+  // sits above the keyboard, in the part of the screen it leaves.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Snackbar
-        key={id}
-        testID="overlay-toast"
-        visible
-        duration={Number.POSITIVE_INFINITY}
-        onDismiss={() => store.hideToast(id)}
-        action={
-          action ? { label: action.label, onPress: () => store.toastActionPressed(id) } : undefined
-        }
-        // A toast that stays until dismissed needs a way for the user to dismiss it.
-        onIconPress={toast.sticky ? () => store.hideToast(id) : undefined}
-        iconAccessibilityLabel="Dismiss"
-        wrapperStyle={
-          placement === 'top'
-            ? { top: 0, bottom: 'auto', paddingTop: insets.top, paddingBottom: 0 }
-            : { paddingBottom: insets.bottom + lift }
-        }
-      >
-        {toast.text}
-      </Snackbar>
-    </View>
+    <KeyboardAvoidingView
+      style={StyleSheet.absoluteFill}
+      coveredInset={insets.bottom}
+      pointerEvents="box-none"
+    >
+      <View style={styles.root} pointerEvents="box-none">
+        <Snackbar
+          key={id}
+          testID="overlay-toast"
+          visible
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => store.hideToast(id)}
+          action={
+            action
+              ? { label: action.label, onPress: () => store.toastActionPressed(id) }
+              : undefined
+          }
+          // A toast that stays until dismissed needs a way for the user to dismiss it.
+          onIconPress={toast.sticky ? () => store.hideToast(id) : undefined}
+          iconAccessibilityLabel="Dismiss"
+          wrapperStyle={
+            placement === 'top'
+              ? { top: 0, bottom: 'auto', paddingTop: insets.top, paddingBottom: 0 }
+              : { paddingBottom: insets.bottom + lift }
+          }
+        >
+          {toast.text}
+        </Snackbar>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 
