@@ -86,13 +86,23 @@ test.describe('with the keyboard open (360 × 560)', () => {
     await send.click();
     await expect(app.getByText('Sent. We will reply here.')).toBeVisible();
 
+    // A conversation longer than the screen, read at its end.
+    const tickets = await control.call<{ id: string; subject: string }[]>('tickets');
+    const ticket = tickets.find((t) => t.subject === 'Coins missing');
+    for (let i = 1; i <= 12; i++) {
+      await control.call(`tickets/${ticket?.id}/reply`, { body: `Staff note ${i}` });
+    }
     await app.setViewportSize(PHONE);
     await app.getByRole('button', { name: /^Coins missing/ }).click();
     await expect(app.getByRole('heading', { name: 'Coins missing' })).toBeVisible();
+    const newest = app.getByText('Staff note 12');
+    await expect(newest).toBeInViewport({ ratio: 1 });
     const reply = app.getByLabel('Write a message');
     const replySend = app.getByTestId('thread-send');
     await focusAndOpenKeyboard(app, reply);
     await expectInView(reply, replySend);
+    // The newest message is still the one right above the field.
+    await expect(newest).toBeInViewport({ ratio: 1 });
     await app.keyboard.type('Thank you!');
     await replySend.click();
     await expect(app.getByTestId('message-mine').nth(1)).toHaveText('Thank you!');

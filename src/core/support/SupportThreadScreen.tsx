@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { JsonMap } from '../api';
-import { KeyboardAvoidingView } from '../keyboard';
+import { KeyboardAvoidingView, useEndKeptInView } from '../keyboard';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
 import { BarPage, Glyph, TitleBar, palette, IconAction, Spinner } from '../theme';
@@ -61,6 +61,7 @@ export function SupportThreadScreen({
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<JsonMap>>(null);
+  const endKept = useEndKeptInView(list);
   // The field grows with its text from one line to four, then scrolls.
   // (The content height reported includes the field's padding.)
   const [contentHeight, setContentHeight] = useState(0);
@@ -94,6 +95,10 @@ export function SupportThreadScreen({
             keyExtractor={(m, i) => (typeof m.id === 'string' ? m.id : String(i))}
             renderItem={({ item }) => <Bubble message={item} maxWidth={width * 0.78} />}
             contentContainerStyle={styles.messages}
+            {...endKept}
+            // A conversation longer than the screen scrolls by keyboard too (its rows hold
+            // nothing focusable).
+            focusable
             testID="thread-messages"
           />
         ) : (
