@@ -26,3 +26,8 @@ jest.mock('expo-audio', () => ({
   getRecordingPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
   requestRecordingPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
 }));
+// The keyboard-aware views as plain views (the library's own mock: no native module, no
+// animation runtime).
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);

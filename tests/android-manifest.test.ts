@@ -114,6 +114,23 @@ describe('generated Android manifest', () => {
     ).toBe(true);
   });
 
+  it('links the keyboard controller with the animation runtime it runs on', () => {
+    const config = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        { cwd: dir, stdio: 'pipe' },
+      ).toString(),
+    ) as { dependencies: Record<string, { platforms: { android?: object | null } }> };
+    for (const name of [
+      'react-native-keyboard-controller',
+      'react-native-reanimated',
+      'react-native-worklets',
+    ]) {
+      expect(config.dependencies[name]?.platforms.android).toBeTruthy();
+    }
+  });
+
   it('has an adaptive launcher icon and a splash from the logo', () => {
     const adaptive = readFileSync(
       join(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),

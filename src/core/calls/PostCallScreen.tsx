@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type Json } from '../api';
+import { KeyboardAwareScrollView } from '../keyboard';
 import { overlay, toasts } from '../overlay';
 import {
   AppDialog,
@@ -167,7 +168,8 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
           Call ended
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      {/* With the comment field focused, "Submit rating" below it stays in view. */}
+      <KeyboardAwareScrollView contentContainerStyle={styles.body} bottomOffset={96}>
         {ratingMode ? (
           <>
             <Text variant="titleMedium" style={styles.centered}>
@@ -212,7 +214,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
         <Button mode="text" onPress={close}>
           {ratingMode ? 'Skip' : 'Done'}
         </Button>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <View style={styles.bottom}>
         <Button
           mode="text"

@@ -13,7 +13,7 @@ import {
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardHeight } from '../theme/useKeyboardHeight';
+import { KeyboardAvoidingView } from '../keyboard';
 import {
   BarPage,
   Glyph,
@@ -65,7 +65,6 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
     controller.getSnapshot,
   );
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const list = useRef<VirtualizedList<ChatMessage>>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -88,64 +87,68 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
     [call],
   );
 
+  // The whole page gives way to the keyboard: the list shrinks and the input row sits right
+  // on the keyboard (its bottom inset padding goes under it).
   return (
-    <BarPage
-      style={styles.page}
-      testID="chat-screen"
-      bar={
-        <TitleBar
+    <KeyboardAvoidingView style={styles.fill} coveredInset={insets.bottom}>
+      <BarPage
+        style={styles.page}
+        testID="chat-screen"
+        bar={
+          <TitleBar
+            controller={controller}
+            hostName={hostName}
+            onBack={onBack}
+            onMenu={() => setMenuOpen(true)}
+          />
+        }
+        over={
+          menuOpen ? (
+            <OptionsMenu
+              top={insets.top + 52}
+              onClose={() => setMenuOpen(false)}
+              onReport={() => void controller._report()}
+              onBlock={() => void controller._block()}
+            />
+          ) : null
+        }
+      >
+        {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
+        <Text style={styles.strip} testID="chat-price-strip">
+          {priceStrip(chat.balance)}
+        </Text>
+        <View style={styles.messages}>
+          {!chat.loaded ? (
+            <Spinner style={styles.centre} testID="chat-loading" />
+          ) : chat.log.length === 0 ? (
+            <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
+          ) : (
+            <VirtualizedList
+              ref={list}
+              testID="chat-messages"
+              inverted
+              data={chat.log}
+              extraData={chat.version}
+              getItemCount={itemCount}
+              getItem={itemAt}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              initialNumToRender={15}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+              contentContainerStyle={styles.listContent}
+              keyboardShouldPersistTaps="handled"
+            />
+          )}
+        </View>
+        <InputRow
           controller={controller}
-          hostName={hostName}
-          onBack={onBack}
-          onMenu={() => setMenuOpen(true)}
+          input={chat.input}
+          sending={chat.sending}
+          bottom={insets.bottom}
         />
-      }
-      over={
-        menuOpen ? (
-          <OptionsMenu
-            top={insets.top + 52}
-            onClose={() => setMenuOpen(false)}
-            onReport={() => void controller._report()}
-            onBlock={() => void controller._block()}
-          />
-        ) : null
-      }
-    >
-      {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
-      <Text style={styles.strip} testID="chat-price-strip">
-        {priceStrip(chat.balance)}
-      </Text>
-      <View style={styles.messages}>
-        {!chat.loaded ? (
-          <Spinner style={styles.centre} testID="chat-loading" />
-        ) : chat.log.length === 0 ? (
-          <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
-        ) : (
-          <VirtualizedList
-            ref={list}
-            testID="chat-messages"
-            inverted
-            data={chat.log}
-            extraData={chat.version}
-            getItemCount={itemCount}
-            getItem={itemAt}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            initialNumToRender={15}
-            maxToRenderPerBatch={10}
-            windowSize={7}
-            contentContainerStyle={styles.listContent}
-            keyboardShouldPersistTaps="handled"
-          />
-        )}
-      </View>
-      <InputRow
-        controller={controller}
-        input={chat.input}
-        sending={chat.sending}
-        bottom={Math.max(insets.bottom, keyboard)}
-      />
-    </BarPage>
+      </BarPage>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -348,7 +351,10 @@ function TextBubble({ message }: { message: ChatMessage }) {
       >
         <Text style={[styles.body, { color: colour }]}>{message.body}</Text>
         {message.at ? (
-          <Text style={[styles.time, { color: colour }]} testID="bubble-time">
+          <Text
+            style={[styles.time, message.mine && styles.timeMine, { color: colour }]}
+            testID="bubble-time"
+          >
             {_clock(message.at)}
           </Text>
         ) : null}
@@ -358,6 +364,7 @@ function TextBubble({ message }: { message: ChatMessage }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
   bar: {
     flexDirection: 'row',
@@ -407,6 +414,8 @@ const styles = StyleSheet.create({
   },
   body: { fontSize: 15, lineHeight: 20 },
   time: { fontSize: 11, opacity: 0.65 },
+  // White at 65 % on the primary fill reads at 3.8:1; at 85 % it reaches 5.2:1.
+  timeMine: { opacity: 0.85 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',

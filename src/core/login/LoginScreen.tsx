@@ -4,7 +4,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput as PlainTextInput,
@@ -14,6 +13,7 @@ import { Button, Checkbox, HelperText, TextInput, Tooltip, useTheme } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
+import { KeyboardAwareScrollView } from '../keyboard';
 import { IconAction, Spinner, pageMain, pageTitle } from '../theme';
 import { type LegalKind, openLegal } from './legal';
 import {
@@ -29,6 +29,12 @@ const ROYAL_DISABLED = 'rgba(75, 34, 176, 0.353)'; // 90/255
 const INK_RING = 'rgba(27, 23, 64, 0.706)'; // 180/255
 const INK_BUBBLE = 'rgba(27, 23, 64, 0.588)'; // 150/255
 const GREY = '#6E6A80';
+
+// Room kept in view below a focused field when the keyboard opens, so that the step's main
+// button shows too: on the number step the consent row and "Continue" (with "Use another
+// number" above them), on the code step the name field, its actions and "Verify & continue".
+const NUMBER_STEP_TAIL = 200;
+const CODE_STEP_TAIL = 250;
 
 export type LoginScreenProps = {
   api: LoginApi & Pick<Api, 'resolve'>;
@@ -65,8 +71,8 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
   return (
     <View style={styles.page} {...pageMain}>
       <StatusBar style="dark" />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
+      <KeyboardAwareScrollView
+        bottomOffset={state.codeSent ? CODE_STEP_TAIL : NUMBER_STEP_TAIL}
         contentContainerStyle={[styles.column, { paddingTop: insets.top + 28 }]}
       >
         <Image
@@ -121,7 +127,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
         {!state.codeSent && (
           <Text style={styles.footnote}>You need an OTP only the first time on this phone.</Text>
         )}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { chrome } from '../theme/theme';
-import { useKeyboardHeight } from '../theme/useKeyboardHeight';
+import { KeyboardAvoidingView } from '../keyboard';
 import { keepFocusOnTop, returnFocus } from './layerFocus';
 import { useSheetDrag } from './sheetDrag';
 import { bindSystemBack } from './systemBack';
@@ -135,7 +135,6 @@ const SheetLayer = memo(function SheetLayer({
 }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const progress = useEntrance(240, easeOut);
   const dismiss = useCallback(() => {
     store.scrimPressed(entry.id);
@@ -146,8 +145,11 @@ const SheetLayer = memo(function SheetLayer({
     progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
     drag.offset,
   );
+  // The layer (never moved itself) lifts the sheet above the keyboard; the sheet's own inset
+  // padding may go under it.
   return (
-    <View
+    <KeyboardAvoidingView
+      coveredInset={insets.bottom}
       style={[StyleSheet.absoluteFill, styles.sheetLayer]}
       pointerEvents="box-none"
       {...modalProps(covered, entry.options.label)}
@@ -161,7 +163,7 @@ const SheetLayer = memo(function SheetLayer({
           styles.sheet,
           {
             maxHeight: height * 0.9 - insets.top,
-            paddingBottom: Math.max(insets.bottom, keyboard),
+            paddingBottom: insets.bottom,
             paddingLeft: insets.left,
             paddingRight: insets.right,
             transform: [{ translateY }],
@@ -175,7 +177,7 @@ const SheetLayer = memo(function SheetLayer({
         )}
         <Content entry={entry} />
       </Animated.View>
-    </View>
+    </KeyboardAvoidingView>
   );
 });
 
@@ -190,33 +192,31 @@ const DialogLayer = memo(function DialogLayer({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const progress = useEntrance(160, easeOut);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   const carded = entry.options.card !== false;
+  // The card is centred in what the keyboard leaves of the screen.
   return (
     <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.dialogLayer,
-        { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, keyboard) },
-      ]}
+      style={[StyleSheet.absoluteFill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       pointerEvents="box-none"
       {...modalProps(covered, entry.options.label)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Scrim store={store} entry={entry} />
       </Animated.View>
-      <Animated.View
-        testID="overlay-dialog"
-        style={[
-          carded && styles.card,
-          carded && { backgroundColor: theme.colors.elevation.level3 },
-          { opacity: progress, transform: [{ scale }] },
-        ]}
-      >
-        <Content entry={entry} />
-      </Animated.View>
+      <KeyboardAvoidingView style={styles.dialogLayer} pointerEvents="box-none">
+        <Animated.View
+          testID="overlay-dialog"
+          style={[
+            carded && styles.card,
+            carded && { backgroundColor: theme.colors.elevation.level3 },
+            { opacity: progress, transform: [{ scale }] },
+          ]}
+        >
+          <Content entry={entry} />
+        </Animated.View>
+      </KeyboardAvoidingView>
     </View>
   );
 });
@@ -236,30 +236,39 @@ function ToastLayer({
   if (!toast) return null;
   const { id, action } = toast;
   // Keyed by toast: a Snackbar told visible=false can stay on screen, so each toast gets a
-  // fresh one and a hidden toast is unmounted. The store owns the timing.
+  // fresh one and a hidden toast is unmounted. The store owns the timing. A toast at the bottom
+  // sits above the keyboard, in the part of the screen it leaves.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Snackbar
-        key={id}
-        testID="overlay-toast"
-        visible
-        duration={Number.POSITIVE_INFINITY}
-        onDismiss={() => store.hideToast(id)}
-        action={
-          action ? { label: action.label, onPress: () => store.toastActionPressed(id) } : undefined
-        }
-        // A toast that stays until dismissed needs a way for the user to dismiss it.
-        onIconPress={toast.sticky ? () => store.hideToast(id) : undefined}
-        iconAccessibilityLabel="Dismiss"
-        wrapperStyle={
-          placement === 'top'
-            ? { top: 0, bottom: 'auto', paddingTop: insets.top, paddingBottom: 0 }
-            : { paddingBottom: insets.bottom + lift }
-        }
-      >
-        {toast.text}
-      </Snackbar>
-    </View>
+    <KeyboardAvoidingView
+      style={StyleSheet.absoluteFill}
+      coveredInset={insets.bottom}
+      pointerEvents="box-none"
+    >
+      <View style={styles.root} pointerEvents="box-none">
+        <Snackbar
+          key={id}
+          testID="overlay-toast"
+          visible
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => store.hideToast(id)}
+          action={
+            action
+              ? { label: action.label, onPress: () => store.toastActionPressed(id) }
+              : undefined
+          }
+          // A toast that stays until dismissed needs a way for the user to dismiss it.
+          onIconPress={toast.sticky ? () => store.hideToast(id) : undefined}
+          iconAccessibilityLabel="Dismiss"
+          wrapperStyle={
+            placement === 'top'
+              ? { top: 0, bottom: 'auto', paddingTop: insets.top, paddingBottom: 0 }
+              : { paddingBottom: insets.bottom + lift }
+          }
+        >
+          {toast.text}
+        </Snackbar>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -335,7 +344,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: 'rgba(27, 23, 64, 0.25)',
   },
-  dialogLayer: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  dialogLayer: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
   // The dialog draws its own padding (AppDialog); a long one shrinks to the room left.
   card: {
     width: '100%',

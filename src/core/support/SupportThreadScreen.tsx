@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { JsonMap } from '../api';
+import { KeyboardAvoidingView, useEndKeptInView } from '../keyboard';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
 import { BarPage, Glyph, TitleBar, palette, IconAction, Spinner } from '../theme';
-import { useKeyboardHeight } from '../theme/useKeyboardHeight';
 import { systemTimers, type Timers } from '../timers';
 import {
   REPLY_MAX,
@@ -60,8 +60,8 @@ export function SupportThreadScreen({
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { width } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
   const list = useRef<FlatList<JsonMap>>(null);
+  const endKept = useEndKeptInView(list);
   // The field grows with its text from one line to four, then scrolls.
   // (The content height reported includes the field's padding.)
   const [contentHeight, setContentHeight] = useState(0);
@@ -85,58 +85,62 @@ export function SupportThreadScreen({
   const canSend = !state.sending;
 
   return (
-    <BarPage
-      style={[styles.page, { paddingBottom: keyboard }]}
-      bar={<TitleBar title={subject} onBack={onClose} />}
-    >
-      {state.loaded ? (
-        <FlatList
-          ref={list}
-          data={state.messages as JsonMap[]}
-          keyExtractor={(m, i) => (typeof m.id === 'string' ? m.id : String(i))}
-          renderItem={({ item }) => <Bubble message={item} maxWidth={width * 0.78} />}
-          contentContainerStyle={styles.messages}
-          testID="thread-messages"
-        />
-      ) : (
-        <View style={styles.loading}>
-          <Spinner testID="thread-loading" />
-        </View>
-      )}
-      {state.open ? (
-        <View style={styles.replyRow}>
-          <TextInput
-            value={state.draft}
-            onChangeText={(text) => controller.setDraft(text)}
-            placeholder="Write a message"
-            accessibilityLabel="Write a message"
-            placeholderTextColor="#8A85A0"
-            multiline
-            numberOfLines={1}
-            maxLength={REPLY_MAX}
-            autoCapitalize="sentences"
-            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-            style={[styles.input, { height: inputHeight }]}
-            testID="thread-reply"
+    // The page's own inset padding is outside this view: it pads only what the keyboard covers.
+    <KeyboardAvoidingView style={styles.fill}>
+      <BarPage style={styles.page} bar={<TitleBar title={subject} onBack={onClose} />}>
+        {state.loaded ? (
+          <FlatList
+            ref={list}
+            data={state.messages as JsonMap[]}
+            keyExtractor={(m, i) => (typeof m.id === 'string' ? m.id : String(i))}
+            renderItem={({ item }) => <Bubble message={item} maxWidth={width * 0.78} />}
+            contentContainerStyle={styles.messages}
+            {...endKept}
+            // A conversation longer than the screen scrolls by keyboard too (its rows hold
+            // nothing focusable).
+            focusable
+            testID="thread-messages"
           />
-          <IconAction
-            icon={({ size }) => (
-              <Glyph name="send" size={size} color={canSend ? ACCENT : '#B8B3C8'} />
-            )}
-            onPress={() => void controller.send()}
-            disabled={!canSend}
-            aria-busy={state.sending}
-            accessibilityLabel="Send"
-            style={styles.send}
-            testID="thread-send"
-          />
-        </View>
-      ) : (
-        <Text style={styles.closed} testID="thread-closed">
-          This request is closed. If you still need help, go back and tap &quot;New request&quot;.
-        </Text>
-      )}
-    </BarPage>
+        ) : (
+          <View style={styles.loading}>
+            <Spinner testID="thread-loading" />
+          </View>
+        )}
+        {state.open ? (
+          <View style={styles.replyRow}>
+            <TextInput
+              value={state.draft}
+              onChangeText={(text) => controller.setDraft(text)}
+              placeholder="Write a message"
+              accessibilityLabel="Write a message"
+              placeholderTextColor="#8A85A0"
+              multiline
+              numberOfLines={1}
+              maxLength={REPLY_MAX}
+              autoCapitalize="sentences"
+              onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+              style={[styles.input, { height: inputHeight }]}
+              testID="thread-reply"
+            />
+            <IconAction
+              icon={({ size }) => (
+                <Glyph name="send" size={size} color={canSend ? ACCENT : '#B8B3C8'} />
+              )}
+              onPress={() => void controller.send()}
+              disabled={!canSend}
+              aria-busy={state.sending}
+              accessibilityLabel="Send"
+              style={styles.send}
+              testID="thread-send"
+            />
+          </View>
+        ) : (
+          <Text style={styles.closed} testID="thread-closed">
+            This request is closed. If you still need help, go back and tap &quot;New request&quot;.
+          </Text>
+        )}
+      </BarPage>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -146,6 +150,7 @@ const MIN_INPUT = 48;
 const MAX_INPUT = LINE * 4 + INPUT_PADDING * 2;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   messages: { padding: 12, gap: 8 },

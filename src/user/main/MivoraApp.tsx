@@ -8,6 +8,7 @@ import type { Api } from '../../core/api';
 import { LoginScreen } from '../../core/login/LoginScreen';
 import { overlay, OverlayHost, toasts } from '../../core/overlay';
 import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
+import { KeyboardProvider } from '../../core/keyboard';
 import { runCallEndings } from '../../core/session/callEndings';
 import { sharedRun } from '../../core/session/once';
 import { SplashGate } from '../../core/splash/SplashGate';
@@ -68,16 +69,18 @@ export function MivoraApp({ api }: Props) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="dark" />
-        <ErrorBoundary testID="app-error">
-          <View style={[styles.frame, Platform.OS === 'web' && styles.webFrame]}>
-            <OverlayHost>
-              <SplashGate duration={SPLASH_MS} child={page} />
-            </OverlayHost>
-          </View>
-        </ErrorBoundary>
-      </PaperProvider>
+      <KeyboardProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style="dark" />
+          <ErrorBoundary testID="app-error">
+            <View style={[styles.frame, Platform.OS === 'web' && styles.webFrame]}>
+              <OverlayHost>
+                <SplashGate duration={SPLASH_MS} child={page} />
+              </OverlayHost>
+            </View>
+          </ErrorBoundary>
+        </PaperProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

@@ -11,6 +11,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { isTrue, type JsonMap } from '../../core/api';
+import { KeyboardAwareScrollView } from '../../core/keyboard';
 import { toasts } from '../../core/overlay';
 import { BarPage, Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../../core/theme';
 import { downloadLink, whatsappShareUrl } from '../../config/settings';
@@ -224,7 +225,8 @@ export function ReferScreen(props: ReferScreenProps) {
         renderItem={({ item }) => <FriendRow friend={item} referrerCoins={referrerCoins} />}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
+        // The friend's code field (its button beside it) is scrolled above the keyboard.
+        renderScrollComponent={(props) => <KeyboardAwareScrollView {...props} bottomOffset={24} />}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
         testID="refer-list"
       />

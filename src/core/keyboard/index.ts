@@ -1,0 +1,3 @@
+export { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from './KeyboardAware';
+export type { KeyboardAvoidingViewProps, KeyboardAwareScrollViewProps } from './types';
+export { useEndKeptInView } from './useEndKeptInView';
