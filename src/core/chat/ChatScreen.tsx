@@ -182,6 +182,8 @@ function OptionsMenu({
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         style={StyleSheet.absoluteFill}
+        // A named control needs its role, or the browser drops the name.
+        accessibilityRole="button"
         accessibilityLabel="Close menu"
         onPress={onClose}
         testID="chat-menu-scrim"
