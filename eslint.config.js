@@ -26,6 +26,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Paper's buttons are 40 dp high: the app's own (AppButton, IconAction) are 48 to touch.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/core/theme/AppButton.tsx', 'src/core/theme/IconAction.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'IconButton'],
+              message: 'Use AppButton or IconAction from core/theme (48 dp to touch).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand values on through a function called `use`.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

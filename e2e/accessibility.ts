@@ -3,9 +3,14 @@ import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
+import { MIN_TOUCH_TARGET, measureTouchTargets, type TouchTarget } from './touchTargets';
+
 const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** One serious or critical axe finding, with the screen it was seen on. */
+/**
+ * One serious or critical axe finding, or a control under the minimum touch target
+ * (rule `touch-target`), with the screen it was seen on.
+ */
 export type AccessibilityFault = {
   rule: string;
   impact: string;
@@ -16,6 +21,9 @@ export type AccessibilityFault = {
 };
 
 type AuditWindow = Window & {
+  __measureTouchTargets?: () => TouchTarget[];
+  /** Hands a finding to the test at once, so that a reload or navigation loses none. */
+  __auditFinding?: (key: string, fault: AccessibilityFault) => Promise<void>;
   __audit?: {
     faults: Record<string, AccessibilityFault>;
     settled(): boolean;
@@ -26,10 +34,11 @@ type AuditWindow = Window & {
 /**
  * Runs in the page before the app: after every quiet spell of DOM changes (so never in the
  * middle of an animation) axe checks the whole document and keeps each serious or critical
- * finding once. Timers are taken before the app loads, so a test that installs a fake clock
- * does not stop the audit.
+ * finding once, and every control on screen is measured against the minimum touch target.
+ * Timers are taken before the app loads, so a test that installs a fake clock does not stop
+ * the audit.
  */
-function watchPage(): void {
+function watchPage({ minTarget }: { minTarget: number }): void {
   type Axe = {
     run(
       context: unknown,
@@ -60,7 +69,13 @@ function watchPage(): void {
     'landmark-banner-is-top-level',
     'landmark-no-duplicate-banner',
   ]);
+  const record = (key: string, fault: AccessibilityFault) => {
+    if (faults[key]) return;
+    faults[key] = fault;
+    void w.__auditFinding?.(key, fault);
+  };
   let timer: number | null = null;
+  let measureTimer: number | null = null;
   let running: Promise<void> | null = null;
   let again = false;
 
@@ -95,9 +110,27 @@ function watchPage(): void {
     return `${headings.length} level-1 headings (${names}) and ${mains.length} main landmarks; a page has one of each`;
   };
 
+  /** Controls smaller than the minimum (text fields by their height only), once each. */
+  const measureTargets = (where: string) => {
+    for (const t of w.__measureTouchTargets?.() ?? []) {
+      if (t.inline || (t.height >= minTarget && (t.field || t.width >= minTarget))) continue;
+      const key = `touch-target ${where} ${t.name}`;
+      record(key, {
+        rule: 'touch-target',
+        impact: 'serious',
+        target: t.name,
+        html: '',
+        summary: `${t.width} × ${t.height} px, under ${minTarget} × ${minTarget}`,
+        screen: where,
+      });
+    }
+  };
+
   const audit = async (): Promise<void> => {
     const axe = w.axe;
     if (!axe || !document.body) return;
+    // Measured now, while the page is as quiet as the DOM says (axe takes a while).
+    measureTargets(screen());
     // Under a test's fake clock animations stand still half way (a toast half faded in):
     // colours are only judged while time runs.
     const clockFaked = window.setTimeout !== nativeSetTimeout;
@@ -107,14 +140,14 @@ function watchPage(): void {
     const started = (document.getElementById('root')?.childElementCount ?? 0) > 0;
     const structure = started ? pageStructure() : null;
     if (structure) {
-      faults[`page-structure ${shown}`] ??= {
+      record(`page-structure ${shown}`, {
         rule: 'page-structure',
         impact: 'serious',
         target: shown,
         html: '',
         summary: structure,
         screen: shown,
-      };
+      });
     }
     const result = await axe.run(document, {
       resultTypes: ['violations'],
@@ -135,20 +168,15 @@ function watchPage(): void {
         const element = document.querySelector(target);
         if (v.id === 'color-contrast' && element?.closest('[data-testid="overlay-toast"]'))
           continue;
-        // Paper's checkbox draws its box as an unnamed image; a checkbox's children are
-        // presentational (the checkbox itself is named and checked), so nothing reads it.
-        if (v.id === 'role-img-alt' && element?.parentElement?.closest('[role="checkbox"]')) {
-          continue;
-        }
         const key = `${v.id} ${target}`;
-        faults[key] ??= {
+        record(key, {
           rule: v.id,
           impact: v.impact ?? 'moderate',
           target,
           html: node.html.slice(0, 200),
           summary: (node.failureSummary ?? '').slice(0, 300),
           screen: where,
-        };
+        });
       }
     }
   };
@@ -177,12 +205,28 @@ function watchPage(): void {
     });
   };
 
-  const schedule = () => {
-    if (timer !== null) clearTimer(timer);
-    timer = setTimer(fire, 350);
+  // Measuring is quick, and an animation changes the DOM every frame: a short quiet spell
+  // already means a still page, so a screen the test leaves soon is measured too.
+  const measureSoon = () => {
+    measureTimer = null;
+    measureTargets(screen());
   };
 
-  w.__audit = { faults, settled: () => timer === null && running === null, runNow };
+  const schedule = () => {
+    if (timer !== null) clearTimer(timer);
+    if (measureTimer !== null) clearTimer(measureTimer);
+    timer = setTimer(fire, 350);
+    measureTimer = setTimer(measureSoon, 100);
+  };
+
+  w.__audit = {
+    faults,
+    settled: () => timer === null && measureTimer === null && running === null,
+    runNow,
+  };
+  // A tap is made on a screen as a person sees it: measure it then too, before the tap
+  // changes it (a screen that a test leaves at once has no quiet spell).
+  document.addEventListener('pointerdown', () => measureTargets(screen()), true);
   new MutationObserver(schedule).observe(document, {
     subtree: true,
     childList: true,
@@ -191,10 +235,21 @@ function watchPage(): void {
   });
 }
 
+/** Findings handed over by each page's documents, kept here across reloads and navigations. */
+const findings = new WeakMap<Page, Map<string, AccessibilityFault>>();
+
 /** Starts the audit in every document the page loads from now on (reloads included). */
 export async function auditEveryScreen(page: Page): Promise<void> {
+  const found = new Map<string, AccessibilityFault>();
+  findings.set(page, found);
+  await page.exposeFunction('__auditFinding', (key: string, fault: AccessibilityFault) => {
+    if (!found.has(key)) found.set(key, fault);
+  });
   await page.addInitScript({ content: axeSource });
-  await page.addInitScript(watchPage);
+  await page.addInitScript({
+    content: `window.__measureTouchTargets = ${measureTouchTargets.toString()};`,
+  });
+  await page.addInitScript(watchPage, { minTarget: MIN_TOUCH_TARGET });
 }
 
 /**
@@ -210,17 +265,25 @@ export async function auditNow(page: Page): Promise<void> {
 
 /** Every finding of the audit so far, after a last check of the page as it is now. */
 export async function accessibilityFaults(page: Page): Promise<AccessibilityFault[]> {
-  if (page.isClosed()) return [];
+  const found = findings.get(page) ?? new Map<string, AccessibilityFault>();
+  if (page.isClosed()) return [...found.values()];
   // A test's paused fake clock can hold a last run up: then the findings so far count.
   const last = page.evaluate(async () => {
     const audit = (window as AuditWindow).__audit;
     if (audit) await audit.runNow();
+    return Object.entries(audit?.faults ?? {});
   });
-  await Promise.race([last, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+  const timeout = new Promise<[string, AccessibilityFault][]>((resolve) =>
+    setTimeout(() => resolve([]), 5_000),
+  );
+  const current = await Promise.race([last, timeout]);
   last.catch(() => {});
-  return page.evaluate(() => Object.values((window as AuditWindow).__audit?.faults ?? {}));
+  for (const [key, fault] of current) if (!found.has(key)) found.set(key, fault);
+  return [...found.values()];
 }
 
 /** A finding as one readable line for a failure message. */
 export const describeFault = (f: AccessibilityFault): string =>
-  `[${f.impact}] ${f.rule} on ${f.screen}: ${f.target}\n    ${f.html}\n    ${f.summary}`;
+  f.rule === 'touch-target'
+    ? `[touch-target] on ${f.screen}: ${f.target}, ${f.summary}`
+    : `[${f.impact}] ${f.rule} on ${f.screen}: ${f.target}\n    ${f.html}\n    ${f.summary}`;

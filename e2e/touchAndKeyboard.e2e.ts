@@ -4,48 +4,29 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type Control } from './fixtures';
 import { continueWithNumber, signUp } from './signin';
+import { measureTouchTargets, tooSmall, type TouchTarget } from './touchTargets';
 
-type Target = { screen: string; name: string; width: number; height: number };
-
-/**
- * Every control a finger can tap on the page as it is now (buttons, radios, tabs, checkboxes,
- * switches, links) that is on screen and reachable, with its size in CSS pixels (= dp).
- */
-async function touchTargets(page: Page, screen: string): Promise<Target[]> {
-  const found = await page.evaluate(() => {
-    const selector =
-      'button, a[href], [role="button"], [role="radio"], [role="tab"], [role="checkbox"], [role="switch"], [role="link"]';
-    return Array.from(document.querySelectorAll<HTMLElement>(selector))
-      .filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0)
-      .filter((el) => el.getAttribute('data-testid') !== 'overlay-scrim')
-      .map((el) => {
-        const box = el.getBoundingClientRect();
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
-        return {
-          name: name.slice(0, 40),
-          width: Math.round(box.width),
-          height: Math.round(box.height),
-        };
-      });
-  });
-  return found.map((t) => ({ screen, ...t }));
-}
+type Target = TouchTarget & { screen: string };
 
 const table: Target[] = [];
 
 async function measure(page: Page, screen: string) {
-  const targets = await touchTargets(page, screen);
+  const targets = (await page.evaluate(measureTouchTargets)).map((t) => ({ screen, ...t }));
   expect(targets.length, `controls found on ${screen}`).toBeGreaterThan(0);
   table.push(...targets);
 }
 
-test.afterAll(() => {
-  const rows = table.map((t) => `| ${t.screen} | ${t.name} | ${t.width} × ${t.height} |`);
+/** The table of sizes, for a person to read: /tmp/touch-targets.md. */
+function writeTable() {
+  const rows = table.map(
+    (t) =>
+      `| ${t.screen} | ${t.name} | ${t.width} × ${t.height}${t.inline ? ' (in a sentence)' : ''} |`,
+  );
   writeFileSync(
     '/tmp/touch-targets.md',
     ['| Screen | Control | Size (dp) |', '| --- | --- | --- |', ...rows].join('\n') + '\n',
   );
-});
+}
 
 async function signedInWith(app: Page, control: Control, phone: string, balance: number) {
   await signUp(app, control, phone, 'Ravi');
@@ -55,10 +36,7 @@ async function signedInWith(app: Page, control: Control, phone: string, balance:
   await expect(app.getByTestId('host-card-h02')).toBeVisible();
 }
 
-// Still small in the last measurement: the "All" chip (45 wide), the intro buttons (22 high),
-// the best friend banner's "Call" (41 × 40) and the call screen's "₹99 offer" (Paper's compact
-// button). The table of sizes is written to /tmp/touch-targets.md when this runs.
-test.fixme('every control of the Call tab, host card, call, post-call and wallet is at least 48 × 48', async ({
+test('every control of the Call tab, host card, call, post-call and wallet is at least 48 × 48', async ({
   app,
   control,
 }) => {
@@ -90,7 +68,8 @@ test.fixme('every control of the Call tab, host card, call, post-call and wallet
   await expect(app.getByTestId('wallet-balance')).toBeVisible();
   await measure(app, 'Wallet');
 
-  const small = table.filter((t) => t.width < 48 || t.height < 48);
+  writeTable();
+  const small = table.filter(tooSmall);
   expect(small, 'controls smaller than 48 × 48').toEqual([]);
 });
 

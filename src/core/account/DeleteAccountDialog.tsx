@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
-import { AppDialog, DialogText, Spinner, palette } from '../theme';
+import { AppButton, AppDialog, DialogText, palette, Spinner } from '../theme';
 
 export const CONFIRM_WORD = 'DELETE';
 export const DELETE_RED = '#D93025';
@@ -44,10 +44,10 @@ export function DeleteAccountDialog({ balance, onDelete, close }: Props) {
       scroll
       actions={
         <>
-          <Button onPress={() => close()} disabled={busy} testID="delete-account-cancel">
+          <AppButton onPress={() => close()} disabled={busy} testID="delete-account-cancel">
             Cancel
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             buttonColor={DELETE_RED}
             textColor="#FFFFFF"
@@ -58,7 +58,7 @@ export function DeleteAccountDialog({ balance, onDelete, close }: Props) {
             aria-busy={busy}
           >
             {busy ? <Spinner size={16} tone="light" /> : 'Delete'}
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { overlay, type OverlayHandle } from '../overlay';
-import { AppDialog, DialogText } from '../theme';
+import { AppButton, AppDialog, DialogText } from '../theme';
 
 type AskProps = {
   title: string;
@@ -22,22 +21,22 @@ function TeamDialog({ title, text, no, yes, testID, close }: AskProps) {
       role="alert"
       actions={
         <>
-          <Button
+          <AppButton
             mode="text"
             onPress={() => close(false)}
             testID={`${testID}-no`}
             contentStyle={styles.button}
           >
             {no}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             onPress={() => close(true)}
             testID={`${testID}-yes`}
             contentStyle={styles.button}
           >
             {yes}
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { overlay, toasts } from '../overlay';
 import { callPageOptions } from '../calls/callPage';
 import { onPageExit } from '../calls/pageExit';
 import { usePageController } from '../calls/usePageController';
+import { IconAction } from '../theme';
 import type { VideoCallBase, VideoCallState } from './VideoCallBase';
 
 /** What a video screen's controller is handed by its page. */
@@ -72,7 +72,7 @@ type ControlProps = {
 /** A round control of the video screens' bottom row, 48 dp or more. */
 function VideoControl({ icon, label, onPress, selected, danger, testID }: ControlProps) {
   return (
-    <IconButton
+    <IconAction
       icon={(p) => (
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <MaterialIcons name={icon} {...p} color={danger ? '#FFFFFF' : p.color} />

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Text } from 'react-native-paper';
+import { RadioButton, Text } from 'react-native-paper';
 
 import { overlay } from '../overlay';
-import { AppDialog, DialogText } from '../theme';
+import { AppButton, AppDialog, DialogText, TOUCH_TARGET } from '../theme';
 
 /** Reasons a user gives for blocking a host. */
 export const HOST_BLOCK_REASONS = [
@@ -64,8 +64,8 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
       scroll
       actions={
         <>
-          <Button onPress={() => close(undefined)}>Cancel</Button>
-          <Button
+          <AppButton onPress={() => close(undefined)}>Cancel</AppButton>
+          <AppButton
             mode="contained"
             buttonColor={BLOCK_RED}
             textColor="#FFFFFF"
@@ -75,7 +75,7 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
             }}
           >
             Block
-          </Button>
+          </AppButton>
         </>
       }
     >
@@ -110,7 +110,7 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, paddingVertical: 2 },
   reason: { flex: 1 },
   reasonText: { fontWeight: '600' },
 });

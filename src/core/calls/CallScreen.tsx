@@ -1,12 +1,12 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Api, CallSession, JsonMap } from '../api';
 import { AvatarFigure, seedOf } from '../avatar';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { Glyph, IconAction, palette, Spinner, pageMain, pageTitle } from '../theme';
+import { AppButton, Glyph, IconAction, pageMain, pageTitle, palette, Spinner } from '../theme';
 import { CallController } from './CallController';
 import { callPageOptions } from './callPage';
 import { callPlatform, type CallPlatform } from './callPlatform';
@@ -162,9 +162,9 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
           <Glyph name="timer" size={22} color={call.warning.urgent ? '#B3261E' : '#8A5A00'} />
           <Text style={styles.warningText}>{call.warning.text}</Text>
           {call.warning.offer && onOpenWallet ? (
-            <Button mode="contained" compact onPress={onOpenWallet}>
+            <AppButton mode="contained" compact onPress={onOpenWallet}>
               ₹99 offer
-            </Button>
+            </AppButton>
           ) : null}
         </View>
       ) : null}

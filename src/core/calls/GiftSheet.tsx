@@ -1,10 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException, formatCoins, type JsonMap } from '../api';
 import { overlay, type OverlayHandle } from '../overlay';
-import { AppDialog, CoinSymbol, DialogText, Glyph, palette, Spinner, summaryLabel } from '../theme';
+import {
+  AppButton,
+  AppDialog,
+  CoinSymbol,
+  DialogText,
+  Glyph,
+  palette,
+  Spinner,
+  summaryLabel,
+} from '../theme';
 import { useOneAtATime } from './useOneAtATime';
 
 /** The sheet is at most this share of the screen's height; its grid scrolls inside. */
@@ -73,10 +82,10 @@ function confirm(gift: JsonMap, coins: number, receiver: string): OverlayHandle<
         title={`Send ${text(gift, 'emoji')} ${text(gift, 'name')}?`}
         actions={
           <>
-            <Button onPress={() => close(false)}>Cancel</Button>
-            <Button mode="contained" onPress={() => close(true)}>
+            <AppButton onPress={() => close(false)}>Cancel</AppButton>
+            <AppButton mode="contained" onPress={() => close(true)}>
               {`Send for ${coins} coins`}
-            </Button>
+            </AppButton>
           </>
         }
       >
@@ -168,9 +177,9 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
           </View>
         </View>
         {onAdd ? (
-          <Button mode="contained-tonal" compact onPress={onAdd}>
+          <AppButton mode="contained-tonal" compact onPress={onAdd}>
             + ADD
-          </Button>
+          </AppButton>
         ) : null}
       </View>
       {error ? (

@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type Json } from '../api';
 import { KeyboardAwareScrollView } from '../keyboard';
 import { overlay, toasts } from '../overlay';
 import {
+  AppButton,
   AppDialog,
   Glyph,
+  pageMain,
+  pageTitle,
   palette,
   radioGroupProps,
   radioProps,
-  pageMain,
-  pageTitle,
 } from '../theme';
 import { askBlockReason } from './BlockReasons';
 import { callPageOptions } from './callPage';
@@ -202,21 +203,25 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
             <Text variant="bodySmall" style={styles.counter}>
               {`${comment.length}/${COMMENT_MAX}`}
             </Text>
-            <Button mode="contained" disabled={busy || stars === 0} onPress={() => submitRating()}>
+            <AppButton
+              mode="contained"
+              disabled={busy || stars === 0}
+              onPress={() => submitRating()}
+            >
               Submit rating
-            </Button>
+            </AppButton>
           </>
         ) : (
           <Text variant="titleMedium" style={styles.centered}>
             {`Call with ${partnerName} ended`}
           </Text>
         )}
-        <Button mode="text" onPress={close}>
+        <AppButton mode="text" onPress={close}>
           {ratingMode ? 'Skip' : 'Done'}
-        </Button>
+        </AppButton>
       </KeyboardAwareScrollView>
       <View style={styles.bottom}>
-        <Button
+        <AppButton
           mode="text"
           compact
           icon={(p) => <Glyph name="flag" size={p.size} color={p.color} />}
@@ -224,8 +229,8 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
           onPress={() => report()}
         >
           {reported ? 'Reported' : 'Report'}
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="text"
           compact
           icon={(p) => <Glyph name="block" size={p.size} color={p.color} />}
@@ -233,7 +238,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
           onPress={() => block()}
         >
           {blocked ? 'Blocked' : 'Block'}
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

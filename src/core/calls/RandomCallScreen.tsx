@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
 import { overlay, toasts } from '../overlay';
-import { palette, Spinner, pageMain, HiddenTitle } from '../theme';
+import { AppButton, HiddenTitle, pageMain, palette, Spinner } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { AgoraWarm } from './callPlatform';
 import { openCallScreen, type CallScreenExtras } from './CallScreen';
@@ -126,7 +125,7 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
         {state.hint}
       </Text>
       <View style={styles.flex} />
-      <Button
+      <AppButton
         mode="outlined"
         textColor="#FFFFFF"
         style={styles.stop}
@@ -136,7 +135,7 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
         testID="random-call-stop"
       >
         Stop
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -166,6 +165,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   hint: { marginTop: 12, color: '#E6DAFB', fontSize: 15, textAlign: 'center' },
-  stop: { alignSelf: 'stretch', borderColor: '#FFFFFF', borderRadius: 999 },
+  stop: { alignSelf: 'stretch', borderColor: '#FFFFFF' },
   stopContent: { minHeight: 52 },
 });

@@ -10,18 +10,20 @@ import {
   VirtualizedList,
   useWindowDimensions,
 } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingView } from '../keyboard';
 import {
   BarPage,
   Glyph,
-  palette,
-  surfaceContainerHighest,
-  Spinner,
+  IconAction,
   pageBanner,
   pageTitle,
+  palette,
+  Spinner,
+  surfaceContainerHighest,
+  touchBox,
 } from '../theme';
 import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
@@ -43,7 +45,7 @@ const ICON_SEND = ({ size }: { size: number }) => <Glyph name="send" size={size}
 export const INPUT_ROW_HEIGHT = 64;
 const LINE_HEIGHT = 20;
 const MAX_LINES = 4;
-const FIELD_PADDING = 10;
+const FIELD_PADDING = 14;
 
 type Props = {
   controller: ChatController;
@@ -183,6 +185,8 @@ function OptionsMenu({
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         style={StyleSheet.absoluteFill}
+        // A named control needs its role, or the browser drops the name.
+        accessibilityRole="button"
         accessibilityLabel="Close menu"
         onPress={onClose}
         testID="chat-menu-scrim"
@@ -211,7 +215,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
       testID="chat-title-bar"
       {...pageBanner}
     >
-      <IconButton
+      <IconAction
         icon={ICON_ARROW_LEFT}
         iconColor="#FFFFFF"
         accessibilityLabel="Back"
@@ -231,16 +235,18 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void controller.callNow()}
-        style={[styles.callButton, !enabled && styles.callOff]}
+        style={[touchBox, styles.callBox]}
       >
-        {chat.calling ? (
-          <Spinner size={14} />
-        ) : (
-          <MaterialIcons name="phone" size={16} color={palette.brandPurple} aria-hidden />
-        )}
-        <Text style={styles.callText}>{busy ? 'Busy' : 'Call Now'}</Text>
+        <View style={[styles.callButton, !enabled && styles.callOff]}>
+          {chat.calling ? (
+            <Spinner size={14} />
+          ) : (
+            <MaterialIcons name="phone" size={16} color={palette.brandPurple} aria-hidden />
+          )}
+          <Text style={styles.callText}>{busy ? 'Busy' : 'Call Now'}</Text>
+        </View>
       </Pressable>
-      <IconButton
+      <IconAction
         icon={ICON_DOTS_VERTICAL}
         iconColor="#FFFFFF"
         accessibilityLabel="More options"
@@ -286,17 +292,16 @@ function InputRow({ controller, input, sending, bottom }: InputProps) {
           style={[styles.fieldInput, { height }]}
         />
         <Tooltip title="Send a gift">
-          <IconButton
+          <IconAction
             icon={ICON_GIFT_OUTLINE}
             iconColor={palette.brandPurple}
             accessibilityLabel="Send a gift"
             onPress={() => void controller._gift()}
             testID="chat-gift"
-            style={styles.giftButton}
           />
         </Tooltip>
       </View>
-      <IconButton
+      <IconAction
         icon={ICON_SEND}
         mode="contained"
         containerColor={palette.brandPurple}
@@ -375,13 +380,14 @@ const styles = StyleSheet.create({
   },
   titleBox: { flex: 1, minWidth: 0, gap: 2 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  // The white pill is 36 high; the box a finger can hit around it is 48.
+  callBox: { marginLeft: 8 },
   callButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     minHeight: 36,
     paddingHorizontal: 12,
-    marginLeft: 8,
     borderRadius: 999,
     backgroundColor: '#FFFFFF',
   },
@@ -441,7 +447,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     ...(Platform.OS === 'web' ? { outlineColor: 'transparent', outlineWidth: 0 } : null),
   },
-  giftButton: { margin: 2 },
   menu: {
     position: 'absolute',
     right: 8,

@@ -9,11 +9,21 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
-import { Glyph, MUTED_TEXT, palette, summaryLabel, TabHeader, Spinner, pageTitle } from '../theme';
+import {
+  AppButton,
+  Glyph,
+  IconAction,
+  MUTED_TEXT,
+  pageTitle,
+  palette,
+  Spinner,
+  summaryLabel,
+  TabHeader,
+} from '../theme';
 import type { Timers } from '../timers';
 import { ChatAvatar } from './ChatElements';
 import {
@@ -122,9 +132,9 @@ function ListState({ state, onRefresh }: { state: ChatTabState; onRefresh: () =>
       </Text>
       {/* A browser has no pull gesture on this list: it gets a button for the same reload. */}
       {Platform.OS === 'web' ? (
-        <Button mode="text" onPress={onRefresh} testID="threads-refresh">
+        <AppButton mode="text" onPress={onRefresh} testID="threads-refresh">
           Refresh
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );
@@ -217,7 +227,7 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
       </Text>
       <View style={styles.grow} />
       <Tooltip title="Search names">
-        <IconButton
+        <IconAction
           icon={ICON_SEARCH}
           iconColor="#FFFFFF"
           accessibilityLabel="Search names"

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { overlay } from '../overlay';
-import { AppDialog } from '../theme';
+import { AppButton, AppDialog } from '../theme';
 import { MAX_MESSAGE_LENGTH } from './ChatController';
 
 /** Asks what happened; resolves with the text (trimmed), or nothing on Cancel. */
@@ -21,10 +21,10 @@ export function ReportChatDialog({ close }: { close: (text?: string) => void }) 
       title="Report this chat"
       actions={
         <>
-          <Button onPress={() => close(undefined)}>Cancel</Button>
-          <Button mode="contained" onPress={() => close(text.trim())}>
+          <AppButton onPress={() => close(undefined)}>Cancel</AppButton>
+          <AppButton mode="contained" onPress={() => close(text.trim())}>
             Report
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -1,9 +1,10 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppReports } from '../reports';
-import { chrome, palette } from '../theme/theme';
+import { AppButton } from '../theme/AppButton';
+import { palette } from '../theme/theme';
 
 type Props = {
   children: ReactNode;
@@ -45,14 +46,9 @@ export class ErrorBoundary extends Component<Props, State> {
         <Text variant="titleMedium" role="heading" style={styles.title}>
           Something went wrong
         </Text>
-        <Button
-          mode="contained"
-          onPress={this.retry}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
+        <AppButton mode="contained" onPress={this.retry} contentStyle={styles.buttonContent}>
           Try again
-        </Button>
+        </AppButton>
       </View>
     );
   }
@@ -61,6 +57,5 @@ export class ErrorBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   box: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   title: { color: palette.ink, textAlign: 'center' },
-  button: { borderRadius: chrome.filledButton.borderRadius },
-  buttonContent: { minHeight: 48, paddingHorizontal: 12 },
+  buttonContent: { paddingHorizontal: 12 },
 });

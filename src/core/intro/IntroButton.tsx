@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveOnOrigin } from '../api';
 import { toasts } from '../overlay';
 import { audioPlayers } from '../../platform/audioPlayer';
 import type { AudioPlayerFactory } from '../../platform/ports/audioPlayer';
-import { palette } from '../theme';
+import { Glyph, palette, TOUCH_TARGET, touchBox } from '../theme';
 import { IntroPlayback } from './IntroPlayback';
 
 type Props = {
@@ -38,24 +37,30 @@ export function IntroButton({ baseUrl, introUrl, players = audioPlayers }: Props
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => void intro.toggle(resolveOnOrigin(baseUrl, introUrl))}
-      style={styles.pill}
-      hitSlop={6}
+      style={[touchBox, styles.box]}
     >
-      <MaterialIcons name={playing ? 'stop' : 'play-arrow'} size={16} color={palette.brandPurple} />
-      <Text style={styles.text}>{label}</Text>
+      <View style={styles.pill}>
+        <Glyph name={playing ? 'stop' : 'play-arrow'} size={16} color={palette.brandPurple} />
+        <Text style={styles.text}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
+// The small pill sits in the card's text column as before; its 48 dp touch box reaches past
+// it, above and below, without taking room of its own.
+const PILL_HEIGHT = 22;
+const OVERHANG = (TOUCH_TARGET - PILL_HEIGHT) / 2;
+
 const styles = StyleSheet.create({
+  box: { alignSelf: 'flex-start', marginVertical: -OVERHANG },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
+    height: PILL_HEIGHT,
     gap: 2,
     paddingLeft: 6,
     paddingRight: 10,
-    paddingVertical: 3,
     borderRadius: 999,
     backgroundColor: PALE_VIOLET,
   },

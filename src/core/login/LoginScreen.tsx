@@ -9,12 +9,12 @@ import {
   TextInput as PlainTextInput,
   View,
 } from 'react-native';
-import { Button, Checkbox, HelperText, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { HelperText, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api';
 import { KeyboardAwareScrollView } from '../keyboard';
-import { IconAction, Spinner, pageMain, pageTitle } from '../theme';
+import { AppButton, IconAction, pageMain, pageTitle, Spinner, CheckBox } from '../theme';
 import { type LegalKind, openLegal } from './legal';
 import {
   type LoginApi,
@@ -35,6 +35,10 @@ const GREY = '#6E6A80';
 // number" above them), on the code step the name field, its actions and "Verify & continue".
 const NUMBER_STEP_TAIL = 200;
 const CODE_STEP_TAIL = 250;
+
+const AGREE_LEAD = 'I am 18 or older. By entering my number, I agree to the ';
+/** The tick box's spoken name: the sentence beside it. */
+const AGREEMENT = `${AGREE_LEAD}Terms & Conditions and Privacy Policy`;
 
 export type LoginScreenProps = {
   api: LoginApi & Pick<Api, 'resolve'>;
@@ -172,7 +176,7 @@ function PhoneStep({
       </View>
       {state.remembered && (
         <View style={styles.useAnother}>
-          <Button
+          <AppButton
             testID="login-use-another"
             mode="text"
             textColor={ROYAL}
@@ -180,21 +184,20 @@ function PhoneStep({
             onPress={() => controller.useAnother()}
           >
             Use another number
-          </Button>
+          </AppButton>
         </View>
       )}
       <View style={{ height: 14 }} />
       <View style={styles.agreeRow}>
-        <Checkbox.Android
+        <CheckBox
           testID="login-agree"
-          status={state.agreed ? 'checked' : 'unchecked'}
-          // Paper states it only in the form the browser build ignores.
-          aria-checked={state.agreed}
+          checked={state.agreed}
+          label={AGREEMENT}
           color={ROYAL}
-          onPress={() => controller.setAgreed(!state.agreed)}
+          onChange={(agreed) => controller.setAgreed(agreed)}
         />
         <Text style={styles.agreeText}>
-          I am 18 or older. By entering my number, I agree to the{' '}
+          {AGREE_LEAD}
           <Text
             testID="login-terms"
             accessibilityRole="link"
@@ -249,7 +252,7 @@ function CodeStep({ state, controller }: StepProps) {
         Only for new accounts. Shown instead of your number.
       </HelperText>
       <View style={styles.codeActions}>
-        <Button
+        <AppButton
           testID="login-change-number"
           mode="text"
           textColor={ROYAL}
@@ -257,8 +260,8 @@ function CodeStep({ state, controller }: StepProps) {
           onPress={() => controller.changeNumber()}
         >
           Change number
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           testID="login-resend"
           mode="text"
           textColor={ROYAL}
@@ -266,7 +269,7 @@ function CodeStep({ state, controller }: StepProps) {
           onPress={() => void controller.resend()}
         >
           Resend code
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
@@ -344,8 +347,10 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 22, marginRight: 8 },
   prefix: { color: INK, fontSize: 18, fontWeight: '600', marginRight: 8 },
+  // As high as its box: a tap anywhere on the box lands in the field.
   phoneField: {
     flex: 1,
+    alignSelf: 'stretch',
     minWidth: 0,
     color: INK,
     fontSize: 18,
@@ -355,7 +360,8 @@ const styles = StyleSheet.create({
   simButton: { margin: 0, marginRight: -6 },
   useAnother: { alignItems: 'flex-end' },
   agreeRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  agreeText: { flex: 1, marginTop: 10, color: GREY, fontSize: 13.5 },
+  // Level with the tick in its 48 dp box.
+  agreeText: { flex: 1, marginTop: 15, color: GREY, fontSize: 13.5 },
   link: { color: INK, fontWeight: '600', textDecorationLine: 'underline' },
   sentTo: { color: GREY, textAlign: 'center' },
   codeField: { fontSize: 20, letterSpacing: 4 },

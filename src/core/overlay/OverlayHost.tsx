@@ -16,7 +16,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../errors/ErrorBoundary';
@@ -24,6 +24,7 @@ import { chrome } from '../theme/theme';
 import { KeyboardAvoidingView } from '../keyboard';
 import { keepFocusOnTop, returnFocus } from './layerFocus';
 import { useSheetDrag } from './sheetDrag';
+import { ToastBar } from './ToastBar';
 import { bindSystemBack } from './systemBack';
 import type { OverlayEntry, OverlayStore, ToastEntry, ToastPlacement } from './store';
 
@@ -235,9 +236,9 @@ function ToastLayer({
   const insets = useSafeAreaInsets();
   if (!toast) return null;
   const { id, action } = toast;
-  // Keyed by toast: a Snackbar told visible=false can stay on screen, so each toast gets a
-  // fresh one and a hidden toast is unmounted. The store owns the timing. A toast at the bottom
-  // sits above the keyboard, in the part of the screen it leaves.
+  // Keyed by toast: each toast gets a fresh bar (and its fade), and a hidden toast is
+  // unmounted. The store owns the timing. A toast at the bottom sits above the keyboard, in the
+  // part of the screen it leaves.
   return (
     <KeyboardAvoidingView
       style={StyleSheet.absoluteFill}
@@ -245,28 +246,24 @@ function ToastLayer({
       pointerEvents="box-none"
     >
       <View style={styles.root} pointerEvents="box-none">
-        <Snackbar
+        <ToastBar
           key={id}
           testID="overlay-toast"
-          visible
-          duration={Number.POSITIVE_INFINITY}
-          onDismiss={() => store.hideToast(id)}
+          text={toast.text}
           action={
             action
               ? { label: action.label, onPress: () => store.toastActionPressed(id) }
               : undefined
           }
           // A toast that stays until dismissed needs a way for the user to dismiss it.
-          onIconPress={toast.sticky ? () => store.hideToast(id) : undefined}
-          iconAccessibilityLabel="Dismiss"
-          wrapperStyle={
+          onDismiss={toast.sticky ? () => store.hideToast(id) : undefined}
+          wrapperStyle={[
+            { paddingHorizontal: Math.max(insets.left, insets.right) },
             placement === 'top'
               ? { top: 0, bottom: 'auto', paddingTop: insets.top, paddingBottom: 0 }
-              : { paddingBottom: insets.bottom + lift }
-          }
-        >
-          {toast.text}
-        </Snackbar>
+              : { paddingBottom: insets.bottom + lift },
+          ]}
+        />
       </View>
     </KeyboardAvoidingView>
   );

@@ -1,8 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { AppDialog, palette } from '../theme';
+import { AppButton, AppDialog, palette } from '../theme';
 import type { SupportListController } from './SupportListController';
 
 export const SUBJECT_MAX = 80;
@@ -42,10 +42,10 @@ export function NewRequestDialog({
       testID="new-request-dialog"
       actions={
         <>
-          <Button onPress={onClose} textColor={palette.brandPurple} style={styles.action}>
+          <AppButton onPress={onClose} textColor={palette.brandPurple} style={styles.action}>
             Cancel
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             onPress={() => void send()}
             disabled={creating}
             loading={creating}
@@ -54,7 +54,7 @@ export function NewRequestDialog({
             testID="new-request-send"
           >
             Send
-          </Button>
+          </AppButton>
         </>
       }
     >
@@ -98,5 +98,5 @@ export function NewRequestDialog({
 const styles = StyleSheet.create({
   description: { maxHeight: 140 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: '#6E6A80', marginTop: 4 },
-  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+  action: { minWidth: 64 },
 });

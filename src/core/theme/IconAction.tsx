@@ -2,8 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-/** The smallest box a finger can hit reliably: the platform's 48 dp. */
-export const TOUCH_TARGET = 48;
+import { TOUCH_TARGET } from './touchTarget';
 
 /**
  * Paper's icon button in a box of at least 48 × 48 (Paper's own is 40): every icon control

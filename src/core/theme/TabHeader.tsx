@@ -98,13 +98,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    height: 40,
+    height: 48,
     borderRadius: 999,
     backgroundColor: '#FFFFFF',
   },
   // The white pill is the field's frame: no second (browser focus) frame inside it.
+  // It fills the pill's height, so a tap anywhere on the pill lands in the field.
   searchInput: {
     flex: 1,
+    alignSelf: 'stretch',
     color: palette.ink,
     fontSize: 15,
     paddingVertical: 0,

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { AppButton } from '../../core/theme';
 
 export type SimulatedAction = 'pay' | 'fail' | 'cancel';
 
@@ -51,7 +52,7 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
       <Text variant="bodySmall" style={styles.muted}>
         Order {orderId}
       </Text>
-      <Button
+      <AppButton
         mode="contained"
         onPress={() => run('pay')}
         disabled={busy !== null}
@@ -59,8 +60,8 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
         style={styles.button}
       >
         Pay
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="outlined"
         onPress={() => run('fail')}
         disabled={busy !== null}
@@ -68,15 +69,15 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
         style={styles.button}
       >
         Fail
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="text"
         onPress={() => run('cancel')}
         disabled={busy !== null}
         loading={busy === 'cancel'}
       >
         Cancel
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
   sheet: { padding: 24, gap: 8 },
   muted: { color: '#6E6A80' },
   price: { fontWeight: '700', color: '#1B1740', marginVertical: 4 },
-  button: { marginTop: 8, borderRadius: 999 },
+  button: { marginTop: 8 },
 });

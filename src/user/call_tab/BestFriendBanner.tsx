@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Api, Partner } from '../../core/api';
-import { MUTED_TEXT, palette, IconAction } from '../../core/theme';
+import { AppButton, IconAction, MUTED_TEXT, palette } from '../../core/theme';
 import { HostAvatar } from './shared';
 
 type Props = {
@@ -26,7 +25,7 @@ export function BestFriendBanner({ api, friend, more, onCall, onHide, starting =
         </Text>
         {more > 0 ? <Text style={styles.more}>{`+${more} more online`}</Text> : null}
       </View>
-      <Button
+      <AppButton
         mode="contained"
         compact
         disabled={friend.busy || starting}
@@ -35,7 +34,7 @@ export function BestFriendBanner({ api, friend, more, onCall, onHide, starting =
         testID="best-friend-call"
       >
         {friend.busy ? 'Busy' : 'Call'}
-      </Button>
+      </AppButton>
       <IconAction
         icon="close"
         size={18}

@@ -11,12 +11,13 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { RandomCallBanner } from '../../core/calls/RandomCallBanner';
 import { overlay } from '../../core/overlay';
 import {
+  AppButton,
   CoinSymbol,
   IconAction,
   LogoBadge,
@@ -213,9 +214,9 @@ function ListState({ list, onRefresh }: { list: HostList; onRefresh: () => void 
         </Text>
         {/* A browser has no pull gesture on this list: it gets a button for the same reload. */}
         {Platform.OS === 'web' ? (
-          <Button mode="text" onPress={onRefresh} testID="host-list-refresh">
+          <AppButton mode="text" onPress={onRefresh} testID="host-list-refresh">
             Refresh
-          </Button>
+          </AppButton>
         ) : null}
       </View>
     );
@@ -331,6 +332,8 @@ const styles = StyleSheet.create({
   // The chip looks small; the space a finger can hit around it is 48 high.
   chip: {
     minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 999,

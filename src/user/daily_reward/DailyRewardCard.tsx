@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiException, type Api, type Json, type JsonMap } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { palette } from '../../core/theme';
+import { AppButton, palette } from '../../core/theme';
 
 export type RewardToast = (text: string, durationMs: number) => void;
 
@@ -171,7 +170,7 @@ export function DailyRewardCard({
             })}
           </View>
         </View>
-        <Button
+        <AppButton
           mode="contained"
           disabled={collecting}
           onPress={() =>
@@ -183,7 +182,7 @@ export function DailyRewardCard({
           buttonColor={palette.brandPurple}
         >
           {`Get ${coins}`}
-        </Button>
+        </AppButton>
       </LinearGradient>
     </View>
   );

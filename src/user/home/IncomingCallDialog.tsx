@@ -1,6 +1,4 @@
-import { Button } from 'react-native-paper';
-
-import { AppDialog, DialogText } from '../../core/theme';
+import { AppButton, AppDialog, DialogText } from '../../core/theme';
 import type { IncomingOffer } from './HomeController';
 
 type Props = { offer: IncomingOffer; close: (accept?: boolean) => void };
@@ -13,12 +11,12 @@ export function IncomingCallDialog({ offer, close }: Props) {
       testID="incoming-call"
       actions={
         <>
-          <Button mode="text" onPress={() => close(false)} testID="incoming-decline">
+          <AppButton mode="text" onPress={() => close(false)} testID="incoming-decline">
             Decline
-          </Button>
-          <Button mode="contained" onPress={() => close(true)} testID="incoming-accept">
+          </AppButton>
+          <AppButton mode="contained" onPress={() => close(true)} testID="incoming-accept">
             Accept
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { overlay } from '../../core/overlay';
-import { AppDialog, Spinner } from '../../core/theme';
+import { AppButton, AppDialog, Spinner } from '../../core/theme';
 
 export const GST_LENGTH = 15;
 
@@ -52,10 +52,10 @@ export function GstDialog({ initial, save, close }: Props) {
       testID="gst-dialog"
       actions={
         <>
-          <Button onPress={() => close()} disabled={busy}>
+          <AppButton onPress={() => close()} disabled={busy}>
             Cancel
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             onPress={() => void submit()}
             disabled={busy}
@@ -64,7 +64,7 @@ export function GstDialog({ initial, save, close }: Props) {
             aria-busy={busy}
           >
             {busy ? <Spinner size={16} tone="light" /> : 'Save'}
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -17,6 +17,7 @@ import {
   SoftCard,
   Spinner,
   pageTitle,
+  touchBox,
 } from '../../core/theme';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerPort } from '../../platform/ports/imagePicker';
@@ -117,19 +118,22 @@ export function ProfileTab(props: ProfileTabProps) {
           </View>
           <View style={styles.cameraSlot}>
             {state.photoBusy ? (
-              <View style={styles.camera} testID="photo-busy" aria-busy>
-                <Spinner size={18} tone="light" label="Changing photo" />
+              <View style={touchBox}>
+                <View style={styles.camera} testID="photo-busy" aria-busy>
+                  <Spinner size={18} tone="light" label="Changing photo" />
+                </View>
               </View>
             ) : (
               <Pressable
                 testID="photo-button"
                 accessibilityRole="button"
                 accessibilityLabel="Change photo"
-                hitSlop={8}
                 onPress={() => void profile.photo()}
-                style={styles.camera}
+                style={touchBox}
               >
-                <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" aria-hidden />
+                <View style={styles.camera}>
+                  <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" aria-hidden />
+                </View>
               </Pressable>
             )}
           </View>
@@ -289,7 +293,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   who: { alignItems: 'center', gap: 4, marginBottom: 12 },
   avatar: { width: 96, height: 96, marginBottom: 8 },
-  cameraSlot: { position: 'absolute', right: -4, bottom: -4 },
+  // The 36 dp disc sits where it did; its 48 dp touch box reaches 6 past it all round.
+  cameraSlot: { position: 'absolute', right: -10, bottom: -10 },
   camera: {
     width: 36,
     height: 36,

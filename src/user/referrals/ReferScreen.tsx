@@ -8,12 +8,19 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isTrue, type JsonMap } from '../../core/api';
 import { KeyboardAwareScrollView } from '../../core/keyboard';
 import { toasts } from '../../core/overlay';
-import { BarPage, Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../../core/theme';
+import {
+  AppButton,
+  BarPage,
+  Glyph,
+  palette,
+  Spinner,
+  TitleBar,
+  WebRefreshButton,
+} from '../../core/theme';
 import { downloadLink, whatsappShareUrl } from '../../config/settings';
 import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
@@ -141,17 +148,16 @@ export function ReferScreen(props: ReferScreenProps) {
         </Text>
         <Glyph name="content-copy" size={22} color={ACCENT} />
       </Pressable>
-      <Button
+      <AppButton
         mode="contained"
         icon={({ size, color }) => <Glyph name="share" size={size} color={color} />}
         onPress={() => void controller.share()}
         buttonColor={ACCENT}
         style={styles.share}
-        contentStyle={styles.shareContent}
         testID="refer-share"
       >
         Share with friends
-      </Button>
+      </AppButton>
       {controller.canUseCode() ? (
         <View testID="refer-claim">
           <Text style={styles.label}>Got a code from a friend?</Text>
@@ -168,7 +174,7 @@ export function ReferScreen(props: ReferScreenProps) {
               style={styles.codeInput}
               testID="refer-code-input"
             />
-            <Button
+            <AppButton
               mode="contained"
               onPress={() => void controller.useCode()}
               disabled={state.busy}
@@ -177,11 +183,10 @@ export function ReferScreen(props: ReferScreenProps) {
               accessibilityLabel={`Get ${friendCoins}`}
               buttonColor={ACCENT}
               style={styles.claimButton}
-              contentStyle={styles.shareContent}
               testID="refer-claim-button"
             >
               {state.busy ? '' : `Get ${friendCoins}`}
-            </Button>
+            </AppButton>
           </View>
         </View>
       ) : null}
@@ -257,8 +262,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   code: { fontSize: 26, fontWeight: '800', letterSpacing: 6, color: palette.ink },
-  share: { marginTop: 14, borderRadius: 999 },
-  shareContent: { minHeight: 48 },
+  share: { marginTop: 14 },
   claimRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   codeInput: {
     flex: 1,
@@ -274,7 +278,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#D9D3E6',
   },
-  claimButton: { borderRadius: 999, minWidth: 112 },
+  claimButton: { minWidth: 112 },
   error: { color: ERROR, marginTop: 12, fontSize: 14 },
   tiles: { flexDirection: 'row', gap: 12, marginTop: 20, marginBottom: 12 },
   tile: {

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
-import { SoftCard, palette } from '../../core/theme';
+import { AppButton, palette, SoftCard } from '../../core/theme';
 import { activityRow } from './activity';
 
 // Dark enough for 4.5:1 on white and on the selected pack's lavender.
@@ -78,7 +77,7 @@ export function ActivityFooter({
 }) {
   if (!more) return null;
   return (
-    <Button
+    <AppButton
       mode="text"
       onPress={onLoadMore}
       disabled={loading}
@@ -86,7 +85,7 @@ export function ActivityFooter({
       style={styles.more}
     >
       {loading ? 'Loading…' : 'Load more'}
-    </Button>
+    </AppButton>
   );
 }
 

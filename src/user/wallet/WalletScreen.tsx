@@ -1,23 +1,23 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCoins, type JsonMap } from '../../core/api';
 import { openInvoice as openInvoiceLink } from '../../core/login/legal';
 import { toasts } from '../../core/overlay';
 import {
+  AppButton,
   CoinSymbol,
   Glyph,
-  RoyalBox,
+  IconAction,
+  pageMain,
+  pageTitle,
   palette,
   radioGroupProps,
   radioProps,
-  IconAction,
+  RoyalBox,
   Spinner,
-  pageMain,
-  pageTitle,
 } from '../../core/theme';
 import { createCheckout as platformCheckout } from '../../platform/checkout';
 import type { CreateCheckout } from '../../platform/ports/checkout';
@@ -198,7 +198,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
             </>
           )}
         </Pressable>
-        <Button
+        <AppButton
           mode="text"
           onPress={() => void controller.pay(false)}
           disabled={paying}
@@ -206,7 +206,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
           style={styles.moreOptions}
         >
           More options (other UPI apps, card, netbanking)
-        </Button>
+        </AppButton>
         <Text style={styles.note}>Not installed? Use More options for any other UPI app</Text>
         <ActivityHeading empty={state.history.length === 0 && !state.loading} />
       </View>
