@@ -188,6 +188,10 @@ async function benchSoak(browser: Browser, b: Backend): Promise<void> {
 async function main(): Promise<void> {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
   if (!process.argv.includes('--no-build')) build();
+  const run = (name: string) => only.length === 0 || only.includes(name);
+  // The size section builds the blank app synchronously: before the backend is up, since a
+  // minute-long block would leave the control client's kept-alive connection closed under it.
+  if (run('size')) benchFirstLoad();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({
@@ -201,11 +205,9 @@ async function main(): Promise<void> {
     randomEvents: false,
     log: false,
   });
-  const run = (name: string) => only.length === 0 || only.includes(name);
   try {
     if (run('call')) await benchCallStart(browser, b);
     if (only.includes('call-trace')) await traceCallStart(browser, b);
-    if (run('size')) benchFirstLoad();
     if (run('list')) await benchHostList(browser, b);
     if (run('idle')) await benchIdleSchedule(browser, b);
     if (run('soak')) await benchSoak(browser, b);
