@@ -214,7 +214,7 @@ export class CallTabController {
     // start request back until it is done.
     let spinner: unknown = this.timers.setTimeout(() => {
       spinner = null;
-      this.setStarting(partner.id, true);
+      if (!this.closed) this.setStarting(partner.id, true);
     }, 0);
     const answered = () => {
       if (spinner !== null) this.timers.clearTimeout(spinner);
