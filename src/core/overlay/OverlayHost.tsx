@@ -1,21 +1,5 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,26 +9,9 @@ import { KeyboardAvoidingView } from '../keyboard';
 import { keepFocusOnTop, returnFocus } from './layerFocus';
 import { useSheetDrag } from './sheetDrag';
 import { ToastBar } from './ToastBar';
+import { useEntrance } from './entrance';
 import { bindSystemBack } from './systemBack';
 import type { OverlayEntry, OverlayStore, ToastEntry, ToastPlacement } from './store';
-
-const nativeDriver = Platform.OS !== 'web';
-
-/** 0 -> 1 once, when the layer is first shown. */
-function useEntrance(duration: number, easing: (t: number) => number): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration,
-      easing,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, duration, easing]);
-  return progress;
-}
 
 const easeOut = Easing.out(Easing.cubic);
 
@@ -84,12 +51,13 @@ const PageLayer = memo(function PageLayer({
 }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const progress = useEntrance(260, easeOut);
+  const { progress, settling } = useEntrance(260, easeOut);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   const padded = entry.options.safeArea !== false;
   return (
     <Animated.View
       testID="overlay-page"
+      {...settling}
       {...coveredProps(covered)}
       style={[
         StyleSheet.absoluteFill,
@@ -136,7 +104,7 @@ const SheetLayer = memo(function SheetLayer({
 }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const progress = useEntrance(240, easeOut);
+  const { progress, settling } = useEntrance(240, easeOut);
   const dismiss = useCallback(() => {
     store.scrimPressed(entry.id);
     return entry.dismissable;
@@ -153,6 +121,7 @@ const SheetLayer = memo(function SheetLayer({
       coveredInset={insets.bottom}
       style={[StyleSheet.absoluteFill, styles.sheetLayer]}
       pointerEvents="box-none"
+      {...settling}
       {...modalProps(covered, entry.options.label)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
@@ -193,7 +162,7 @@ const DialogLayer = memo(function DialogLayer({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const progress = useEntrance(160, easeOut);
+  const { progress, settling } = useEntrance(160, easeOut);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   const carded = entry.options.card !== false;
   // The card is centred in what the keyboard leaves of the screen.
@@ -201,6 +170,7 @@ const DialogLayer = memo(function DialogLayer({
     <View
       style={[StyleSheet.absoluteFill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       pointerEvents="box-none"
+      {...settling}
       {...modalProps(covered, entry.options.label)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
@@ -274,18 +244,17 @@ export type OverlayHostProps = { children?: ReactNode; store: OverlayStore };
 /**
  * The app's one overlay host, mounted once at the root inside the theme and safe-area
  * providers. Everything is drawn inside the root as absolutely positioned layers (never a
- * native modal window, which would cover the toasts), stacked top first: toasts, dialogs,
- * sheets, pages. Only the topmost of the app, its pages, sheets and dialogs stays in the
- * accessibility tree; toasts always do.
+ * native modal window, which would cover the toasts): pages, sheets and dialogs in the order
+ * they opened, the last on top whatever its kind, and the toast above them all. Only the
+ * topmost of the app, its pages, sheets and dialogs stays in the accessibility tree; toasts
+ * always do.
  */
 export function OverlayHostView({ children, store }: OverlayHostProps) {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   useEffect(() => bindSystemBack(store), [store]);
-  const { pages, sheets, dialogs } = snapshot;
-  // Position of each layer from the bottom: the app is 0, then pages, sheets and dialogs.
-  const top = pages.length + sheets.length + dialogs.length;
-  const sheetBase = 1 + pages.length;
-  const dialogBase = sheetBase + sheets.length;
+  const { layers: open } = snapshot;
+  // Position of each layer from the bottom: the app is 0, then what is open, in opening order.
+  const top = open.length;
   const layers = useRef<View>(null);
   const shown = useRef<readonly OverlayEntry[]>([]);
   useEffect(() => {
@@ -305,15 +274,14 @@ export function OverlayHostView({ children, store }: OverlayHostProps) {
         <View style={styles.root} {...coveredProps(top > 0)}>
           {children}
         </View>
-        {pages.map((entry, i) => (
-          <PageLayer key={entry.id} entry={entry} covered={1 + i < top} />
-        ))}
-        {sheets.map((entry, i) => (
-          <SheetLayer key={entry.id} store={store} entry={entry} covered={sheetBase + i < top} />
-        ))}
-        {dialogs.map((entry, i) => (
-          <DialogLayer key={entry.id} store={store} entry={entry} covered={dialogBase + i < top} />
-        ))}
+        {open.map((entry, i) => {
+          const covered = 1 + i < top;
+          if (entry.kind === 'page')
+            return <PageLayer key={entry.id} entry={entry} covered={covered} />;
+          if (entry.kind === 'sheet')
+            return <SheetLayer key={entry.id} store={store} entry={entry} covered={covered} />;
+          return <DialogLayer key={entry.id} store={store} entry={entry} covered={covered} />;
+        })}
       </View>
       <ToastLayer
         store={store}

@@ -1,18 +1,12 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from '../theme/AppButton';
 import { IconAction } from '../theme/IconAction';
 import { Glyph } from '../theme/TitleBar';
+import { useEntrance } from './entrance';
+
+const easeOutToast = Easing.out(Easing.ease);
 
 type Props = {
   text: string;
@@ -31,21 +25,10 @@ type Props = {
  */
 export function ToastBar({ text, action, onDismiss, wrapperStyle, testID }: Props) {
   const { colors, roundness } = useTheme();
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: 200,
-      easing: Easing.out(Easing.ease),
-      // The browser has no native driver; react-native-web warns when asked for one.
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
+  const { progress: opacity, settling } = useEntrance(200, easeOutToast);
   const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
-    <View pointerEvents="box-none" style={[styles.wrapper, wrapperStyle]}>
+    <View pointerEvents="box-none" style={[styles.wrapper, wrapperStyle]} {...settling}>
       <Surface
         pointerEvents="box-none"
         accessibilityLiveRegion="polite"

@@ -68,21 +68,35 @@ describe('pages, sheets and dialogs', () => {
     expect(screen.queryByTestId('overlay-dialog')).toBeNull();
   });
 
-  it('stacks toasts over dialogs over sheets over pages, whatever the opening order', () => {
-    const { toJSON } = mount();
+  it('stacks what opened last on top, whatever its kind, with the toast above all', async () => {
+    mount();
+    let page!: ReturnType<typeof overlay.pushPage>;
+    let dialog!: ReturnType<typeof overlay.showDialog>;
     act(() => {
-      overlay.showDialog(() => <Text>dialog</Text>);
+      dialog = overlay.showDialog(() => <Text>gst dialog</Text>);
       overlay.showSheet(() => <Text>sheet</Text>);
-      overlay.pushPage(() => <Text>page</Text>);
+      page = overlay.pushPage(() => <Text>call page</Text>, { onBack: () => page.close() });
       toasts.show('toast');
     });
     // Later siblings of the root draw on top.
-    const order = JSON.stringify(toJSON());
-    const at = (text: string) => order.indexOf(`"${text}"`);
-    expect(at('base screen')).toBeLessThan(at('page'));
-    expect(at('page')).toBeLessThan(at('sheet'));
-    expect(at('sheet')).toBeLessThan(at('dialog'));
-    expect(at('dialog')).toBeLessThan(at('toast'));
+    const order = () => JSON.stringify(screen.toJSON());
+    const at = (text: string) => order().indexOf(`"${text}"`);
+    expect(at('base screen')).toBeLessThan(at('gst dialog'));
+    expect(at('gst dialog')).toBeLessThan(at('sheet'));
+    expect(at('sheet')).toBeLessThan(at('call page'));
+    expect(at('call page')).toBeLessThan(at('toast'));
+    // Only the page on top is reachable; the dialog under it stays with the screen it covers.
+    expect(screen.getByText('call page')).toBeOnTheScreen();
+    expect(
+      isHiddenFromAccessibility(screen.getByText('gst dialog', { includeHiddenElements: true })),
+    ).toBe(true);
+    // Back reaches the page first, then what lies under it.
+    pressBack();
+    await expect(page.result).resolves.toBeUndefined();
+    expect(screen.getByText('sheet')).toBeOnTheScreen();
+    pressBack();
+    expect(screen.getByText('gst dialog')).toBeOnTheScreen();
+    act(() => dialog.close());
   });
 
   it('closes sheets on a scrim tap unless not dismissable; dialogs only when dismissable', async () => {

@@ -94,6 +94,29 @@ describe('browser Back', () => {
     expect(shown('call')).toBe(false);
     expect(onBack).toHaveBeenCalledTimes(1);
   });
+  it('takes Escape as Back while something is open, and leaves it alone otherwise', async () => {
+    const escape = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => {
+        document.body.dispatchEvent(event);
+      });
+      return event.defaultPrevented;
+    };
+    expect(escape()).toBe(false);
+    let sheet!: ReturnType<typeof overlay.showSheet>;
+    act(() => {
+      overlay.pushPage(() => <Text>wallet</Text>);
+      sheet = overlay.showSheet(() => <Text>gifts</Text>);
+    });
+    expect(escape()).toBe(true);
+    await expect(sheet.result).resolves.toBeUndefined();
+    await settle(() => depth() === 1);
+    expect(shown('wallet')).toBe(true);
+  });
 });
 
 describe('in the page', () => {

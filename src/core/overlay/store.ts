@@ -88,6 +88,8 @@ export type ToastEntry = {
 export type ToastHandle = { dismiss(): void };
 
 export type OverlaySnapshot = {
+  /** Pages, sheets and dialogs open, in the order they opened: the last one is on top. */
+  readonly layers: readonly OverlayEntry[];
   readonly pages: readonly OverlayEntry[];
   readonly sheets: readonly OverlayEntry[];
   readonly dialogs: readonly OverlayEntry[];
@@ -105,6 +107,7 @@ export type Timers = Pick<AppTimers, 'setTimeout' | 'clearTimeout'>;
 export const DEFAULT_TOAST_MS = 4000;
 
 const EMPTY: OverlaySnapshot = {
+  layers: [],
   pages: [],
   sheets: [],
   dialogs: [],
@@ -272,7 +275,9 @@ export class OverlayStore {
     const pages = this.entries.filter((e) => e.kind === 'page');
     const sheets = this.entries.filter((e) => e.kind === 'sheet');
     const dialogs = this.entries.filter((e) => e.kind === 'dialog');
-    const backOrder = [...dialogs].reverse().concat([...sheets].reverse(), [...pages].reverse());
+    // Whatever opened last is on top, whatever its kind, and Back reaches it first.
+    const layers = this.entries;
+    const backOrder = [...layers].reverse();
     const topPage = pages[pages.length - 1];
     const toastLift = topPage
       ? (topPage.options.toastLift ?? 0)
@@ -281,6 +286,7 @@ export class OverlayStore {
         : 0;
     const toastPlacement = topPage?.options.toastPlacement ?? 'bottom';
     this.snapshot = {
+      layers,
       pages,
       sheets,
       dialogs,

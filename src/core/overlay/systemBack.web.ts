@@ -13,8 +13,8 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * The browser's Back reaches the topmost overlay first: every open page, sheet and dialog owns
- * one history entry above the app's own. Back pops one and is routed to the store; overlays
+ * The browser's Back (and Escape, the keyboard's Back) reaches the topmost overlay first:
+ * every open page, sheet and dialog owns one history entry above the app's own. Back pops one and is routed to the store; overlays
  * that close by code take their entries back out, so Back never lands on a stale entry and
  * never leaves the app while something is open.
  */
@@ -36,14 +36,24 @@ export class HistoryBackBinding {
     // Entries left over from before a reload describe overlays that no longer exist.
     this.depth = depthOf(this.win.history.state);
     this.win.addEventListener('popstate', this.onPopState);
+    this.win.addEventListener('keydown', this.onKeyDown);
     const unsubscribe = this.store.subscribe(this.sync);
     this.sync();
     return () => {
       this.disposed = true;
       unsubscribe();
       this.win.removeEventListener('popstate', this.onPopState);
+      this.win.removeEventListener('keydown', this.onKeyDown);
     };
   }
+
+  /** Escape is a Back press while something is open; with nothing open it stays in the page. */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (this.disposed || event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    if (this.open() === 0 || this.depth === 0 || this.awaitingPop) return;
+    event.preventDefault();
+    this.win.history.back();
+  };
 
   private open(): number {
     return this.store.getSnapshot().backOrder.length;

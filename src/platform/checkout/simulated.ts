@@ -93,7 +93,7 @@ export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): Check
             },
             close,
           }),
-        { dismissable: true },
+        { dismissable: true, label: 'Test checkout' },
       );
       sheet = handle;
       void handle.result.then(async (result) => {
