@@ -21,22 +21,24 @@ export type AccessibilityFault = {
 };
 
 type AuditWindow = Window & {
-  __measureTouchTargets?: () => TouchTarget[];
+  __measureTouchTargets?: (skip?: string) => TouchTarget[];
   /** Hands a finding to the test at once, so that a reload or navigation loses none. */
   __auditFinding?: (key: string, fault: AccessibilityFault) => Promise<void>;
   __audit?: {
     faults: Record<string, AccessibilityFault>;
     settled(): boolean;
     runNow(): Promise<void>;
+    atRest(limitMs: number): Promise<void>;
   };
 };
 
 /**
- * Runs in the page before the app: after every quiet spell of DOM changes (so never in the
- * middle of an animation) axe checks the whole document and keeps each serious or critical
- * finding once, and every control on screen is measured against the minimum touch target.
- * Timers are taken before the app loads, so a test that installs a fake clock does not stop
- * the audit.
+ * Runs in the page before the app: after every quiet spell of DOM changes axe checks the whole
+ * document and keeps each serious or critical finding once, and every control on screen is
+ * measured against the minimum touch target. Only what is at rest is judged: a page, sheet,
+ * dialog or toast still on its way in carries `data-settling` (the overlay host sets it) and is
+ * left out until it rests, when the attribute's removal starts a new quiet spell. Timers are
+ * taken before the app loads, so a test that installs a fake clock does not stop the audit.
  */
 function watchPage({ minTarget }: { minTarget: number }): void {
   type Axe = {
@@ -69,6 +71,8 @@ function watchPage({ minTarget }: { minTarget: number }): void {
     'landmark-banner-is-top-level',
     'landmark-no-duplicate-banner',
   ]);
+  const SETTLING = '[data-settling]';
+  const settling = (el: Element): boolean => el.closest(SETTLING) !== null;
   const record = (key: string, fault: AccessibilityFault) => {
     if (faults[key]) return;
     faults[key] = fault;
@@ -76,6 +80,15 @@ function watchPage({ minTarget }: { minTarget: number }): void {
   };
   let timer: number | null = null;
   let measureTimer: number | null = null;
+  /** Counts layers that started or ended their entrance. */
+  let layerMoves = 0;
+
+  /** Waits (on timers a fake clock does not hold) until nothing animates, at most `limitMs`. */
+  const atRest = async (limitMs: number): Promise<void> => {
+    for (let waited = 0; document.querySelector(SETTLING) && waited < limitMs; waited += 50) {
+      await new Promise((resolve) => setTimer(resolve, 50));
+    }
+  };
   let running: Promise<void> | null = null;
   let again = false;
 
@@ -99,6 +112,7 @@ function watchPage({ minTarget }: { minTarget: number }): void {
     if (document.querySelector('[role="dialog"]')) return null;
     const pages = document.querySelectorAll('[data-testid="overlay-page"]');
     const scope = pages[pages.length - 1] ?? document.body;
+    if (settling(scope)) return null;
     const reached = (selector: string) =>
       Array.from(scope.querySelectorAll(selector)).filter(
         (e) => !e.closest('[aria-hidden="true"]') && e.getClientRects().length > 0,
@@ -112,7 +126,7 @@ function watchPage({ minTarget }: { minTarget: number }): void {
 
   /** Controls smaller than the minimum (text fields by their height only), once each. */
   const measureTargets = (where: string) => {
-    for (const t of w.__measureTouchTargets?.() ?? []) {
+    for (const t of w.__measureTouchTargets?.(SETTLING) ?? []) {
       if (t.inline || (t.height >= minTarget && (t.field || t.width >= minTarget))) continue;
       const key = `touch-target ${where} ${t.name}`;
       record(key, {
@@ -126,9 +140,13 @@ function watchPage({ minTarget }: { minTarget: number }): void {
     }
   };
 
-  const audit = async (): Promise<void> => {
+  /**
+   * One audit; false when a layer came in or came to rest while axe ran, so that what axe saw
+   * may have been mid-animation (its findings are dropped and the audit runs again).
+   */
+  const audit = async (): Promise<boolean> => {
     const axe = w.axe;
-    if (!axe || !document.body) return;
+    if (!axe || !document.body) return true;
     // Measured now, while the page is as quiet as the DOM says (axe takes a while).
     measureTargets(screen());
     // Under a test's fake clock animations stand still half way (a toast half faded in):
@@ -149,10 +167,16 @@ function watchPage({ minTarget }: { minTarget: number }): void {
         screen: shown,
       });
     }
-    const result = await axe.run(document, {
+    const context = document.querySelector(SETTLING)
+      ? { include: [document], exclude: [[SETTLING]] }
+      : document;
+    const moves = layerMoves;
+    const result = await axe.run(context, {
       resultTypes: ['violations'],
       rules: clockFaked ? { 'color-contrast': { enabled: false } } : {},
     });
+    onMutations(observer.takeRecords());
+    if (layerMoves !== moves) return false;
     const where = screen();
     for (const v of result.violations) {
       const kept =
@@ -163,11 +187,6 @@ function watchPage({ minTarget }: { minTarget: number }): void {
       if (!kept) continue;
       for (const node of v.nodes) {
         const target = node.target.map(String).join(' ');
-        // A toast fades in without a pause long enough to wait out; its colours (light on
-        // dark, far above 4.5:1) are judged when it is fully shown, which axe cannot time.
-        const element = document.querySelector(target);
-        if (v.id === 'color-contrast' && element?.closest('[data-testid="overlay-toast"]'))
-          continue;
         const key = `${v.id} ${target}`;
         record(key, {
           rule: v.id,
@@ -179,11 +198,17 @@ function watchPage({ minTarget }: { minTarget: number }): void {
         });
       }
     }
+    return true;
   };
 
   const runNow = async (): Promise<void> => {
     while (running) await running;
-    running = audit()
+    running = (async () => {
+      for (let tries = 0; tries < 5; tries += 1) {
+        if (await audit()) return;
+        await atRest(1_000);
+      }
+    })()
       .catch(() => {})
       .finally(() => {
         running = null;
@@ -219,15 +244,28 @@ function watchPage({ minTarget }: { minTarget: number }): void {
     measureTimer = setTimer(measureSoon, 100);
   };
 
+  const movesLayer = (r: MutationRecord): boolean =>
+    (r.type === 'attributes' && r.attributeName === 'data-settling') ||
+    Array.from(r.addedNodes).some(
+      (n) => n instanceof Element && (n.matches(SETTLING) || n.querySelector(SETTLING) !== null),
+    );
+  function onMutations(records: MutationRecord[]): void {
+    if (records.length === 0) return;
+    if (records.some(movesLayer)) layerMoves += 1;
+    schedule();
+  }
+  const observer = new MutationObserver(onMutations);
+
   w.__audit = {
     faults,
     settled: () => timer === null && measureTimer === null && running === null,
     runNow,
+    atRest,
   };
   // A tap is made on a screen as a person sees it: measure it then too, before the tap
   // changes it (a screen that a test leaves at once has no quiet spell).
   document.addEventListener('pointerdown', () => measureTargets(screen()), true);
-  new MutationObserver(schedule).observe(document, {
+  observer.observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
@@ -267,14 +305,16 @@ export async function auditNow(page: Page): Promise<void> {
 export async function accessibilityFaults(page: Page): Promise<AccessibilityFault[]> {
   const found = findings.get(page) ?? new Map<string, AccessibilityFault>();
   if (page.isClosed()) return [...found.values()];
-  // A test's paused fake clock can hold a last run up: then the findings so far count.
+  // A test's paused fake clock can hold a last run up: then the findings so far count. What
+  // is still animating in is judged once it rests.
   const last = page.evaluate(async () => {
     const audit = (window as AuditWindow).__audit;
+    if (audit) await audit.atRest(3_000);
     if (audit) await audit.runNow();
     return Object.entries(audit?.faults ?? {});
   });
   const timeout = new Promise<[string, AccessibilityFault][]>((resolve) =>
-    setTimeout(() => resolve([]), 5_000),
+    setTimeout(() => resolve([]), 8_000),
   );
   const current = await Promise.race([last, timeout]);
   last.catch(() => {});

@@ -35,9 +35,10 @@ test('a support conversation: new request, staff reply with a chime, reply, clos
   await watchSounds(app);
   await app.reload();
   await signedIn(app, control, '9100000001', 'Ravi');
-  // The home screen chimes for the new account's welcome chats: count this page's chimes from
-  // after that.
+  // The home screen chimes for the new account's welcome chats (the sound starts a moment after
+  // the badge shows): count this page's chimes from after that.
   await expect(app.getByTestId('unread-badge')).toBeVisible();
+  await expect.poll(async () => (await sounds(app)).chimes).toBe(1);
   const before = (await sounds(app)).chimes;
   await openSupport(app);
   await expect(app.getByText('No requests yet.')).toBeVisible();

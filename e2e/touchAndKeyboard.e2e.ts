@@ -11,7 +11,12 @@ type Target = TouchTarget & { screen: string };
 const table: Target[] = [];
 
 async function measure(page: Page, screen: string) {
-  const targets = (await page.evaluate(measureTouchTargets)).map((t) => ({ screen, ...t }));
+  // Measured at rest: a page, sheet or dialog on its way in is smaller or fainter than it stays.
+  await expect(page.locator('[data-settling]')).toHaveCount(0);
+  const targets = (await page.evaluate(measureTouchTargets, undefined)).map((t) => ({
+    screen,
+    ...t,
+  }));
   expect(targets.length, `controls found on ${screen}`).toBeGreaterThan(0);
   table.push(...targets);
 }

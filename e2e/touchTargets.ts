@@ -21,15 +21,16 @@ export const MIN_TOUCH_TARGET = 48;
  * visible, enabled control of the page as it is now, with the size of its own box. A bigger
  * hit area only counts as a real box: react-native-web does not honour `hitSlop`. Controls
  * under an open overlay (`inert`, hidden from assistive technology) are out of reach and
- * left out.
+ * left out, and so is whatever lies inside `skip` (a layer still animating in).
  */
-export function measureTouchTargets(): TouchTarget[] {
+export function measureTouchTargets(skip?: string): TouchTarget[] {
   const controls =
     'button, a[href], input[type="checkbox"], [role="button"], [role="link"], [role="radio"], ' +
     '[role="tab"], [role="checkbox"], [role="switch"], [role="menuitem"]';
   const fields = 'input:not([type="checkbox"]):not([type="hidden"]), textarea';
   const hidden = (el: Element): boolean => {
     if (el.closest('[aria-hidden="true"], [inert]')) return true;
+    if (skip && el.closest(skip)) return true;
     if (el.getClientRects().length === 0) return true;
     if (getComputedStyle(el).visibility === 'hidden') return true;
     for (let at: Element | null = el; at; at = at.parentElement) {
