@@ -159,6 +159,8 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     const engine = this.deps.createEngine();
     this.engine = engine;
     const { appId, token, channel, uid } = this.deps.session;
+    /** The loudspeaker was refused before the join. */
+    let speakerRefused = false;
     // After every wait: an ending that came meanwhile has released the engine, which must
     // then not go on to join.
     await engine.initialize({ appId, channelProfile: 'communication' });
@@ -178,6 +180,11 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       onAudioRouteChanged: (route) => {
         if (!this.left) this.callSession?.setAudioRoute(route);
       },
+      onJoinChannelSuccess: () => {
+        if (!speakerRefused || this.left) return;
+        speakerRefused = false;
+        engine.setEnableSpeakerphone(true).catch(() => {});
+      },
     });
     await engine.enableAudio();
     if (this.left) return;
@@ -189,7 +196,13 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     } else {
       this.cameraOff = true;
     }
-    await engine.setEnableSpeakerphone(true);
+    // The phone's engine may refuse the loudspeaker before the join (it takes effect in a
+    // channel): that must not keep the call out of its channel. It is asked again once joined.
+    try {
+      await engine.setEnableSpeakerphone(true);
+    } catch {
+      speakerRefused = true;
+    }
     if (this.left) return;
     await engine.joinChannel(token, channel, uid, {
       publishCameraTrack: cameraAllowed,

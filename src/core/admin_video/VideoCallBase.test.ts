@@ -1,0 +1,64 @@
+// What both video screens share, run against each of them.
+import { FakeCallSession } from '../../platform/callSession/fake';
+import { MeetingController } from '../meeting/MeetingController';
+import { AdminVideoController } from './AdminVideoController';
+import { startCalls, VIDEO_SESSION, videoFixture } from './testSupport';
+
+jest.useFakeTimers();
+
+function teamCall() {
+  const f = videoFixture();
+  const session = new FakeCallSession();
+  f.backend.on('GET /admin-calls/team-1/status', () => [200, { status: 'active' }]);
+  f.backend.on('POST /admin-calls/team-1/end', () => [200, { ok: true }]);
+  const controller = new AdminVideoController({
+    ...f.deps,
+    api: f.api,
+    session: VIDEO_SESSION,
+    callSession: session,
+  });
+  return { ...f, session, controller, engine: () => f.engines.made[0] };
+}
+
+function meeting() {
+  const f = videoFixture();
+  const session = new FakeCallSession();
+  f.backend.on('GET /meetings/team-1/status', () => [200, { status: 'live' }]);
+  const controller = new MeetingController({
+    ...f.deps,
+    api: f.api,
+    session: VIDEO_SESSION,
+    title: 'Town hall',
+    callSession: session,
+  });
+  return { ...f, session, controller, engine: () => f.engines.made[0] };
+}
+
+const screens = [
+  ['the team call', teamCall],
+  ['the meeting', meeting],
+] as const;
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+describe.each(screens)('%s', (_name, open) => {
+  test('a loudspeaker refused before the join still joins, and is asked again once joined', async () => {
+    const t = open();
+    t.engines.prepare = (engine) => engine.failing.add('speaker:true');
+    await t.controller.start();
+    expect(t.engine().calls).toEqual(startCalls(true));
+    expect(t.engine().joined).not.toBeNull();
+    expect(t.reportError).not.toHaveBeenCalled();
+    t.engine().failing.clear();
+    t.engine().joinSucceeded();
+    t.engine().joinSucceeded();
+    await settle();
+    expect(t.engine().calls.filter((c) => c === 'speaker:true')).toHaveLength(2);
+
+    // Taken before the join, it is not asked again.
+    const u = open();
+    await u.controller.start();
+    u.engine().joinSucceeded();
+    expect(u.engine().calls.filter((c) => c === 'speaker:true')).toHaveLength(1);
+  });
+});
