@@ -61,4 +61,17 @@ describe.each(screens)('%s', (_name, open) => {
     u.engine().joinSucceeded();
     expect(u.engine().calls.filter((c) => c === 'speaker:true')).toHaveLength(1);
   });
+
+  test('a tap on mute while another call holds the audio does what the button shows', async () => {
+    const t = open();
+    await t.controller.start();
+    const mutes = () => t.engine().calls.filter((c) => c.startsWith('mute:'));
+    t.session.current.onInterrupted(true);
+    t.controller.toggleMute(); // "Mute": off
+    t.controller.toggleMute(); // "Unmute": on again, the pause is over
+    expect(t.controller.getSnapshot().muted).toBe(false);
+    t.session.current.onInterrupted(false);
+    await settle();
+    expect(mutes()).toEqual(['mute:true', 'mute:true', 'mute:false']);
+  });
 });

@@ -263,11 +263,16 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
 
   // ---- controls ----
 
+  /**
+   * The microphone follows the button: a tap while another call holds the audio ends that pause
+   * too (the user chose), so the button never shows a state the microphone is not in.
+   */
   toggleMute(): void {
     if (this.left) return;
     this.muted = !this.muted;
+    this.interrupted = false;
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted || this.interrupted).catch(() => {});
+    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
   }
 
   toggleCamera(): void {

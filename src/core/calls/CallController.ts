@@ -527,11 +527,16 @@ export class CallController {
 
   // ---- controls ----
 
+  /**
+   * The microphone follows the button: a tap while another call holds the audio ends that pause
+   * too (the user chose), so the button never shows a state the microphone is not in.
+   */
   toggleMute(): void {
     if (this.left) return;
     this.muted = !this.muted;
+    this.interrupted = false;
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted || this.interrupted).catch(() => {});
+    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
   }
 
   toggleSpeaker(): void {
