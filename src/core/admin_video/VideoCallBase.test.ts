@@ -74,4 +74,34 @@ describe.each(screens)('%s', (_name, open) => {
     await settle();
     expect(mutes()).toEqual(['mute:true', 'mute:true', 'mute:false']);
   });
+
+  test('the session stops at the end of the ending', async () => {
+    const t = open();
+    await t.controller.start();
+    let released = false;
+    const release = t.engine().release.bind(t.engine());
+    t.engine().release = async () => {
+      expect(t.session.stops).toBe(0);
+      released = true;
+      await release();
+    };
+    await t.controller.hangUp();
+    expect(released).toBe(true);
+    expect(t.session.stops).toBe(1);
+    expect(t.closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the team call stops its session only after the end request was answered', async () => {
+  const t = teamCall();
+  await t.controller.start();
+  const answer = t.backend.hold('POST /admin-calls/team-1/end');
+  void t.controller.hangUp();
+  await settle();
+  expect(t.backend.count('POST /admin-calls/team-1/end')).toBe(1);
+  expect(t.session.stops).toBe(0);
+  answer();
+  await settle();
+  expect(t.session.stops).toBe(1);
+  expect(t.session.log.at(-1)).toBe('stop');
 });

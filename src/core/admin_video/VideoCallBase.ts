@@ -299,8 +299,6 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     this.left = true;
     this.unregisterEnding?.();
     this.unregisterEnding = null;
-    this.callSession?.stop();
-    this.callSession = null;
     this.stopStatusPoll();
     this.redraw();
 
@@ -317,6 +315,10 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     }
 
     await this.tellBackend();
+    // Only now: the foreground service keeps the process alive (the app swiped away) until the
+    // end request has gone out.
+    this.callSession?.stop();
+    this.callSession = null;
 
     if (this.shown) {
       if (message) this.deps.toast(message);

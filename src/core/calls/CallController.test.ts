@@ -813,4 +813,18 @@ describe('CallController phone call session', () => {
     t.h.callSession.current.onInterrupted(false);
     expect(mutes()).toEqual(['mute:true', 'mute:true', 'mute:false']);
   });
+
+  it('stops the session only once the end request was answered', async () => {
+    const t = await connectedCall();
+    let answer: () => void = () => {};
+    t.h.endCallAnswer = () => new Promise((resolve) => (answer = () => resolve({})));
+    void t.call.hangUp();
+    await flush();
+    expect(t.h.api.endCall).toHaveBeenCalledTimes(1);
+    expect(t.h.callSession.stops).toBe(0);
+    answer();
+    await flush();
+    expect(t.h.callSession.log.at(-1)).toBe('stop');
+    expect(t.h.close).toHaveBeenCalledWith(true);
+  });
 });

@@ -606,8 +606,6 @@ export class CallController {
     this.markEnded();
     this.unregisterEnding?.();
     this.unregisterEnding = null;
-    this.callSession?.stop();
-    this.callSession = null;
     this.ring(false);
     this.stopTimers();
     this.redraw();
@@ -628,6 +626,10 @@ export class CallController {
     }
 
     await Promise.all([engineFreed, endAnswered]);
+    // Only now: the foreground service keeps the process alive (the app swiped away) until the
+    // end request has gone out.
+    this.callSession?.stop();
+    this.callSession = null;
 
     if (this.shown) {
       if (message) this.deps.toast(message);
