@@ -1,4 +1,5 @@
-// What both video screens share, run against each of them.
+// What both video screens share, run against each of them: the loudspeaker, the microphone
+// paused by another call, and the phone's call session.
 import { FakeCallSession } from '../../platform/callSession/fake';
 import { MeetingController } from '../meeting/MeetingController';
 import { AdminVideoController } from './AdminVideoController';
@@ -73,6 +74,15 @@ describe.each(screens)('%s', (_name, open) => {
     t.session.current.onInterrupted(false);
     await settle();
     expect(mutes()).toEqual(['mute:true', 'mute:true', 'mute:false']);
+  });
+
+  test('a session the phone refused is reported; the call goes on', async () => {
+    const t = open();
+    await t.controller.start();
+    const failure = new Error('startForeground refused');
+    t.session.current.onFailed(failure);
+    expect(t.reportError).toHaveBeenCalledWith(failure);
+    expect(t.controller.getSnapshot().left).toBe(false);
   });
 
   test('the session stops at the end of the ending', async () => {

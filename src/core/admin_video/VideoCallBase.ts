@@ -145,11 +145,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       await this.startEngine(answer.camera);
     } catch (error) {
       if (this.left) return;
-      try {
-        this.deps.reportError(error);
-      } catch {
-        // the capture never fails the call
-      }
+      this.report(error);
     }
     // Also after an engine failure: a call ended on the server still closes the screen.
     if (!this.left) this.startStatusPoll();
@@ -215,6 +211,15 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     if (!this.left) this.redraw();
   }
 
+  /** Hands a failure that is not shown to the app-wide error capture. */
+  private report(error: unknown): void {
+    try {
+      this.deps.reportError(error);
+    } catch {
+      // the capture never fails the call
+    }
+  }
+
   /** Started once the microphone is granted (Android wants the app in the foreground then). */
   private startCallSession(): void {
     const port = this.deps.callSession;
@@ -230,6 +235,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
           // Back from the other call, the microphone returns to what the mute button says.
           this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
         },
+        onFailed: (error) => this.report(error),
       });
     } catch {
       // the call goes on without its notification

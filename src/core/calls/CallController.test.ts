@@ -827,4 +827,12 @@ describe('CallController phone call session', () => {
     expect(t.h.callSession.log.at(-1)).toBe('stop');
     expect(t.h.close).toHaveBeenCalledWith(true);
   });
+
+  it('a session the phone refused is reported; the call goes on', async () => {
+    const t = await connectedCall();
+    const refused = new Error('startForeground refused');
+    t.h.callSession.current.onFailed(refused);
+    expect(t.h.reportError).toHaveBeenCalledWith(refused);
+    expect(t.call.getSnapshot().left).toBe(false);
+  });
 });

@@ -310,6 +310,7 @@ export class CallController {
         video: false,
         onHangUp: () => void this.hangUp(),
         onInterrupted: (interrupted) => this.onInterrupted(interrupted),
+        onFailed: (error) => this.report(error),
       });
     } catch {
       // the call goes on without its notification
@@ -334,12 +335,17 @@ export class CallController {
    * status poll still runs so that a call ended or answered on the server is noticed.
    */
   private engineFailed(error: unknown): void {
+    this.report(error);
+    if (!this.left) this.startStatusPoll(STATUS_POLL_MS);
+  }
+
+  /** Hands a failure that is not shown to the app-wide error capture. */
+  private report(error: unknown): void {
     try {
       this.deps.reportError(error);
     } catch {
       // the capture never fails the call
     }
-    if (!this.left) this.startStatusPoll(STATUS_POLL_MS);
   }
 
   private ring(on: boolean): void {
