@@ -233,36 +233,40 @@ class CallSessionService : Service() {
   /** Asks for the focus; a refusal (a phone call holds it) is asked again on the app's return. */
   private fun holdAudioFocus() {
     val audio = getSystemService(AUDIO_SERVICE) as? AudioManager ?: return
-    val listener = focusListener
-      ?: AudioManager.OnAudioFocusChangeListener { change -> onFocusChange(change) }
-        .also { focusListener = it }
     val answer = try {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-        val request = focusRequest ?: AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
-          .setAudioAttributes(
-            AudioAttributes.Builder()
-              .setUsage(AudioAttributes.USAGE_VOICE_COMMUNICATION)
-              .setContentType(AudioAttributes.CONTENT_TYPE_SPEECH)
-              .build(),
-          )
-          .setOnAudioFocusChangeListener(listener)
-          .build()
-          .also { focusRequest = it }
-        audio.requestAudioFocus(request)
-      } else {
-        @Suppress("DEPRECATION")
-        audio.requestAudioFocus(
-          listener,
-          AudioManager.STREAM_VOICE_CALL,
-          AudioManager.AUDIOFOCUS_GAIN,
-        )
-      }
+      requestFocus(audio)
     } catch (_: RuntimeException) {
       AudioManager.AUDIOFOCUS_REQUEST_FAILED
     }
     focusLost = answer != AudioManager.AUDIOFOCUS_REQUEST_GRANTED
   }
 
+  @Suppress("DEPRECATION")
+  private fun requestFocus(audio: AudioManager): Int {
+    val listener = focusListener
+      ?: AudioManager.OnAudioFocusChangeListener { change -> onFocusChange(change) }
+        .also { focusListener = it }
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+      return audio.requestAudioFocus(
+        listener,
+        AudioManager.STREAM_VOICE_CALL,
+        AudioManager.AUDIOFOCUS_GAIN,
+      )
+    }
+    val request = focusRequest ?: AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
+      .setAudioAttributes(
+        AudioAttributes.Builder()
+          .setUsage(AudioAttributes.USAGE_VOICE_COMMUNICATION)
+          .setContentType(AudioAttributes.CONTENT_TYPE_SPEECH)
+          .build(),
+      )
+      .setOnAudioFocusChangeListener(listener)
+      .build()
+      .also { focusRequest = it }
+    return audio.requestAudioFocus(request)
+  }
+
+  @Suppress("DEPRECATION")
   private fun releaseAudioFocus() {
     val listener = focusListener ?: return
     focusListener = null
@@ -273,7 +277,6 @@ class CallSessionService : Service() {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && request != null) {
         audio.abandonAudioFocusRequest(request)
       } else {
-        @Suppress("DEPRECATION")
         audio.abandonAudioFocus(listener)
       }
     } catch (_: RuntimeException) {
