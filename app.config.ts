@@ -68,6 +68,9 @@ const config: ExpoConfig = {
       'android.permission.FOREGROUND_SERVICE_MICROPHONE',
       'android.permission.FOREGROUND_SERVICE_CAMERA',
     ],
+    // Added by the voice SDK's screen-sharing extension; this app never shares its screen
+    // (plugins/withoutScreenSharing.js removes the extension's service and activity).
+    blockedPermissions: ['android.permission.FOREGROUND_SERVICE_MEDIA_PROJECTION'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
@@ -81,6 +84,7 @@ const config: ExpoConfig = {
     ],
     './plugins/withUpiQueries',
     './plugins/withCallSession',
+    './plugins/withoutScreenSharing',
   ],
   extra: {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',

@@ -105,6 +105,23 @@ describe('generated Android manifest', () => {
     expect(service?.[0]).toContain('android:exported="false"');
   });
 
+  it("leaves the voice SDK's screen sharing out of the merged manifest", () => {
+    // The SDK's screen-sharing library brings these; tools:node="remove" drops them at the merge.
+    for (const [kind, name] of [
+      ['service', 'io.agora.rtc2.extensions.MediaProjectionMgr$LocalScreenSharingService'],
+      [
+        'activity',
+        'io.agora.rtc2.extensions.MediaProjectionMgr$LocalScreenCaptureAssistantActivity',
+      ],
+    ]) {
+      expect(manifest).toContain(`<${kind} android:name="${name}" tools:node="remove"/>`);
+    }
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PROJECTION" tools:node="remove"/>',
+    );
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+  });
+
   it('links the local call-session module, with its notification icon', () => {
     expect(autolinked().map((m) => m.packageName)).toContain('call-session');
     expect(
@@ -165,6 +182,22 @@ describe('local native modules', () => {
     expect(kotlin).toContain('AsyncFunction("requestPhoneNumber")');
     const js = readFileSync(join(root, 'modules/phone-hint/index.ts'), 'utf8');
     expect(js).toContain("requireOptionalNativeModule<PhoneHintNativeModule>('PhoneHint')");
+  });
+
+  it('the call-session module declares what its JavaScript side calls and listens to', () => {
+    const sources = join(root, 'modules/call-session/android/src/main/java/mivora/callsession');
+    const module = readFileSync(join(sources, 'CallSessionModule.kt'), 'utf8');
+    expect(module).toContain('Name("CallSession")');
+    // Synchronous functions: the service gets start, updates and stop in the order given.
+    for (const name of ['start', 'setConnectedAt', 'setProximity', 'stop']) {
+      expect(module).toContain(`Function("${name}")`);
+      expect(module).not.toContain(`AsyncFunction("${name}")`);
+    }
+    for (const event of ['onHangUp', 'onAudioFocus', 'onStartFailed']) {
+      expect(module).toContain(`"${event}"`);
+    }
+    const js = readFileSync(join(root, 'modules/call-session/index.ts'), 'utf8');
+    expect(js).toContain("requireOptionalNativeModule<CallSessionNativeModule>('CallSession')");
   });
 
   it("the module's Android sources are not ignored by git", () => {

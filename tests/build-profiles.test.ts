@@ -31,19 +31,35 @@ function configWith(env: Record<string, string>) {
 }
 
 describe('build profiles', () => {
-  it('has development, preview and production', () => {
-    expect(Object.keys(profiles).sort()).toEqual(['development', 'preview', 'production']);
+  it('has development, development-device, preview and production', () => {
+    expect(Object.keys(profiles).sort()).toEqual([
+      'development',
+      'development-device',
+      'preview',
+      'production',
+    ]);
   });
 
   it('simulates only in the development build', () => {
     expect(configWith(profiles.development!.env ?? {}).extra?.simulated).toBe(true);
-    for (const name of ['preview', 'production']) {
+    for (const [name, environment] of [
+      ['development-device', 'development'],
+      ['preview', 'preview'],
+      ['production', 'production'],
+    ] as const) {
       const profile = profiles[name]!;
       const env = { ...profile.env, EXPO_PUBLIC_API_BASE_URL: 'https://api.example.in' };
       expect(configWith(env).extra?.simulated).toBe(false);
       // Base URL and Firebase come from the build service's environment of that name.
-      expect(profile.environment).toBe(name);
+      expect(profile.environment).toBe(environment);
       expect(Object.keys(profile.env ?? {})).toEqual(['EXPO_PUBLIC_SIMULATED']);
     }
+  });
+
+  it('has a development client on the real services, to run the native code on a phone', () => {
+    expect(profiles['development-device']).toMatchObject({
+      developmentClient: true,
+      env: { EXPO_PUBLIC_SIMULATED: '0' },
+    });
   });
 });

@@ -145,11 +145,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       await this.startEngine(answer.camera);
     } catch (error) {
       if (this.left) return;
-      try {
-        this.deps.reportError(error);
-      } catch {
-        // the capture never fails the call
-      }
+      this.report(error);
     }
     // Also after an engine failure: a call ended on the server still closes the screen.
     if (!this.left) this.startStatusPoll();
@@ -159,6 +155,8 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     const engine = this.deps.createEngine();
     this.engine = engine;
     const { appId, token, channel, uid } = this.deps.session;
+    /** The loudspeaker was refused before the join. */
+    let speakerRefused = false;
     // After every wait: an ending that came meanwhile has released the engine, which must
     // then not go on to join.
     await engine.initialize({ appId, channelProfile: 'communication' });
@@ -178,6 +176,11 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       onAudioRouteChanged: (route) => {
         if (!this.left) this.callSession?.setAudioRoute(route);
       },
+      onJoinChannelSuccess: () => {
+        if (!speakerRefused || this.left) return;
+        speakerRefused = false;
+        engine.setEnableSpeakerphone(true).catch(() => {});
+      },
     });
     await engine.enableAudio();
     if (this.left) return;
@@ -189,7 +192,13 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     } else {
       this.cameraOff = true;
     }
-    await engine.setEnableSpeakerphone(true);
+    // The phone's engine may refuse the loudspeaker before the join (it takes effect in a
+    // channel): that must not keep the call out of its channel. It is asked again once joined.
+    try {
+      await engine.setEnableSpeakerphone(true);
+    } catch {
+      speakerRefused = true;
+    }
     if (this.left) return;
     await engine.joinChannel(token, channel, uid, {
       publishCameraTrack: cameraAllowed,
@@ -200,6 +209,15 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       channelProfile: 'communication',
     });
     if (!this.left) this.redraw();
+  }
+
+  /** Hands a failure that is not shown to the app-wide error capture. */
+  private report(error: unknown): void {
+    try {
+      this.deps.reportError(error);
+    } catch {
+      // the capture never fails the call
+    }
   }
 
   /** Started once the microphone is granted (Android wants the app in the foreground then). */
@@ -217,6 +235,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
           // Back from the other call, the microphone returns to what the mute button says.
           this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
         },
+        onFailed: (error) => this.report(error),
       });
     } catch {
       // the call goes on without its notification
@@ -250,11 +269,16 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
 
   // ---- controls ----
 
+  /**
+   * The microphone follows the button: a tap while another call holds the audio ends that pause
+   * too (the user chose), so the button never shows a state the microphone is not in.
+   */
   toggleMute(): void {
     if (this.left) return;
     this.muted = !this.muted;
+    this.interrupted = false;
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted || this.interrupted).catch(() => {});
+    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
   }
 
   toggleCamera(): void {
@@ -281,8 +305,6 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     this.left = true;
     this.unregisterEnding?.();
     this.unregisterEnding = null;
-    this.callSession?.stop();
-    this.callSession = null;
     this.stopStatusPoll();
     this.redraw();
 
@@ -299,6 +321,10 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     }
 
     await this.tellBackend();
+    // Only now: the foreground service keeps the process alive (the app swiped away) until the
+    // end request has gone out.
+    this.callSession?.stop();
+    this.callSession = null;
 
     if (this.shown) {
       if (message) this.deps.toast(message);

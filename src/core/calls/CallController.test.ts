@@ -794,12 +794,45 @@ describe('CallController phone call session', () => {
   it('pauses the microphone while another call holds the audio, and gives it back as it was', async () => {
     const t = await connectedCall();
     const mutes = () => t.h.engine.calls.filter((c) => c.startsWith('mute'));
+    t.call.toggleMute(); // muted by the user before: stays off afterwards
     t.h.callSession.current.onInterrupted(true);
     expect(t.call.getSnapshot().pausedLine).toBe('Paused: another call');
-    t.call.toggleMute(); // muted by the user meanwhile: stays off afterwards
     t.h.callSession.current.onInterrupted(false);
     expect(t.call.getSnapshot().pausedLine).toBeNull();
     t.call.toggleMute();
     expect(mutes()).toEqual(['mute:true', 'mute:true', 'mute:true', 'mute:false']);
+  });
+
+  it('a tap on mute during the pause does what the button shows, and ends the pause', async () => {
+    const t = await connectedCall();
+    const mutes = () => t.h.engine.calls.filter((c) => c.startsWith('mute'));
+    t.h.callSession.current.onInterrupted(true);
+    t.call.toggleMute(); // "Mute"
+    t.call.toggleMute(); // "Unmute": the microphone is on again
+    expect(t.call.getSnapshot()).toMatchObject({ muted: false, pausedLine: null });
+    t.h.callSession.current.onInterrupted(false);
+    expect(mutes()).toEqual(['mute:true', 'mute:true', 'mute:false']);
+  });
+
+  it('stops the session only once the end request was answered', async () => {
+    const t = await connectedCall();
+    let answer: () => void = () => {};
+    t.h.endCallAnswer = () => new Promise((resolve) => (answer = () => resolve({})));
+    void t.call.hangUp();
+    await flush();
+    expect(t.h.api.endCall).toHaveBeenCalledTimes(1);
+    expect(t.h.callSession.stops).toBe(0);
+    answer();
+    await flush();
+    expect(t.h.callSession.log.at(-1)).toBe('stop');
+    expect(t.h.close).toHaveBeenCalledWith(true);
+  });
+
+  it('a session the phone refused is reported; the call goes on', async () => {
+    const t = await connectedCall();
+    const refused = new Error('startForeground refused');
+    t.h.callSession.current.onFailed(refused);
+    expect(t.h.reportError).toHaveBeenCalledWith(refused);
+    expect(t.call.getSnapshot().left).toBe(false);
   });
 });

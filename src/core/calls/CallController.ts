@@ -310,6 +310,7 @@ export class CallController {
         video: false,
         onHangUp: () => void this.hangUp(),
         onInterrupted: (interrupted) => this.onInterrupted(interrupted),
+        onFailed: (error) => this.report(error),
       });
     } catch {
       // the call goes on without its notification
@@ -334,12 +335,17 @@ export class CallController {
    * status poll still runs so that a call ended or answered on the server is noticed.
    */
   private engineFailed(error: unknown): void {
+    this.report(error);
+    if (!this.left) this.startStatusPoll(STATUS_POLL_MS);
+  }
+
+  /** Hands a failure that is not shown to the app-wide error capture. */
+  private report(error: unknown): void {
     try {
       this.deps.reportError(error);
     } catch {
       // the capture never fails the call
     }
-    if (!this.left) this.startStatusPoll(STATUS_POLL_MS);
   }
 
   private ring(on: boolean): void {
@@ -527,11 +533,16 @@ export class CallController {
 
   // ---- controls ----
 
+  /**
+   * The microphone follows the button: a tap while another call holds the audio ends that pause
+   * too (the user chose), so the button never shows a state the microphone is not in.
+   */
   toggleMute(): void {
     if (this.left) return;
     this.muted = !this.muted;
+    this.interrupted = false;
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted || this.interrupted).catch(() => {});
+    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
   }
 
   toggleSpeaker(): void {
@@ -601,8 +612,6 @@ export class CallController {
     this.markEnded();
     this.unregisterEnding?.();
     this.unregisterEnding = null;
-    this.callSession?.stop();
-    this.callSession = null;
     this.ring(false);
     this.stopTimers();
     this.redraw();
@@ -623,6 +632,10 @@ export class CallController {
     }
 
     await Promise.all([engineFreed, endAnswered]);
+    // Only now: the foreground service keeps the process alive (the app swiped away) until the
+    // end request has gone out.
+    this.callSession?.stop();
+    this.callSession = null;
 
     if (this.shown) {
       if (message) this.deps.toast(message);

@@ -9,11 +9,9 @@ function nativeFake() {
   const calls: string[] = [];
   const listeners: Partial<{ [E in keyof CallSessionNativeEvents]: CallSessionNativeEvents[E] }> =
     {};
-  let finishStart: () => void = () => {};
   const module: CallSessionNativeModule = {
     start: jest.fn((options) => {
-      calls.push(`start ${options.title} video=${options.video}`);
-      return new Promise<void>((resolve) => (finishStart = resolve));
+      calls.push(`start ${options.title} video=${options.video} proximity=${options.proximity}`);
     }),
     setConnectedAt: (at) => void calls.push(`connectedAt ${at}`),
     setProximity: (on) => void calls.push(`proximity ${on}`),
@@ -23,7 +21,7 @@ function nativeFake() {
       return { remove: () => void calls.push(`remove ${event}`) };
     },
   };
-  return { module, calls, listeners, finishStart: () => finishStart() };
+  return { module, calls, listeners };
 }
 
 function request(over: Partial<CallSessionRequest> = {}): CallSessionRequest {
@@ -32,24 +30,22 @@ function request(over: Partial<CallSessionRequest> = {}): CallSessionRequest {
     video: false,
     onHangUp: jest.fn(),
     onInterrupted: jest.fn(),
+    onFailed: jest.fn(),
     ...over,
   };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
+const never = () => new Promise<never>(() => {});
 
 describe('the phone call session', () => {
-  it('starts the service after the headset question, follows the route and stops once', async () => {
+  it('starts the service before the headset question, with its first values, and passes every update on', () => {
     const native = nativeFake();
-    const askBluetooth = jest.fn(async () => {
+    // The question is still open (the user left the app at the dialog): nothing waits for it.
+    const askBluetooth = jest.fn(() => {
       native.calls.push('ask bluetooth');
+      return never();
     });
     const handle = createCallSession(() => native.module, askBluetooth).start(request());
-    await flush();
-    native.finishStart();
-    await flush();
 
     handle.setConnectedAt(1_700_000_000_000);
     handle.setAudioRoute('speaker'); // speaker button
@@ -61,9 +57,8 @@ describe('the phone call session', () => {
     handle.stop();
 
     expect(native.calls).toEqual([
+      'start On a call with Priya video=false proximity=true',
       'ask bluetooth',
-      'start On a call with Priya video=false',
-      'proximity true',
       'connectedAt 1700000000000',
       'proximity false',
       'proximity true',
@@ -71,31 +66,22 @@ describe('the phone call session', () => {
       'proximity true',
       'remove onHangUp',
       'remove onAudioFocus',
-      'proximity false',
+      'remove onStartFailed',
       'stop',
     ]);
   });
 
-  it('never turns the screen off in a video call', async () => {
+  it('never turns the screen off in a video call', () => {
     const native = nativeFake();
-    const handle = createCallSession(
-      () => native.module,
-      async () => {},
-    ).start(request({ video: true }));
-    await flush();
-    native.finishStart();
-    await flush();
+    const handle = createCallSession(() => native.module, never).start(request({ video: true }));
     handle.setAudioRoute('earpiece');
-    expect(native.calls).toEqual(['start On a call with Priya video=true']);
+    expect(native.calls).toEqual(['start On a call with Priya video=true proximity=false']);
   });
 
-  it('hands "Hang up" and the audio focus to the call, and nothing after the stop', async () => {
+  it('hands "Hang up" and the audio focus to the call, and nothing after the stop', () => {
     const native = nativeFake();
     const call = request();
-    const handle = createCallSession(
-      () => native.module,
-      async () => {},
-    ).start(call);
+    const handle = createCallSession(() => native.module, never).start(call);
     native.listeners.onAudioFocus?.({ interrupted: true });
     native.listeners.onAudioFocus?.({ interrupted: false });
     native.listeners.onHangUp?.();
@@ -106,38 +92,52 @@ describe('the phone call session', () => {
     expect(call.onHangUp).toHaveBeenCalledTimes(1);
   });
 
-  it('stops a service that finished starting after the call ended', async () => {
+  it.each([
+    [
+      'Android refuses the start outright',
+      (native: ReturnType<typeof nativeFake>) => {
+        native.module.start = () => {
+          throw new Error('ForegroundServiceStartNotAllowedException');
+        };
+      },
+      () => {},
+    ],
+    [
+      'the service cannot go into the foreground',
+      () => {},
+      (native: ReturnType<typeof nativeFake>) =>
+        native.listeners.onStartFailed?.({ message: 'SecurityException' }),
+    ],
+  ])('%s: the call is told once and nothing more is sent', (_name, before, after) => {
     const native = nativeFake();
-    const handle = createCallSession(
-      () => native.module,
-      async () => {},
-    ).start(request());
-    await flush();
+    before(native);
+    const call = request();
+    const handle = createCallSession(() => native.module, never).start(call);
+    after(native);
+    native.listeners.onStartFailed?.({ message: 'again' });
+    const sent = native.calls.length;
+    handle.setConnectedAt(1);
+    handle.setAudioRoute('speaker');
     handle.stop();
-    native.finishStart();
-    await flush();
-    expect(native.calls.filter((c) => c === 'stop')).toHaveLength(2);
-    expect(native.calls).not.toContain('proximity true');
+    expect(call.onFailed).toHaveBeenCalledTimes(1);
+    expect(call.onFailed).toHaveBeenCalledWith(expect.any(Error));
+    expect(native.calls.slice(sent).filter((c) => !c.startsWith('remove'))).toEqual([]);
   });
 
-  it('runs the call without a session where the module is missing or fails', async () => {
-    const missing = createCallSession(
-      () => null,
-      async () => {},
-    ).start(request());
+  it('runs the call without a session where the module is missing, or a headset question fails', () => {
+    const missing = createCallSession(() => null, never).start(request());
     expect(() => missing.stop()).not.toThrow();
     const native = nativeFake();
-    native.module.start = jest.fn(async () => {
-      throw new Error('ForegroundServiceStartNotAllowedException');
-    });
-    const failing = createCallSession(
+    const call = request();
+    const handle = createCallSession(
       () => native.module,
-      async () => {
-        throw new Error('no activity');
-      },
-    ).start(request());
-    await flush();
-    expect(native.module.start).toHaveBeenCalled();
-    expect(() => failing.setAudioRoute('speaker')).not.toThrow();
+      () => Promise.reject(new Error('no activity')),
+    ).start(call);
+    handle.setAudioRoute('speaker');
+    expect(native.calls).toEqual([
+      'start On a call with Priya video=false proximity=true',
+      'proximity false',
+    ]);
+    expect(call.onFailed).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,9 @@
 import type { AudioRoute, CallSessionPort, CallSessionRequest } from '../ports/callSession';
 
-/** Records what a call asked of its session, and lets a test press "Hang up" or take the focus. */
+/**
+ * Records what a call asked of its session, and lets a test press "Hang up", take the focus or
+ * fail the session through the request's callbacks.
+ */
 export class FakeCallSession implements CallSessionPort {
   readonly started: CallSessionRequest[] = [];
   readonly log: string[] = [];

@@ -9,16 +9,16 @@ import {
 
 export const CALL_CHANNEL_NAME = 'Calls';
 export const CALL_NOTIFICATION_TEXT = 'Tap to return to the call';
-export const HANG_UP_LABEL = 'Hang up';
 
 function quietly(run: () => unknown): void {
   try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => {});
+    run();
   } catch {
-    // A session that cannot start or update never stops the call itself.
+    // A session that cannot update never stops the call itself.
   }
 }
+
+const idle: CallSessionHandle = { setConnectedAt() {}, setAudioRoute() {}, stop() {} };
 
 /**
  * A call's session over the native module, which may be missing or may fail: the call goes on
@@ -37,15 +37,20 @@ export function createCallSession(
       } catch {
         native = null;
       }
-      if (!native) return { setConnectedAt() {}, setAudioRoute() {}, stop() {} };
+      if (!native) return idle;
       const module = native;
 
       let stopped = false;
-      let started = false;
+      /** The phone refused the service: nothing more is sent to it. */
+      let failed = false;
       // Voice calls start on the earpiece, video calls on the loudspeaker.
       let route: AudioRoute = request.video ? 'speaker' : 'earpiece';
-      let connectedAt: number | null = null;
       const atEar = () => !request.video && route === 'earpiece';
+      const fail = (error: unknown) => {
+        if (failed || stopped) return;
+        failed = true;
+        quietly(() => request.onFailed(error));
+      };
 
       const subscriptions: { remove(): void }[] = [];
       quietly(() =>
@@ -56,51 +61,44 @@ export function createCallSession(
           module.addListener('onAudioFocus', (event) => {
             if (!stopped) request.onInterrupted(event?.interrupted === true);
           }),
+          module.addListener('onStartFailed', (event) => {
+            fail(new Error(`call session refused: ${event?.message ?? 'unknown'}`));
+          }),
         ),
       );
 
-      const starting = askBluetooth()
-        .catch(() => {})
-        .then(() => {
-          if (stopped) return;
-          return module.start({
-            title: callNotificationTitle(request.partnerName),
-            text: CALL_NOTIFICATION_TEXT,
-            hangUpLabel: HANG_UP_LABEL,
-            channelName: CALL_CHANNEL_NAME,
-            video: request.video,
-          });
-        })
-        .then(() => {
-          if (stopped) {
-            // Ended while the service was starting: it must not outlive the call.
-            quietly(() => module.stop());
-            return;
-          }
-          started = true;
-          if (connectedAt !== null) quietly(() => module.setConnectedAt(connectedAt!));
-          if (atEar()) quietly(() => module.setProximity(true));
+      // At once, while the app is surely in the foreground: Android refuses the service to an
+      // app that went to the background, as a user may at the Bluetooth question below.
+      try {
+        module.start({
+          title: callNotificationTitle(request.partnerName),
+          text: CALL_NOTIFICATION_TEXT,
+          channelName: CALL_CHANNEL_NAME,
+          video: request.video,
+          proximity: atEar(),
         });
-      starting.catch(() => {});
+      } catch (error) {
+        fail(error);
+      }
+      askBluetooth().catch(() => {});
 
+      const live = () => !stopped && !failed;
       return {
         setConnectedAt(epochMs) {
-          if (stopped) return;
-          connectedAt = epochMs;
-          if (started) quietly(() => module.setConnectedAt(epochMs));
+          if (live()) quietly(() => module.setConnectedAt(epochMs));
         },
         setAudioRoute(next) {
           if (stopped || next === route) return;
           const before = atEar();
           route = next;
-          if (started && before !== atEar()) quietly(() => module.setProximity(atEar()));
+          if (live() && before !== atEar()) quietly(() => module.setProximity(atEar()));
         },
         stop() {
           if (stopped) return;
+          const wasLive = live();
           stopped = true;
           for (const subscription of subscriptions) quietly(() => subscription.remove());
-          quietly(() => module.setProximity(false));
-          quietly(() => module.stop());
+          if (wasLive) quietly(() => module.stop());
         },
       };
     },

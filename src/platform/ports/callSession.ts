@@ -18,6 +18,11 @@ export type CallSessionRequest = {
   onHangUp(): void;
   /** True while another call or app holds the audio focus, false once it is back. */
   onInterrupted(interrupted: boolean): void;
+  /**
+   * The phone refused the session (Android may refuse a foreground service to an app that just
+   * went to the background): the call goes on, but may lose its microphone in the background.
+   */
+  onFailed(error: unknown): void;
 };
 
 export interface CallSessionHandle {

@@ -112,6 +112,11 @@ export class FakeVoiceEngine implements VoiceEngine {
     this.handlers.forEach((h) => h.onConnectionStateChanged?.(state, 'test'));
   }
 
+  /** The voice service confirmed the join. */
+  joinSucceeded(channel = 'channel', uid = 1): void {
+    this.handlers.forEach((h) => h.onJoinChannelSuccess?.(channel, uid));
+  }
+
   audioRoute(route: AudioRoute): void {
     this.handlers.forEach((h) => h.onAudioRouteChanged?.(route));
   }

@@ -39,9 +39,15 @@ class PhoneHintModule : Module() {
               activity.startIntentSenderForResult(intent.intentSender, REQUEST_CODE, null, 0, 0, 0)
             } catch (e: IntentSender.SendIntentException) {
               finish(null)
+            } catch (e: RuntimeException) {
+              // The activity went away meanwhile (or has nothing to start the picker with).
+              finish(null)
             }
           }
           .addOnFailureListener { finish(null) }
+          // A cancelled task calls neither listener above: without this the request stayed
+          // pending and every later tap answered null at once.
+          .addOnCanceledListener { finish(null) }
       } catch (e: Exception) {
         finish(null)
       }
