@@ -90,9 +90,9 @@ describe('answer decoding', () => {
     [
       '500 HTML is a format error',
       { status: 500, contentType: 'text/html', body: '<h1>oops</h1>' },
-      { error: FormatError },
+      { error: FormatError, status: 500 },
     ],
-    ['200 that is not JSON is a format error', { body: 'ok' }, { error: FormatError }],
+    ['200 that is not JSON is a format error', { body: 'ok' }, { error: FormatError, status: 200 }],
     [
       '422 with an error text',
       { status: 422, body: '{"error":"invalid code"}' },
@@ -154,12 +154,12 @@ describe('answer decoding', () => {
     [
       'invalid UTF-8 is a format error',
       { body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]) },
-      { error: FormatError },
+      { error: FormatError, status: 200 },
     ],
     [
       'invalid bytes fail before the status is read',
-      { status: 500, body: new Uint8Array([0xc3]) },
-      { error: FormatError },
+      { status: 502, body: new Uint8Array([0xc3]) },
+      { error: FormatError, status: 502 },
     ],
   ];
 
@@ -175,6 +175,8 @@ describe('answer decoding', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(expected.error);
+    // A format error still tells which status the unreadable answer came with.
+    if (error instanceof FormatError) expect(error.statusCode).toBe(expected.status);
     if (error instanceof ApiException) {
       if (expected.status !== undefined) expect(error.statusCode).toBe(expected.status);
       expect(error.error).toBe(expected.text);

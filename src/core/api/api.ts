@@ -126,15 +126,20 @@ export class Api {
       throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`, e);
     }
 
-    const text = decodeBytes(bytes, charsetFor(contentType));
+    const route = `${init.method} ${path.split('?')[0]}`;
+    let text: string;
+    try {
+      text = decodeBytes(bytes, charsetFor(contentType));
+    } catch (e) {
+      if (!(e instanceof FormatError)) throw e;
+      throw new FormatError(`${route}: ${e.message} (status ${status})`, status);
+    }
     let answer: Json = null;
     if (text.length > 0) {
       try {
         answer = JSON.parse(text) as Json;
       } catch {
-        throw new FormatError(
-          `${init.method} ${path.split('?')[0]}: answer is not JSON (status ${status})`,
-        );
+        throw new FormatError(`${route}: answer is not JSON (status ${status})`, status);
       }
     }
 

@@ -35,11 +35,19 @@ export class NetworkError extends Error {
   }
 }
 
-/** The answer body is not JSON, or its bytes are not valid in the charset it names. */
+/**
+ * The answer body is not JSON, or its bytes are not valid in the charset it names. The body
+ * is decoded before the status is looked at, so the status travels along: a proxy's HTML
+ * error page (a 502) is a format error that still tells the server failed. Null when the
+ * bytes did not come from an answer.
+ */
 export class FormatError extends Error {
-  constructor(message: string) {
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
     super(message);
     fixPrototype(this, new.target.prototype, 'FormatError');
+    this.statusCode = statusCode;
   }
 }
 
