@@ -209,6 +209,7 @@ describe('sign-in and the token lifecycle', () => {
     expect(prefs.values).toEqual(
       new Map([
         ['token', 't1'],
+        ['tokenPhone:user', '+919876543210'],
         ['device:user:+919876543210', 'd1'],
       ]),
     );
@@ -217,7 +218,12 @@ describe('sign-in and the token lifecycle', () => {
   it('verifyOtp without a device token saves the token only', async () => {
     answer({ body: '{"token":"t1","deviceToken":null}' });
     await api.verifyOtp(phone, '123456', 'Ravi', true, true);
-    expect(prefs.values).toEqual(new Map([['token', 't1']]));
+    expect(prefs.values).toEqual(
+      new Map([
+        ['token', 't1'],
+        ['tokenPhone:user', '+919876543210'],
+      ]),
+    );
   });
 
   it('verifyOtp without a token fails with a shape error and saves nothing', async () => {
@@ -262,6 +268,7 @@ describe('sign-in and the token lifecycle', () => {
     });
     expect(api.token).toBe('t2');
     expect(await prefs.get('token')).toBe('t2');
+    expect(await prefs.get('tokenPhone:user')).toBe('+919876543210');
   });
 
   it('deviceLogin refused with 401 forgets the device token, so the next attempt sends nothing', async () => {
@@ -271,6 +278,62 @@ describe('sign-in and the token lifecycle', () => {
     expect(await prefs.get('device:user:+919876543210')).toBeNull();
     await expect(api.deviceLogin(phone)).resolves.toBe(false);
     expect(backend.requests).toHaveLength(1);
+  });
+
+  describe('account deletion', () => {
+    const device = 'device:user:+919876543210';
+    type SignIn = [string, () => Promise<unknown>];
+    const signIns: SignIn[] = [
+      [
+        'a code sign-in',
+        async () => {
+          answer({ body: '{"token":"t1","deviceToken":"d1"}' });
+          await api.verifyOtp(phone, '123456', null, true, true);
+        },
+      ],
+      [
+        'a token loaded at start-up',
+        async () => {
+          await prefs.set('token', 't1');
+          await prefs.set('tokenPhone:user', phone);
+          await prefs.set(device, 'd1');
+          await api.load();
+        },
+      ],
+    ];
+
+    it.each(signIns)(
+      'after %s: forgets the device token of that number and sends nothing more with the token',
+      async (_name, signIn) => {
+        await signIn();
+        answer({ body: '{"ok":true}' });
+        await api.deleteAccount();
+        expect(await prefs.get(device)).toBeNull();
+        const sent = backend.requests.length;
+        for (const request of [api.unregisterDevice('push-1'), api.userHeartbeat()]) {
+          await expect(request).rejects.toMatchObject({ statusCode: 401 });
+        }
+        expect(backend.requests).toHaveLength(sent);
+
+        // Signed out and in again (a new account on the same number): requests go out again.
+        await api.logout();
+        expect(await prefs.get('tokenPhone:user')).toBeNull();
+        answer({ body: '{"token":"t2"}' });
+        await api.verifyOtp(phone, '654321', 'Ravi', true, true);
+        await api.userHeartbeat();
+        expect(backend.last.headers.authorization).toBe('Bearer t2');
+      },
+    );
+
+    it('a refused deletion keeps the device token and the token working', async () => {
+      await signIns[0][1]();
+      answer({ status: 409, body: '{"error":"A call is still running"}' });
+      await expect(api.deleteAccount()).rejects.toMatchObject({ statusCode: 409 });
+      expect(await prefs.get(device)).toBe('d1');
+      answer({ body: '{}' });
+      await api.userHeartbeat();
+      expect(backend.last.headers.authorization).toBe('Bearer t1');
+    });
   });
 
   it('deviceLogin passes other failures on and keeps the device token', async () => {

@@ -7,7 +7,10 @@ function fixPrototype(self: Error, proto: object, name: string): void {
   self.name = name;
 }
 
-/** The request reached the server and got status 400 or above. */
+/**
+ * The request reached the server and got status 400 or above. Also, as a 401 sent nowhere, a
+ * request that would carry the token of an account deleted in this run.
+ */
 export class ApiException extends Error {
   readonly statusCode: number;
   readonly error: string;
