@@ -83,7 +83,8 @@ test('refer and earn: copy, share, a friend claims the code once, the referrer s
   expect(new URL(address).searchParams.get('text')).toBe(invitation);
   await tab.close();
 
-  // A friend signs up in their own browser and claims the code, typed in lower case.
+  // A friend signs up in their own browser and claims the code, pasted in lower case with
+  // blanks around it: the blanks go and the six characters stay.
   const friendErrors: string[] = [];
   const friend = await secondBrowser(browser, control.url, friendErrors);
   try {
@@ -91,7 +92,8 @@ test('refer and earn: copy, share, a friend claims the code once, the referrer s
     const before = await coinsOf(control, '9200000002');
     await openRefer(friend.page);
     const field = friend.page.getByLabel("Friend's code");
-    await field.fill(code.toLowerCase());
+    await field.focus();
+    await friend.page.keyboard.insertText(` ${code.toLowerCase()} `);
     await expect(field).toHaveValue(code);
     await friend.page.getByRole('button', { name: `Get ${FRIEND_COINS}` }).click();
     await expect(friend.page.getByText(`${FRIEND_COINS} coins added. Thank Asha!`)).toBeVisible();
