@@ -51,6 +51,8 @@ export type ChatSnapshot = {
   readonly calling: boolean;
   /** Bumped when the list should scroll to the newest message. */
   readonly scrollRequest: number;
+  /** The title bar's Report/Block menu is open; Back closes it before the screen. */
+  readonly menuOpen: boolean;
 };
 
 function failureText(e: unknown): string {
@@ -99,6 +101,7 @@ export class ChatController {
       input: '',
       calling: false,
       scrollRequest: 0,
+      menuOpen: false,
     };
   }
 
@@ -287,6 +290,17 @@ export class ChatController {
     } finally {
       this.reporting = false;
     }
+  }
+
+  openMenu(): void {
+    if (!this.closed && !this.state.menuOpen) this.set({ menuOpen: true });
+  }
+
+  /** Closes the menu; false when it was not open (Back then closes the screen). */
+  closeMenu(): boolean {
+    if (!this.state.menuOpen) return false;
+    this.set({ menuOpen: false });
+    return true;
   }
 
   /** A refused report or block says why; anything else goes to the error capture. */
