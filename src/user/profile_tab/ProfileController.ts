@@ -49,9 +49,9 @@ export class ProfileController {
   /** The last profile answer that landed, as the backend sent it. */
   private loaded: JsonMap | null = null;
   /**
-   * The switch's value while the backend may not show it yet: from the tap until a load asked
-   * after the change was taken lands (or the change fails). It covers only "showOnline" of
-   * what is shown; every other field comes from the answers.
+   * The switch's value while the answers may not show it yet: from the tap until a load asked
+   * after the change was taken lands. A failed change puts back the value held before it. It
+   * covers only "showOnline" of what is shown; every other field comes from the answers.
    */
   private showOnlineOverride: boolean | null = null;
   /** Show-online changes started so far. */
@@ -167,6 +167,9 @@ export class ProfileController {
    */
   setShowOnline = async (value: boolean): Promise<void> => {
     if (this.closed || this.state.showOnlineBusy) return;
+    // An earlier change the backend took may not be in the last answer yet: it is what a
+    // failure goes back to.
+    const before = this.showOnlineOverride;
     this.showOnlineChanges++;
     this.showOnlineOverride = value;
     this.set({ showOnlineBusy: true });
@@ -175,8 +178,7 @@ export class ProfileController {
       await this.deps.api.setShowOnline(value);
     } catch {
       if (this.closed) return;
-      // Back to what the backend last said.
-      this.showOnlineOverride = null;
+      this.showOnlineOverride = before;
       this.showProfile();
       this.toast(SHOW_ONLINE_FAILED);
     } finally {

@@ -280,6 +280,17 @@ describe('show me as online', () => {
     expect(screen.getByTestId('profile-show-online')).not.toBeChecked();
   });
 
+  it('a failed change after one the backend took goes back to that one, not to an older answer', async () => {
+    const t = await mountProfile();
+    await press('profile-show-online');
+    expect(screen.getByTestId('profile-show-online')).not.toBeChecked();
+    t.backend.down('PUT /account/show-online');
+    await press('profile-show-online');
+    expect(toastText()).toBe('Could not change this. Please try again.');
+    expect(screen.getByTestId('profile-show-online')).not.toBeChecked();
+    expect(t.backend.count('GET /account/me')).toBe(1);
+  });
+
   it('a failed change puts back only the switch, not what a load brought meanwhile', async () => {
     const t = await mountProfile();
     t.backend.down('PUT /account/show-online');
