@@ -200,7 +200,7 @@ export const PACKS: Pack[] = [
 
 /** Coins per day of the 7-day check-in cycle, day 1 first. */
 export const CHECKIN_REWARDS = [6, 9, 12, 15, 18, 21, 60];
-export const REFERRER_COINS = 90;
+export const REFERRER_COINS = 75;
 export const FRIEND_COINS = 30;
 /** Price of one chat message, in hundredths of a rupee. */
 export const MESSAGE_PRICE = 5;

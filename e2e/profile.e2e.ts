@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { png } from '../devbackend/media';
 import { expect, test, type Control } from './fixtures';
@@ -186,7 +186,13 @@ test.describe('Profile tab', () => {
     app,
     control,
   }) => {
+    const requests: Request[] = [];
+    app.on('request', (request) => requests.push(request));
     await signedIn(app, control, '9811100004', 'Old Name');
+    // Push has registered this device: sign-out would unregister it.
+    await expect
+      .poll(() => requests.some((r) => new URL(r.url()).pathname === '/devices'))
+      .toBe(true);
     await openProfile(app);
     await app.getByTestId('profile-privacy').click();
     const tab = app.context().waitForEvent('page');
@@ -214,6 +220,17 @@ test.describe('Profile tab', () => {
     await remove.click();
     await expect(app.getByText('Login or Sign Up')).toBeVisible();
     expect(await backendUser(control, '9811100004')).toBeUndefined();
+    // Nothing went out with the dead token after the deletion: no unregistration, no poll.
+    const deletion = requests.findIndex((r) => new URL(r.url()).pathname === '/account/delete');
+    expect(deletion).toBeGreaterThan(-1);
+    const deadToken = await requests[deletion].headerValue('authorization');
+    expect(deadToken).toMatch(/^Bearer /);
+    const afterwards = requests.slice(deletion + 1);
+    const withDeadToken = [];
+    for (const r of afterwards) {
+      if ((await r.headerValue('authorization')) === deadToken) withDeadToken.push(r.url());
+    }
+    expect(withDeadToken).toEqual([]);
 
     // No device login with the old token: the code flow, and a new account asks for a name.
     await app.getByTestId('login-phone').fill('9811100004');

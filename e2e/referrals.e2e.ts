@@ -4,9 +4,11 @@ import { auditNow } from './accessibility';
 import { expect, test, type Control } from './fixtures';
 import { signedIn } from './signin';
 
-// The development backend pays a friend 30 coins for joining, and the referrer 90 once the
-// friend adds coins. The build shares through https://wa.me/ (its share address setting).
+// The development backend pays a friend 30 coins for joining, and the referrer 75 once the
+// friend adds coins (the number the Profile tab's row names). The build shares through
+// https://wa.me/ (its share address setting).
 const FRIEND_COINS = 30;
+const REFERRER_COINS = 75;
 const SHARE = 'https://wa.me/';
 
 type UserRow = { phone: string; balance: number };
@@ -54,7 +56,13 @@ test('refer and earn: copy, share, a friend claims the code once, the referrer s
       route.fulfill({ contentType: 'text/html', body: '<title>share</title>' }),
     );
   await signedIn(app, control, '9200000001', 'Asha');
+  // One number for the reward: the Profile tab's row and the referral card agree.
+  await app.getByTestId('home-tab-profile').click();
+  await expect(
+    app.getByText(`Share your code: ${REFERRER_COINS} coins for every friend`),
+  ).toBeVisible();
   await openRefer(app);
+  await expect(app.getByText(`Get ${REFERRER_COINS} coins for every friend`)).toBeVisible();
   const code = await app.getByTestId('refer-code-text').innerText();
   expect(code).toMatch(/^[A-Z0-9]{6}$/);
   await expect(app.getByTestId('refer-joined')).toHaveText('0');
@@ -83,7 +91,8 @@ test('refer and earn: copy, share, a friend claims the code once, the referrer s
   expect(new URL(address).searchParams.get('text')).toBe(invitation);
   await tab.close();
 
-  // A friend signs up in their own browser and claims the code, typed in lower case.
+  // A friend signs up in their own browser and claims the code, pasted in lower case with
+  // blanks around it: the blanks go and the six characters stay.
   const friendErrors: string[] = [];
   const friend = await secondBrowser(browser, control.url, friendErrors);
   try {
@@ -91,7 +100,8 @@ test('refer and earn: copy, share, a friend claims the code once, the referrer s
     const before = await coinsOf(control, '9200000002');
     await openRefer(friend.page);
     const field = friend.page.getByLabel("Friend's code");
-    await field.fill(code.toLowerCase());
+    await field.focus();
+    await friend.page.keyboard.insertText(` ${code.toLowerCase()} `);
     await expect(field).toHaveValue(code);
     await friend.page.getByRole('button', { name: `Get ${FRIEND_COINS}` }).click();
     await expect(friend.page.getByText(`${FRIEND_COINS} coins added. Thank Asha!`)).toBeVisible();
@@ -108,6 +118,8 @@ test('refer and earn: copy, share, a friend claims the code once, the referrer s
   await app.getByRole('button', { name: 'Refresh' }).click();
   await expect(app.getByTestId('refer-joined')).toHaveText('1');
   await expect(app.getByText('Bela')).toBeVisible();
-  await expect(app.getByText('Joined. You earn 90 when they add coins.')).toBeVisible();
+  await expect(
+    app.getByText(`Joined. You earn ${REFERRER_COINS} when they add coins.`),
+  ).toBeVisible();
   await shot(app, 'referrer');
 });

@@ -18,7 +18,6 @@ function backendWith(balance: number | 'down') {
     if (balance === 'down') throw new Error('dropped');
     return [200, { balance }];
   });
-  backend.on('GET /account/me', () => [200, { phone: PHONE, displayName: 'Asha' }]);
   backend.on('POST /account/delete', () => [200, { ok: true, deleted: true }]);
   return backend;
 }
@@ -37,8 +36,9 @@ async function start(balance: number | 'down' = 0, options: DeleteOptions = {}) 
   const prefs = new MemoryStore();
   await prefs.set(DEVICE_KEY, 'dev-secret');
   await prefs.set('token', 'tok');
+  await prefs.set('tokenPhone:user', PHONE);
   const api = new Api('https://api.mivora.test', prefs, backend.fetch);
-  api.token = 'tok';
+  await api.load();
   const onDeleted = jest.fn(async () => {});
   render(
     <OverlayTestRoot>
@@ -53,7 +53,7 @@ async function start(balance: number | 'down' = 0, options: DeleteOptions = {}) 
     });
   });
   await flush();
-  return { backend, prefs, onDeleted, flow, ended: () => ended };
+  return { backend, prefs, api, onDeleted, flow, ended: () => ended };
 }
 
 const deleteButton = () => screen.getByTestId('delete-account-submit');
@@ -120,6 +120,12 @@ describe('confirmAndDeleteAccount', () => {
     expect(t.onDeleted).not.toHaveBeenCalled();
   });
 
+  it('asks for nothing but the balance before the dialog', async () => {
+    const t = await start(2000);
+    expect(screen.getByText('Delete your account?')).toBeOnTheScreen();
+    expect(t.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /wallet']);
+  });
+
   it('deletes once, forgets the device token of this number, then signs out', async () => {
     const t = await start(2000);
     type('DELETE');
@@ -135,6 +141,10 @@ describe('confirmAndDeleteAccount', () => {
     ]);
     expect(await t.prefs.get(DEVICE_KEY)).toBeNull();
     expect(t.onDeleted).toHaveBeenCalledTimes(1);
+    // Sign-out's device unregistration finds the token dead and sends nothing.
+    const sent = t.backend.requests.length;
+    await expect(t.api.unregisterDevice('push-1')).rejects.toMatchObject({ statusCode: 401 });
+    expect(t.backend.requests).toHaveLength(sent);
     expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
     expect(t.ended()).toBe(true);
     expect(toastText()).toBeNull();

@@ -90,9 +90,9 @@ describe('answer decoding', () => {
     [
       '500 HTML is a format error',
       { status: 500, contentType: 'text/html', body: '<h1>oops</h1>' },
-      { error: FormatError },
+      { error: FormatError, status: 500 },
     ],
-    ['200 that is not JSON is a format error', { body: 'ok' }, { error: FormatError }],
+    ['200 that is not JSON is a format error', { body: 'ok' }, { error: FormatError, status: 200 }],
     [
       '422 with an error text',
       { status: 422, body: '{"error":"invalid code"}' },
@@ -154,12 +154,12 @@ describe('answer decoding', () => {
     [
       'invalid UTF-8 is a format error',
       { body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]) },
-      { error: FormatError },
+      { error: FormatError, status: 200 },
     ],
     [
       'invalid bytes fail before the status is read',
-      { status: 500, body: new Uint8Array([0xc3]) },
-      { error: FormatError },
+      { status: 502, body: new Uint8Array([0xc3]) },
+      { error: FormatError, status: 502 },
     ],
   ];
 
@@ -175,6 +175,8 @@ describe('answer decoding', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(expected.error);
+    // A format error still tells which status the unreadable answer came with.
+    if (error instanceof FormatError) expect(error.statusCode).toBe(expected.status);
     if (error instanceof ApiException) {
       if (expected.status !== undefined) expect(error.statusCode).toBe(expected.status);
       expect(error.error).toBe(expected.text);
@@ -207,6 +209,7 @@ describe('sign-in and the token lifecycle', () => {
     expect(prefs.values).toEqual(
       new Map([
         ['token', 't1'],
+        ['tokenPhone:user', '+919876543210'],
         ['device:user:+919876543210', 'd1'],
       ]),
     );
@@ -215,7 +218,12 @@ describe('sign-in and the token lifecycle', () => {
   it('verifyOtp without a device token saves the token only', async () => {
     answer({ body: '{"token":"t1","deviceToken":null}' });
     await api.verifyOtp(phone, '123456', 'Ravi', true, true);
-    expect(prefs.values).toEqual(new Map([['token', 't1']]));
+    expect(prefs.values).toEqual(
+      new Map([
+        ['token', 't1'],
+        ['tokenPhone:user', '+919876543210'],
+      ]),
+    );
   });
 
   it('verifyOtp without a token fails with a shape error and saves nothing', async () => {
@@ -260,6 +268,7 @@ describe('sign-in and the token lifecycle', () => {
     });
     expect(api.token).toBe('t2');
     expect(await prefs.get('token')).toBe('t2');
+    expect(await prefs.get('tokenPhone:user')).toBe('+919876543210');
   });
 
   it('deviceLogin refused with 401 forgets the device token, so the next attempt sends nothing', async () => {
@@ -269,6 +278,62 @@ describe('sign-in and the token lifecycle', () => {
     expect(await prefs.get('device:user:+919876543210')).toBeNull();
     await expect(api.deviceLogin(phone)).resolves.toBe(false);
     expect(backend.requests).toHaveLength(1);
+  });
+
+  describe('account deletion', () => {
+    const device = 'device:user:+919876543210';
+    type SignIn = [string, () => Promise<unknown>];
+    const signIns: SignIn[] = [
+      [
+        'a code sign-in',
+        async () => {
+          answer({ body: '{"token":"t1","deviceToken":"d1"}' });
+          await api.verifyOtp(phone, '123456', null, true, true);
+        },
+      ],
+      [
+        'a token loaded at start-up',
+        async () => {
+          await prefs.set('token', 't1');
+          await prefs.set('tokenPhone:user', phone);
+          await prefs.set(device, 'd1');
+          await api.load();
+        },
+      ],
+    ];
+
+    it.each(signIns)(
+      'after %s: forgets the device token of that number and sends nothing more with the token',
+      async (_name, signIn) => {
+        await signIn();
+        answer({ body: '{"ok":true}' });
+        await api.deleteAccount();
+        expect(await prefs.get(device)).toBeNull();
+        const sent = backend.requests.length;
+        for (const request of [api.unregisterDevice('push-1'), api.userHeartbeat()]) {
+          await expect(request).rejects.toMatchObject({ statusCode: 401 });
+        }
+        expect(backend.requests).toHaveLength(sent);
+
+        // Signed out and in again (a new account on the same number): requests go out again.
+        await api.logout();
+        expect(await prefs.get('tokenPhone:user')).toBeNull();
+        answer({ body: '{"token":"t2"}' });
+        await api.verifyOtp(phone, '654321', 'Ravi', true, true);
+        await api.userHeartbeat();
+        expect(backend.last.headers.authorization).toBe('Bearer t2');
+      },
+    );
+
+    it('a refused deletion keeps the device token and the token working', async () => {
+      await signIns[0][1]();
+      answer({ status: 409, body: '{"error":"A call is still running"}' });
+      await expect(api.deleteAccount()).rejects.toMatchObject({ statusCode: 409 });
+      expect(await prefs.get(device)).toBe('d1');
+      answer({ body: '{}' });
+      await api.userHeartbeat();
+      expect(backend.last.headers.authorization).toBe('Bearer t1');
+    });
   });
 
   it('deviceLogin passes other failures on and keeps the device token', async () => {

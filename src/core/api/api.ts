@@ -20,6 +20,8 @@ import { fallbackSegment, formQuery, pathSegment, resolveOnOrigin } from './urls
 /** The login role of this app: part of sign-in bodies and of the device token's key. */
 const ROLE = 'user';
 const TOKEN_KEY = 'token';
+/** The number the saved token was signed in with, as sign-in keys its device token. */
+const TOKEN_PHONE_KEY = `tokenPhone:${ROLE}`;
 
 function deviceKey(phone: string): string {
   return `device:${ROLE}:${phone}`;
@@ -54,6 +56,14 @@ function mapOrNull(answer: Json): JsonMap | null {
 export class Api {
   readonly baseUrl: string;
   token: string | null = null;
+  /** The number `token` was signed in with; null when unknown. */
+  private tokenPhone: string | null = null;
+  /**
+   * The token of an account deleted in this run. The backend refuses it from then on, so no
+   * request carries it again (sign-out's device unregistration, a poll still running): each
+   * fails at once as the backend would answer it, with ApiException 401.
+   */
+  private deletedToken: string | null = null;
   private readonly prefs: KeyValueStore;
   private readonly fetchImpl: typeof fetch;
 
@@ -69,13 +79,24 @@ export class Api {
     const saved = await this.prefs.get(TOKEN_KEY);
     // A token saved before such tokens were refused would fail every request: sign in again.
     this.token = saved !== null && isSendableToken(saved) ? saved : null;
+    this.tokenPhone = this.token === null ? null : await this.prefs.get(TOKEN_PHONE_KEY);
     return this.token;
   }
 
   /** Forgets the token: memory first, so no request started from here on carries it. */
   async logout(): Promise<void> {
     this.token = null;
+    this.tokenPhone = null;
     await this.prefs.remove(TOKEN_KEY);
+    await this.prefs.remove(TOKEN_PHONE_KEY);
+  }
+
+  /** A sign-in succeeded: the token, then the number it belongs to, in memory and saved. */
+  private async signedIn(token: string, phone: string): Promise<void> {
+    this.token = token;
+    this.tokenPhone = phone;
+    await this.prefs.set(TOKEN_KEY, token);
+    await this.prefs.set(TOKEN_PHONE_KEY, phone);
   }
 
   /**
@@ -102,7 +123,11 @@ export class Api {
   private async send(method: Method, path: string, body?: JsonMap): Promise<Json> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // Read once, at the start: a request started before sign-out still carries the old token.
-    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    const token = this.token;
+    if (token !== null && token === this.deletedToken) {
+      throw new ApiException(401, 'Request failed');
+    }
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = {
       method: method === 'GET' ? 'GET' : method === 'PUT' ? 'PUT' : 'POST',
       headers,
@@ -126,15 +151,20 @@ export class Api {
       throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`, e);
     }
 
-    const text = decodeBytes(bytes, charsetFor(contentType));
+    const route = `${init.method} ${path.split('?')[0]}`;
+    let text: string;
+    try {
+      text = decodeBytes(bytes, charsetFor(contentType));
+    } catch (e) {
+      if (!(e instanceof FormatError)) throw e;
+      throw new FormatError(`${route}: ${e.message} (status ${status})`, status);
+    }
     let answer: Json = null;
     if (text.length > 0) {
       try {
         answer = JSON.parse(text) as Json;
       } catch {
-        throw new FormatError(
-          `${init.method} ${path.split('?')[0]}: answer is not JSON (status ${status})`,
-        );
+        throw new FormatError(`${route}: answer is not JSON (status ${status})`, status);
       }
     }
 
@@ -165,9 +195,7 @@ export class Api {
         acceptedTerms,
       }),
     );
-    const token = bearerTokenOf(answer);
-    this.token = token;
-    await this.prefs.set(TOKEN_KEY, token);
+    await this.signedIn(bearerTokenOf(answer), phone);
     const deviceToken = answer.deviceToken;
     if (typeof deviceToken === 'string') await this.prefs.set(deviceKey(phone), deviceToken);
   }
@@ -186,15 +214,8 @@ export class Api {
       }
       throw e;
     }
-    const token = bearerTokenOf(asMap(answer));
-    this.token = token;
-    await this.prefs.set(TOKEN_KEY, token);
+    await this.signedIn(bearerTokenOf(asMap(answer)), phone);
     return true;
-  }
-
-  /** Forgets the device token saved for this number: its account is gone. */
-  async forgetDevice(phone: string): Promise<void> {
-    await this.prefs.remove(deviceKey(phone));
   }
 
   // ---- Account and profile ----
@@ -227,8 +248,18 @@ export class Api {
     await this.send('PUT', '/account/show-online', { showOnline });
   }
 
+  /**
+   * Deletes the account. Once the backend took it, its token is dead (nothing is sent with it
+   * again) and the device token of its number is forgotten: it would sign nobody in.
+   */
   async deleteAccount(): Promise<Json> {
-    return this.send('POST', '/account/delete', { confirm: 'DELETE' });
+    const token = this.token;
+    const phone = this.tokenPhone;
+    const answer = await this.send('POST', '/account/delete', { confirm: 'DELETE' });
+    if (token !== null) this.deletedToken = token;
+    // A device token left behind is refused at the next device login and dropped then.
+    if (phone !== null) await this.prefs.remove(deviceKey(phone)).catch(() => {});
+    return answer;
   }
 
   // ---- Hosts ----

@@ -318,15 +318,9 @@ describe('every Api operation', () => {
   it('covers every method of the client', () => {
     const methods = Object.getOwnPropertyNames(Api.prototype).filter(
       (m) =>
-        ![
-          'constructor',
-          'load',
-          'logout',
-          'forgetDevice',
-          'resolve',
-          'resolveOrNull',
-          'send',
-        ].includes(m),
+        !['constructor', 'load', 'logout', 'resolve', 'resolveOrNull', 'send', 'signedIn'].includes(
+          m,
+        ),
     );
     expect(OPERATIONS.map(([name]) => name).sort()).toEqual(
       methods.filter((m) => m !== 'deviceLogin').sort(),

@@ -7,7 +7,10 @@ function fixPrototype(self: Error, proto: object, name: string): void {
   self.name = name;
 }
 
-/** The request reached the server and got status 400 or above. */
+/**
+ * The request reached the server and got status 400 or above. Also, as a 401 sent nowhere, a
+ * request that would carry the token of an account deleted in this run.
+ */
 export class ApiException extends Error {
   readonly statusCode: number;
   readonly error: string;
@@ -35,11 +38,19 @@ export class NetworkError extends Error {
   }
 }
 
-/** The answer body is not JSON, or its bytes are not valid in the charset it names. */
+/**
+ * The answer body is not JSON, or its bytes are not valid in the charset it names. The body
+ * is decoded before the status is looked at, so the status travels along: a proxy's HTML
+ * error page (a 502) is a format error that still tells the server failed. Null when the
+ * bytes did not come from an answer.
+ */
 export class FormatError extends Error {
-  constructor(message: string) {
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
     super(message);
     fixPrototype(this, new.target.prototype, 'FormatError');
+    this.statusCode = statusCode;
   }
 }
 

@@ -14,6 +14,7 @@ type Options = {
   takeEngine?: (appId: string) => Promise<VoiceEngine>;
   /** Operations of the call's engine that never settle. */
   hanging?: string[];
+  onUserHangUp?: () => void;
 };
 
 function harness(options: Options = {}) {
@@ -82,6 +83,7 @@ function harness(options: Options = {}) {
     reportError: h.reportError,
     openGiftSheet: (callEnded) => (h.gift ? h.gift(callEnded) : Promise.resolve(undefined)),
     endRetry,
+    onUserHangUp: options.onUserHangUp,
     callSession: { start: (request) => h.callSession.start(request) },
     registerEnding: (ending) => {
       h.endings.push(ending);
@@ -834,5 +836,24 @@ describe('CallController phone call session', () => {
     t.h.callSession.current.onFailed(refused);
     expect(t.h.reportError).toHaveBeenCalledWith(refused);
     expect(t.call.getSnapshot().left).toBe(false);
+  });
+});
+
+describe("CallController: the user's own hang-up", () => {
+  type Started = Awaited<ReturnType<typeof started>>;
+  it.each<[string, boolean, (t: Started) => unknown]>([
+    ['the hang-up button or Back', true, (t) => t.call.hangUp()],
+    // Also what the phone sends when the app is removed from the recent apps.
+    ["the notification's Hang up", true, (t) => t.h.callSession.current.onHangUp()],
+    ['the backend', false, (t) => ((t.h.status = { status: 'missed' }), tick(3000))],
+    ['sign-out', false, (t) => Promise.all(t.h.endings.map((ending) => ending()))],
+    ['the screen going away', false, (t) => t.call.dispose()],
+  ])("an ending by %s is the user's own: %s", async (_name, own, end) => {
+    const onUserHangUp = jest.fn();
+    const t = await started({ onUserHangUp });
+    await end(t);
+    await tick(3000);
+    expect(onUserHangUp).toHaveBeenCalledTimes(own ? 1 : 0);
+    expect(t.h.api.endCall).toHaveBeenCalledTimes(1);
   });
 });

@@ -107,6 +107,11 @@ export type CallControllerDeps = {
    * and word of another call taking the audio. Absent: none.
    */
   callSession?: CallSessionPort;
+  /**
+   * Told when the user ends the call himself (see `hangUp`), not when the backend, the link
+   * or a sign-out ends it.
+   */
+  onUserHangUp?: () => void;
   /** Sign-out runs the ending of an open call (injected for tests). */
   registerEnding?: (ending: () => Promise<void>) => () => void;
   /** Retries an end request that did not reach the backend (injected for tests). */
@@ -553,8 +558,16 @@ export class CallController {
     this.callSession?.setAudioRoute(this.speakerOn ? 'speaker' : 'earpiece');
   }
 
-  /** The hang-up button and the back gesture. */
+  /**
+   * The user's own hang-up: the hang-up button, the back gesture, the notification's "Hang up"
+   * and the app removed from the recent apps (or the browser tab closed) all come here.
+   */
   hangUp(): Promise<void> {
+    try {
+      this.deps.onUserHangUp?.();
+    } catch {
+      // the listener never keeps the call from ending
+    }
     return this._leave();
   }
 

@@ -1,4 +1,4 @@
-import { ApiException, NetworkError, ShapeError } from '../api';
+import { ApiException, FormatError, NetworkError, ShapeError } from '../api';
 import { systemTimers } from '../timers';
 import { CallEndRetry, END_RETRY_FOR_MS } from './CallEndRetry';
 
@@ -19,6 +19,8 @@ function endpoint(...answers: (() => Promise<unknown>)[]) {
 
 const offline = () => Promise.reject(new NetworkError('offline'));
 const serverDown = () => Promise.reject(new ApiException(503, 'unavailable'));
+/** A proxy's HTML error page: the body fails to decode before its status is looked at. */
+const proxyPage = () => Promise.reject(new FormatError('not JSON', 502));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
@@ -33,6 +35,8 @@ describe('CallEndRetry', () => {
     ['a success', () => Promise.resolve({ ok: true })],
     ['a refusal ("call already ended")', () => Promise.reject(new ApiException(409, 'ended'))],
     ['an answer that cannot be read', () => Promise.reject(new ShapeError('not a map'))],
+    ['a 200 that is not JSON', () => Promise.reject(new FormatError('not JSON', 200))],
+    ['a 409 that is not JSON', () => Promise.reject(new FormatError('not JSON', 409))],
   ])('%s on the first attempt ends it', async (_name, answer) => {
     const retry = new CallEndRetry(systemTimers);
     const { send } = endpoint(answer);
@@ -42,9 +46,9 @@ describe('CallEndRetry', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('network failures and 5xx are retried with growing pauses until the backend answers', async () => {
+  it('network failures and 5xx, readable or not, are retried with growing pauses until the backend answers', async () => {
     const retry = new CallEndRetry(systemTimers);
-    const { send, sent } = endpoint(offline, serverDown, offline, offline, () =>
+    const { send, sent } = endpoint(offline, serverDown, proxyPage, offline, () =>
       Promise.resolve({}),
     );
     await retry.end('c1', send);

@@ -11,11 +11,15 @@ export const END_RETRY_FOR_MS = 5 * 60_000;
 
 /**
  * Whether a failed end request still reached the backend: a refusal ("call already ended")
- * and an answer we cannot read both mean it heard us. Network failures and 5xx do not.
+ * and an answer we cannot read both mean it heard us. Network failures do not, and neither
+ * does any answer with status 500 or above, readable or not (a proxy's HTML error page is
+ * the commonest of them).
  */
 function backendAnswered(error: unknown): boolean {
-  if (error instanceof ApiException) return error.statusCode < 500;
-  return error instanceof FormatError || error instanceof ShapeError;
+  if (error instanceof ApiException || error instanceof FormatError) {
+    return error.statusCode === null || error.statusCode < 500;
+  }
+  return error instanceof ShapeError;
 }
 
 type Attempt = 'answered' | 'lost';

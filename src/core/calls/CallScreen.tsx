@@ -18,7 +18,10 @@ export type CallScreenExtras = {
   platform?: CallPlatform;
   /** The gift sheet for this call; resolves with the send answer, or nothing. */
   openGiftSheet?: (callEnded: Promise<void>) => Promise<JsonMap | null | undefined>;
-  /** Told when the user ends the call (the hang-up button or Back). */
+  /**
+   * Told when the user ends the call: the hang-up button, Back, the notification's "Hang up",
+   * the app or tab going away.
+   */
   onHangUp?: () => void;
   /** Receives this call's ending, for a flow that must end the call from outside. */
   bindHangUp?: (hangUp: () => Promise<void>) => void;
@@ -41,10 +44,6 @@ export function openCallScreen(
   extras: CallScreenExtras = {},
 ): Promise<boolean> {
   let closePage: (connected?: boolean) => void = () => {};
-  const hangUp = () => {
-    extras.onHangUp?.();
-    return controller.hangUp();
-  };
   const controller = new CallController({
     ...(extras.platform ?? callPlatform()),
     api,
@@ -56,6 +55,7 @@ export function openCallScreen(
       toasts.show(text);
     },
     close: (connected) => closePage(connected),
+    onUserHangUp: extras.onHangUp,
     openGiftSheet:
       extras.openGiftSheet ??
       ((callEnded) =>
@@ -86,10 +86,12 @@ export function openCallScreen(
             partnerName={partnerName}
             female={female}
             onOpenWallet={onOpenWallet}
-            onHangUp={hangUp}
           />
         ),
-        callPageOptions({ onBack: () => void hangUp(), background: palette.deepPurple }),
+        callPageOptions({
+          onBack: () => void controller.hangUp(),
+          background: palette.deepPurple,
+        }),
       );
       void handle.result.then(resolve);
     }, 0);
@@ -112,12 +114,10 @@ type Props = {
   partnerName: string;
   female: boolean;
   onOpenWallet?: () => void;
-  /** The hang-up button; the controller's own hang-up when absent. */
-  onHangUp?: () => Promise<void>;
 };
 
 /** The in-call page: a view of its controller. */
-export function CallScreen({ controller, partnerName, female, onOpenWallet, onHangUp }: Props) {
+export function CallScreen({ controller, partnerName, female, onOpenWallet }: Props) {
   // A browser may refuse the wake lock or grant it late: leaving then must not throw.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -209,7 +209,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet, onHa
           containerColor="#D93025"
           size={32}
           accessibilityLabel="Hang up"
-          onPress={() => void (onHangUp ? onHangUp() : controller.hangUp())}
+          onPress={() => void controller.hangUp()}
         />
       </View>
     </View>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { overlayStore } from '../overlay';
 import { OverlayTestRoot } from '../overlay/testing';
 import { anyCallOpen } from '../session/callEndings';
+import { FakeCallSession } from '../../platform/callSession/fake';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { CallBackend, fakeCallPlatform, randomMatchJson, type Answer } from './callTestBackend';
 import { callHost } from './outgoingCall';
@@ -18,7 +19,8 @@ async function setup() {
   const backend = new CallBackend();
   const api = await backend.api();
   const factory = fakeEngineFactory();
-  const platform = fakeCallPlatform(async () => factory());
+  const callSession = new FakeCallSession();
+  const platform = { ...fakeCallPlatform(async () => factory()), callSession };
 
   const onOpenWallet = jest.fn();
   const warm = jest.fn();
@@ -36,6 +38,7 @@ async function setup() {
     backend,
     api,
     factory,
+    callSession,
     onOpenWallet,
     warm,
     start,
@@ -43,6 +46,8 @@ async function setup() {
     done: () => done,
   };
 }
+
+type Setup = Awaited<ReturnType<typeof setup>>;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -120,7 +125,12 @@ describe('the random call page', () => {
     expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
   });
 
-  it('Back on the call screen hangs that call up and rings nobody else', async () => {
+  it.each([
+    ['Back', () => overlayStore.back()],
+    ['the hang-up button', () => fireEvent.press(screen.getByLabelText('Hang up'))],
+    // The ongoing call notification's action, also sent when the app leaves the recent apps.
+    ["the notification's Hang up", (t: Setup) => t.callSession.current.onHangUp()],
+  ])('%s on the call screen hangs that call up and rings nobody else', async (_name, hangUp) => {
     const t = await setup();
     t.backend.on('POST /calls/random', () => [200, randomMatchJson('h1', 'call-1')]);
     // A backend that files a caller's hang-up as missed must not lead to the next host.
@@ -132,7 +142,7 @@ describe('the random call page', () => {
     t.start();
     await advance(0);
     expect(screen.getByText('Ringing…')).toBeTruthy();
-    act(() => overlayStore.back());
+    act(() => hangUp(t));
     await act(() => t.done());
     expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
     expect(t.backend.count('POST /calls/random')).toBe(1);

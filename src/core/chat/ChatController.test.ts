@@ -180,6 +180,46 @@ describe('sending', () => {
   });
 });
 
+describe('the balance', () => {
+  type Opened = Awaited<ReturnType<typeof opened>>;
+  it.each<[string, (t: Opened) => Promise<unknown>, number]>([
+    [
+      'a send',
+      ({ controller }) => {
+        controller.setInput('hi');
+        return controller._send();
+      },
+      2995,
+    ],
+    [
+      'a gift',
+      ({ controller, openGiftSheet }) => {
+        openGiftSheet.mockResolvedValue({ gift: { emoji: '🌹', name: 'Red Rose' }, balance: 2400 });
+        return controller._gift();
+      },
+      2400,
+    ],
+  ])(
+    'the first balance answer, late after %s answer, does not overwrite it',
+    async (_n, act, newer) => {
+      const backend = new ChatBackend();
+      // The first balance request is answered late, with the balance as it was when asked.
+      let release = () => {};
+      backend.on('GET /wallet', () => {
+        const asked = backend.balance;
+        return new Promise((resolve) => (release = () => resolve([200, { balance: asked }])));
+      });
+      const t = await opened(backend);
+      await act(t);
+      expect(t.controller.getSnapshot().balance).toBe(newer);
+      release();
+      await settle();
+      expect(backend.count('GET /wallet')).toBe(1);
+      expect(t.controller.getSnapshot().balance).toBe(newer);
+    },
+  );
+});
+
 describe('gifts', () => {
   const answer = (backend: ChatBackend): JsonMap => ({
     message: backend.add({ mine: true, body: '🌹 Red Rose', gift_key: 'rose', kind: 'gift' }),

@@ -51,6 +51,8 @@ export type ChatSnapshot = {
   readonly calling: boolean;
   /** Bumped when the list should scroll to the newest message. */
   readonly scrollRequest: number;
+  /** The title bar's Report/Block menu is open; Back closes it before the screen. */
+  readonly menuOpen: boolean;
 };
 
 function failureText(e: unknown): string {
@@ -80,6 +82,13 @@ export class ChatController {
   private giftOpen = false;
   private blocking = false;
   private reporting = false;
+  /**
+   * Balances come from the first balance request and from send and gift answers, in any
+   * order: each source takes a number when it asks, and a balance from an older ask than the
+   * one shown is dropped.
+   */
+  private balanceAsks = 0;
+  private balanceShownFrom = 0;
   private markClosed: () => void = () => {};
   private readonly closedSignal = new Promise<void>((resolve) => (this.markClosed = resolve));
   readonly poll = singleFlight(() => this._poll());
@@ -99,6 +108,7 @@ export class ChatController {
       input: '',
       calling: false,
       scrollRequest: 0,
+      menuOpen: false,
     };
   }
 
@@ -121,10 +131,9 @@ export class ChatController {
     const { api } = this.deps;
     this.poll();
     this.pollTimer = this.timers.setInterval(this.poll, POLL_EVERY_MS);
+    const ask = this.askBalance();
     api.walletBalance().then(
-      (balance) => {
-        if (!this.closed) this.set({ balance });
-      },
+      (balance) => this.showBalance(ask, balance),
       () => {},
     );
     this.loadInfo();
@@ -190,15 +199,15 @@ export class ChatController {
     // The flag is set before anything is waited for: a second tap finds it set.
     if (text === '' || this.state.sending || this.closed) return;
     this.set({ sending: true });
+    const ask = this.askBalance();
     try {
       const answer = await this.deps.api.sendMessage(this.deps.hostId, text);
       if (this.closed) return;
       const message = decodeMessage(answer);
       if (message) this.log.merge([message]);
-      const balance = wholeNumber(answer, 'balance');
+      this.showBalance(ask, wholeNumber(answer, 'balance'));
       this.set({
         version: this.log.version,
-        balance: balance ?? this.state.balance,
         // What was typed meanwhile stays.
         input: this.state.input.trim() === text ? '' : this.state.input,
         scrollRequest: this.state.scrollRequest + 1,
@@ -213,15 +222,16 @@ export class ChatController {
   async _gift(): Promise<void> {
     if (this.giftOpen || this.closed) return;
     this.giftOpen = true;
+    // The sheet's send request goes out after it opened.
+    const ask = this.askBalance();
     try {
       const answer = await this.deps.openGiftSheet(this.closedSignal);
       if (!answer || this.closed) return;
       const message = decodeMessage(answer.message);
       if (message) this.log.merge([message]);
-      const balance = wholeNumber(answer, 'balance');
+      this.showBalance(ask, wholeNumber(answer, 'balance'));
       this.set({
         version: this.log.version,
-        balance: balance ?? this.state.balance,
         scrollRequest: this.state.scrollRequest + 1,
       });
       const gift = answer.gift;
@@ -287,6 +297,29 @@ export class ChatController {
     } finally {
       this.reporting = false;
     }
+  }
+
+  openMenu(): void {
+    if (!this.closed && !this.state.menuOpen) this.set({ menuOpen: true });
+  }
+
+  /** Closes the menu; false when it was not open (Back then closes the screen). */
+  closeMenu(): boolean {
+    if (!this.state.menuOpen) return false;
+    this.set({ menuOpen: false });
+    return true;
+  }
+
+  /** A number for a request whose answer carries the balance, taken when it is sent. */
+  private askBalance(): number {
+    return ++this.balanceAsks;
+  }
+
+  /** Shows a balance unless one from a later request is shown already. */
+  private showBalance(ask: number, balance: number | null): void {
+    if (this.closed || balance === null || ask < this.balanceShownFrom) return;
+    this.balanceShownFrom = ask;
+    this.set({ balance });
   }
 
   /** A refused report or block says why; anything else goes to the error capture. */

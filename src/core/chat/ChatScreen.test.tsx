@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { overlay, toasts } from '../overlay';
+import { overlay, overlayStore, toasts } from '../overlay';
 import { OverlayTestRoot } from '../overlay/testing';
 import { HostOnlineNotice, StatusLine, ChatAvatar } from './ChatElements';
 import { POLL_EVERY_MS } from './ChatController';
@@ -119,6 +119,19 @@ describe('the chat screen', () => {
     await flush();
     expect(backend.seen(`POST /chat/${HOST}/report`)[0].body).toEqual({ reason: 'Rude words' });
     expect(screen.getByText('Thanks, our team will review this')).toBeTruthy();
+  });
+
+  it('Back with the Report/Block menu open closes the menu first, then the chat', async () => {
+    const { isClosed } = await opened();
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.getByRole('menuitem', { name: 'Report' })).toBeTruthy();
+    await act(async () => overlayStore.back());
+    expect(screen.queryByRole('menuitem', { name: 'Report' })).toBeNull();
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
+    expect(isClosed()).toBe(false);
+    await act(async () => overlayStore.back());
+    expect(isClosed()).toBe(true);
+    expect(screen.queryByTestId('chat-screen')).toBeNull();
   });
 
   it('blocks with a reason, reporting first, and closes', async () => {

@@ -68,7 +68,6 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
   );
   const insets = useSafeAreaInsets();
   const list = useRef<VirtualizedList<ChatMessage>>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => {
     controller.start();
@@ -101,14 +100,14 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
             controller={controller}
             hostName={hostName}
             onBack={onBack}
-            onMenu={() => setMenuOpen(true)}
+            onMenu={() => controller.openMenu()}
           />
         }
         over={
-          menuOpen ? (
+          chat.menuOpen ? (
             <OptionsMenu
               top={insets.top + 52}
-              onClose={() => setMenuOpen(false)}
+              onClose={() => controller.closeMenu()}
               onReport={() => void controller._report()}
               onBlock={() => void controller._block()}
             />

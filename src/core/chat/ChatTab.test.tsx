@@ -143,6 +143,46 @@ describe('loading', () => {
     expect(backend.count('GET /chat/threads')).toBe(2);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'a pull that fails %s the slow first load answers: that list shows, with no error',
+    async (_n, failFirst) => {
+      let answerFirst: (a: Answer) => void = () => {};
+      const { backend } = await open(
+        () => new Promise<Answer>((resolve) => (answerFirst = resolve)),
+      );
+      let failPull: () => void = () => {};
+      backend.on(
+        'GET /chat/threads',
+        () => new Promise<Answer>((_ok, reject) => (failPull = () => reject(new Error('dropped')))),
+      );
+      const list = screen.getByTestId('threads');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      if (failFirst) failPull();
+      await flush();
+      answerFirst([200, [threadJson('a')]]);
+      await flush();
+      if (!failFirst) failPull();
+      await flush();
+      expect(rowIds()).toEqual(['thread-a']);
+      expect(screen.queryByText('Network error. Pull down to retry.')).toBeNull();
+      expect(list.props.refreshControl.props.refreshing).toBe(false);
+    },
+  );
+
+  it('a list from a load started earlier never replaces one from a later load', async () => {
+    let answerFirst: (a: Answer) => void = () => {};
+    const { backend } = await open(() => new Promise<Answer>((resolve) => (answerFirst = resolve)));
+    backend.on('GET /chat/threads', () => [200, [threadJson('new')]]);
+    await act(async () => screen.getByTestId('threads').props.refreshControl.props.onRefresh());
+    await flush();
+    answerFirst([200, [threadJson('old')]]);
+    await flush();
+    expect(rowIds()).toEqual(['thread-new']);
+  });
+
   it('signs out on 401, once, and shows nothing', async () => {
     const { onLogout } = await open(() => [401, { error: 'Unauthorized' }]);
     await act(async () => jest.advanceTimersByTime(THREADS_EVERY_MS));

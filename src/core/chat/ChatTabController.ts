@@ -89,7 +89,10 @@ export class ChatTabController {
   private started = false;
   private closed = false;
   private timer: unknown = null;
+  /** Each load takes a number when it starts. */
   private seq = 0;
+  /** The number of the load whose list is shown; 0 while none is. */
+  private shownSeq = 0;
   private opening = false;
   private signedOut = false;
   private readonly tick = singleFlight(() => this._load());
@@ -127,13 +130,18 @@ export class ChatTabController {
     this.state = { ...this.state, searchText: '' };
   }
 
-  /** A new thread list request; resolves when it has ended. The latest request wins. */
+  /**
+   * A new thread list request; resolves when it has ended. Loads overlap (the poll, a pull, a
+   * chat closing): a list lands unless a later-started load's list is shown already, and the
+   * latest load's failure shows its text only while no list has landed at all.
+   */
   async _load(): Promise<void> {
     const seq = ++this.seq;
     try {
       const answer = await this.deps.api.chatThreads();
-      if (this.closed || seq !== this.seq) return;
+      if (this.closed || seq < this.shownSeq) return;
       const threads = answer.map(decodeThread).filter((t): t is ChatThread => t !== null);
+      this.shownSeq = seq;
       this.set({ threads, error: null, loadedAt: this.timers.now() });
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
@@ -143,6 +151,7 @@ export class ChatTabController {
         }
         return;
       }
+      // An earlier load's failure says nothing while a later one is still on its way.
       if (this.closed || seq !== this.seq || this.state.threads !== null) return;
       this.set({
         error: e instanceof ApiException ? e.error : 'Network error. Pull down to retry.',

@@ -56,8 +56,16 @@ export async function openChatScreen(
       closePage = () => close();
       return <ChatScreen controller={controller} hostName={hostName} onBack={() => close()} />;
     },
-    // The title bar reaches under the status bar; the screen pads itself.
-    { safeArea: false, background: palette.page, toastLift: INPUT_ROW_HEIGHT },
+    {
+      // Back closes the Report/Block menu first, the thread only when no menu is open.
+      onBack: () => {
+        if (!controller.closeMenu()) closePage();
+      },
+      // The title bar reaches under the status bar; the screen pads itself.
+      safeArea: false,
+      background: palette.page,
+      toastLift: INPUT_ROW_HEIGHT,
+    },
   );
   try {
     await page.result;

@@ -44,8 +44,18 @@ export class ProfileController {
   private readonly listeners = new Set<() => void>();
   private closed = false;
   private active = false;
-  /** Each load and each local change takes a number; only the latest load's answer lands. */
+  /** Each load takes a number; only the latest load's answer lands. */
   private loadSeq = 0;
+  /** The last profile answer that landed, as the backend sent it. */
+  private loaded: JsonMap | null = null;
+  /**
+   * The switch's value while the answers may not show it yet: from the tap until a load asked
+   * after the change was taken lands. A failed change puts back the value held before it. It
+   * covers only "showOnline" of what is shown; every other field comes from the answers.
+   */
+  private showOnlineOverride: boolean | null = null;
+  /** Show-online changes started so far. */
+  private showOnlineChanges = 0;
   private photoRunning = false;
   private readonly running = new Set<string>();
 
@@ -90,13 +100,30 @@ export class ProfileController {
 
   load = async (): Promise<void> => {
     const seq = ++this.loadSeq;
+    // A load asked while a show-online change is on its way, or before one, may carry the old
+    // value of the switch: its other fields still land.
+    const changes = this.showOnlineChanges;
+    const changing = this.state.showOnlineBusy;
+    let profile: JsonMap;
     try {
-      const profile = await this.deps.api.accountMe();
-      if (!this.closed && seq === this.loadSeq) this.set({ profile });
+      profile = await this.deps.api.accountMe();
     } catch {
-      // the last answer stays
+      return; // the last answer stays
     }
+    if (this.closed || seq !== this.loadSeq) return;
+    this.loaded = profile;
+    // Asked after the last change was taken: the backend's value is the one to show.
+    if (!changing && changes === this.showOnlineChanges) this.showOnlineOverride = null;
+    this.showProfile();
   };
+
+  /** The last answer, with the switch's value over it while the backend may lag behind. */
+  private showProfile(): void {
+    const override = this.showOnlineOverride;
+    const profile =
+      override === null ? this.loaded : { ...(this.loaded ?? {}), showOnline: override };
+    this.set({ profile });
+  }
 
   /** The camera button: the sheet, then one upload or removal, then the reload. */
   photo = async (): Promise<void> => {
@@ -134,21 +161,25 @@ export class ProfileController {
     }
   }
 
-  /** The switch: shown at once, put back when the backend does not take it. */
+  /**
+   * The switch: shown at once, put back when the backend does not take it. Profile loads on
+   * their way meanwhile still land; only this field is held, and only this field goes back.
+   */
   setShowOnline = async (value: boolean): Promise<void> => {
     if (this.closed || this.state.showOnlineBusy) return;
-    const before = this.state.profile;
-    // A load already under way may carry the old value: its answer is dropped.
-    this.loadSeq++;
-    this.set({ profile: { ...before, showOnline: value }, showOnlineBusy: true });
+    // An earlier change the backend took may not be in the last answer yet: it is what a
+    // failure goes back to.
+    const before = this.showOnlineOverride;
+    this.showOnlineChanges++;
+    this.showOnlineOverride = value;
+    this.set({ showOnlineBusy: true });
+    this.showProfile();
     try {
       await this.deps.api.setShowOnline(value);
     } catch {
       if (this.closed) return;
-      const current = { ...this.state.profile };
-      if (before && 'showOnline' in before) current.showOnline = before.showOnline;
-      else delete current.showOnline;
-      this.set({ profile: current });
+      this.showOnlineOverride = before;
+      this.showProfile();
       this.toast(SHOW_ONLINE_FAILED);
     } finally {
       if (!this.closed) this.set({ showOnlineBusy: false });

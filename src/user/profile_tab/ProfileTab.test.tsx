@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overlay, overlayStore, toasts } from '../../core/overlay';
-import { flush, mountProfile } from './testSupport';
+import { flush, mountProfile, type ProfileBackend } from './testSupport';
 
 afterEach(() => {
   act(() => {
@@ -209,6 +209,105 @@ describe('photo', () => {
 });
 
 describe('show me as online', () => {
+  type Mounted = Awaited<ReturnType<typeof mountProfile>>;
+
+  /** Holds the profile loads; each answers with the profile as it was when it was asked. */
+  function holdLoads(b: ProfileBackend): () => void {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    b.on('GET /account/me', async () => {
+      const asked = { ...b.profile };
+      await gate;
+      return [200, asked];
+    });
+    return () => {
+      b.on('GET /account/me', () => [200, { ...b.profile }]);
+      release();
+    };
+  }
+
+  /** The tab mounted with its first load held; the step before the tap returns a held load. */
+  type Held = { t: Mounted; releaseFirst: () => void };
+  it.each<[string, (held: Held) => Promise<() => void>, () => void]>([
+    [
+      'before the first answer',
+      async ({ releaseFirst }) => releaseFirst,
+      () => {
+        expect(screen.getByTestId('profile-name')).toHaveTextContent('Asha');
+        expect(screen.getByTestId('profile-phone')).toHaveTextContent('+919876543210');
+        expect(screen.getByTestId('level-title')).toHaveTextContent('Bronze  ·  45 mins');
+      },
+    ],
+    [
+      'right after "GST number saved"',
+      async ({ t, releaseFirst }) => {
+        releaseFirst();
+        await flush();
+        const release = holdLoads(t.backend);
+        await press('profile-gst');
+        fireEvent.changeText(screen.getByTestId('gst-input'), '22AAAAA0000A1Z5');
+        await press('gst-save');
+        expect(toastText()).toBe('GST number saved');
+        return release;
+      },
+      () => expect(screen.getByText('22AAAAA0000A1Z5')).toBeOnTheScreen(),
+    ],
+    [
+      'right after a photo change',
+      async ({ t, releaseFirst }) => {
+        releaseFirst();
+        await flush();
+        t.picker.answer({ kind: 'picked', base64: 'QUJD' });
+        const release = holdLoads(t.backend);
+        await press('photo-button');
+        await pressText('Choose from gallery');
+        return release;
+      },
+      () => expect(myPhoto()).toBeTruthy(),
+    ],
+  ])('toggled %s, the profile loads on their way still land', async (_name, before, landed) => {
+    let releaseFirst = () => {};
+    const t = await mountProfile({}, (b) => {
+      b.profile = { ...b.profile, level: 'Bronze', minutes: 45 };
+      releaseFirst = holdLoads(b);
+    });
+    const release = await before({ t, releaseFirst });
+    await press('profile-show-online');
+    release();
+    await flush();
+    landed();
+    // The answers were asked before the change: the switch keeps what the user chose.
+    expect(screen.getByTestId('profile-show-online')).not.toBeChecked();
+  });
+
+  it('a failed change after one the backend took goes back to that one, not to an older answer', async () => {
+    const t = await mountProfile();
+    await press('profile-show-online');
+    expect(screen.getByTestId('profile-show-online')).not.toBeChecked();
+    t.backend.down('PUT /account/show-online');
+    await press('profile-show-online');
+    expect(toastText()).toBe('Could not change this. Please try again.');
+    expect(screen.getByTestId('profile-show-online')).not.toBeChecked();
+    expect(t.backend.count('GET /account/me')).toBe(1);
+  });
+
+  it('a failed change puts back only the switch, not what a load brought meanwhile', async () => {
+    const t = await mountProfile();
+    t.backend.down('PUT /account/show-online');
+    const releaseChange = t.backend.hold('PUT /account/show-online');
+    await press('profile-show-online');
+    t.backend.profile = { ...t.backend.profile, gstNumber: '22AAAAA0000A1Z5' };
+    await t.update({ active: false });
+    await t.update({ active: true });
+    expect(screen.getByText('22AAAAA0000A1Z5')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-show-online')).not.toBeChecked();
+    releaseChange();
+    await flush();
+    expect(screen.getByTestId('profile-show-online')).toBeChecked();
+    expect(screen.getByText('22AAAAA0000A1Z5')).toBeOnTheScreen();
+    expect(toastText()).toBe('Could not change this. Please try again.');
+  });
+
   it('flips at once and stays when the backend takes it', async () => {
     const t = await mountProfile();
     await press('profile-show-online');

@@ -32,7 +32,7 @@ export type ReferState = {
   readonly busy: boolean;
   /** A pull-to-refresh is under way. */
   readonly refreshing: boolean;
-  /** The friend's code typed, in capitals. */
+  /** The friend's code typed, in capitals, without blanks, at most 6 characters. */
   readonly code: string;
 };
 
@@ -74,8 +74,12 @@ export class ReferController {
     this.live = false;
   }
 
+  /**
+   * The field's text as typed or pasted: blanks go, letters become capitals, and at most 6
+   * characters of what is left stay (a pasted " abc123 " is the whole code).
+   */
   setCode(text: string): void {
-    const code = text.toUpperCase();
+    const code = text.replace(/\s+/g, '').toUpperCase().slice(0, CODE_LENGTH);
     if (code !== this.state.code) this.set({ code });
   }
 

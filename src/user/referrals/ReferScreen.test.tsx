@@ -135,7 +135,6 @@ describe('ReferScreen content', () => {
       within(rows[1]).getByText('Joined. You earn 100 when they add coins.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('Get 50')).toBeOnTheScreen();
-    expect(codeInput()).toHaveProp('maxLength', 6);
   });
 
   it('with no friends shows the empty text; without canUseCode no code row', async () => {
@@ -251,7 +250,18 @@ describe("A friend's code", () => {
     expect(codeInput()).toHaveProp('value', '');
   });
 
-  it.each(['ABC12', '  ab1  ', '', 'ABCDEFG'])('%j never reaches the server', async (code) => {
+  it.each([
+    [' abc123 ', 'ABC123'],
+    ['\tab c1 23\n', 'ABC123'],
+    ['abc1234', 'ABC123'],
+    ['  ab1  ', 'AB1'],
+  ])('%j typed or pasted reads %j: blanks go, 6 characters stay', async (text, field) => {
+    await open();
+    fireEvent.changeText(codeInput(), text);
+    expect(codeInput()).toHaveProp('value', field);
+  });
+
+  it.each(['ABC12', '  ab1  ', '', 'AB C1 2'])('%j never reaches the server', async (code) => {
     const t = await open();
     fireEvent.changeText(codeInput(), code);
     await press(claim());

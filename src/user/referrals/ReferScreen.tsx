@@ -26,7 +26,7 @@ import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { CODE_LENGTH, ReferController, type ReferApi } from './ReferController';
+import { ReferController, type ReferApi } from './ReferController';
 import { shown } from './invitation';
 
 const ACCENT = palette.brandPurple;
@@ -168,7 +168,6 @@ export function ReferScreen(props: ReferScreenProps) {
               placeholder="ABC123"
               accessibilityLabel="Friend's code"
               placeholderTextColor="#A19CB4"
-              maxLength={CODE_LENGTH}
               autoCapitalize="characters"
               autoCorrect={false}
               style={styles.codeInput}

@@ -146,6 +146,25 @@ describe('WalletScreen', () => {
     expect(payButton()).toBeEnabled();
   });
 
+  it.each([
+    ['closes a sticky toast', { sticky: true }, false],
+    ['leaves a timed toast to run its course', {}, true],
+  ])('opening it %s', async (_name, options, stays) => {
+    render(<OverlayTestRoot />);
+    act(() => {
+      toasts.show('Not enough coins for a call.', {
+        ...options,
+        action: { label: 'Add coins', onPress: () => {} },
+      });
+    });
+    act(() => {
+      void openWallet(new FakeWalletBackend().api());
+    });
+    await flush();
+    expect(screen.getByTestId('wallet-balance')).toBeOnTheScreen();
+    expect(screen.queryByText('Not enough coins for a call.') !== null).toBe(stays);
+  });
+
   it('closes by its back arrow, clears the checkout and ignores a later event', async () => {
     const t = await opened();
     fireEvent.press(payButton());
