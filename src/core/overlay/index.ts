@@ -59,6 +59,10 @@ export const toasts = {
   dismissAll(): void {
     overlayStore.dismissAllToasts();
   },
+  /** Closes a sticky toast (one that waits for its action); a timed one runs its course. */
+  dismissSticky(): void {
+    overlayStore.dismissStickyToast();
+  },
   /** Keeps toasts `px` above the bottom edge (clear of a bottom bar) until the undo runs. */
   liftAbove(px: number): () => void {
     return overlayStore.liftToasts(px);

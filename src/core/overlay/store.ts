@@ -213,6 +213,11 @@ export class OverlayStore {
     if (this.toast) this.hideToast(this.toast.id);
   }
 
+  /** Hides the toast if it is a sticky one (its action is being taken another way). */
+  dismissStickyToast(): void {
+    if (this.toast?.sticky) this.hideToast(this.toast.id);
+  }
+
   /**
    * Raises toasts by `px` while a bottom bar shows, so that a toast (a sticky one above all)
    * never covers its tabs. A full page hides the bar, so toasts drop back down while one is

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { overlay, overlayStore } from '../../core/overlay';
+import { overlay, toasts } from '../../core/overlay';
 import { palette } from '../../core/theme';
 import type { CreateCheckout } from '../../platform/ports/checkout';
 import { WalletScreen } from './WalletScreen';
@@ -14,7 +14,10 @@ export async function openWallet(
   api: WalletApi,
   options: { createCheckout?: CreateCheckout } = {},
 ): Promise<void> {
-  closeStickyToast();
+  // A sticky toast asks for an action ("Not enough coins for a call." with "Add coins"); with
+  // the wallet open, whichever way it was opened, that is being taken, so the toast goes. A
+  // timed toast (a call's last message) runs its course.
+  toasts.dismissSticky();
   const page = overlay.pushPage<void>(
     (close) =>
       createElement(WalletScreen, {
@@ -26,14 +29,4 @@ export async function openWallet(
     { safeArea: false, background: palette.page },
   );
   await page.result;
-}
-
-/**
- * A sticky toast asks for an action ("Not enough coins for a call." with "Add coins"); with the
- * wallet open, whichever way it was opened, that is being taken, so the toast goes. A timed
- * toast (a call's last message) runs its course.
- */
-function closeStickyToast(): void {
-  const { toast } = overlayStore.getSnapshot();
-  if (toast?.sticky) overlayStore.hideToast(toast.id);
 }
