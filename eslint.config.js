@@ -12,6 +12,8 @@ module.exports = defineConfig([
       '**/*.json',
       'dist/**',
       'dist-android/**',
+      // The blank app the benchmarks build beside the app.
+      '.bench-blank-dist/**',
       '.expo/**',
       'android/**',
       'ios/**',

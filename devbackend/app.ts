@@ -18,6 +18,8 @@ export type Settings = {
   randomEvents: boolean;
   /** Exported web build served at "/"; null = none. */
   staticDir: string | null;
+  /** The web build's text files and fonts gzipped for a browser that accepts it, as a web host does. */
+  compress: boolean;
   /** Every one-time code is this one when set. */
   fixedOtp: string | null;
   /** Virtual seconds per real second; 0 freezes time (only /__dev/clock/advance moves it). */
@@ -46,6 +48,7 @@ export const DEFAULT_SETTINGS: Settings = {
   devMode: true,
   randomEvents: false,
   staticDir: 'dist',
+  compress: false,
   fixedOtp: null,
   timeScale: 1,
   log: false,

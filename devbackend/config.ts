@@ -1,7 +1,7 @@
 /**
  * Settings of the command line entry (`npx tsx devbackend/main.ts [--port 8787] ...`).
  * Every flag also reads from an environment variable of the same name in capitals
- * (PORT, SEED, DEV_MODE, RANDOM_EVENTS, STATIC_DIR, FIXED_OTP, TIME_SCALE, APP_ORIGIN,
+ * (PORT, SEED, DEV_MODE, RANDOM_EVENTS, STATIC_DIR, COMPRESS, FIXED_OTP, TIME_SCALE, APP_ORIGIN,
  * TOPUP_SECRET, TOPUP_KEY_ID, START_BALANCE, WEBHOOK_DELAY_MS, HOST, HOST_COUNT); flags win.
  */
 import { DEFAULT_SETTINGS, type Settings } from './app';
@@ -19,6 +19,7 @@ const SPECS: Spec[] = [
   { key: 'devMode', env: 'DEV_MODE', kind: 'bool' },
   { key: 'randomEvents', env: 'RANDOM_EVENTS', kind: 'bool' },
   { key: 'staticDir', env: 'STATIC_DIR', kind: 'strOrNull' },
+  { key: 'compress', env: 'COMPRESS', kind: 'bool' },
   { key: 'fixedOtp', env: 'FIXED_OTP', kind: 'strOrNull' },
   { key: 'timeScale', env: 'TIME_SCALE', kind: 'num' },
   { key: 'appOrigin', env: 'APP_ORIGIN', kind: 'strOrNull' },

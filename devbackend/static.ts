@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { DevApp } from './app';
 
@@ -26,6 +27,34 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** What a web host compresses: text and fonts (pictures and sounds are compressed already). */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+
+/** Gzipped files by path, kept while the file is unchanged: compressed once, not per request. */
+const gzipped = new Map<string, { stamp: string; data: Buffer }>();
+
+function gzipOf(file: string, stamp: string, data: Buffer): Buffer {
+  const kept = gzipped.get(file);
+  if (kept && kept.stamp === stamp) return kept.data;
+  const packed = gzipSync(data);
+  gzipped.set(file, { stamp, data: packed });
+  return packed;
+}
+
+const acceptsGzip = (req: IncomingMessage) =>
+  /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 
 /**
  * Generated media (/media/...) from the state, then files of the exported web build.
@@ -60,13 +89,23 @@ export function serveStatic(
   const file = resolve(root, '.' + rel);
   if (file !== root && !file.startsWith(root + sep)) return false;
   try {
-    if (!statSync(file).isFile()) return false;
-    const data = readFileSync(file);
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': data.length,
+    const stat = statSync(file);
+    if (!stat.isFile()) return false;
+    const ext = extname(file).toLowerCase();
+    const headers: Record<string, string | number> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': rel === '/index.html' ? 'no-cache' : 'public, max-age=60',
-    });
+    };
+    let data: Buffer = readFileSync(file);
+    if (app.settings.compress && COMPRESSIBLE.has(ext)) {
+      headers.Vary = 'Accept-Encoding';
+      if (acceptsGzip(req)) {
+        data = gzipOf(file, `${stat.mtimeMs}:${stat.size}`, data);
+        headers['Content-Encoding'] = 'gzip';
+      }
+    }
+    headers['Content-Length'] = data.length;
+    res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : data);
     return true;
   } catch {

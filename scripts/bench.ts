@@ -14,6 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startBackend } from '../devbackend/server';
 import { benchCallStart, traceCallStart } from './bench/callStart';
 import { benchHostList } from './bench/hostList';
+import { benchLowEnd } from './bench/lowEnd';
 import {
   control,
   DIST,
@@ -48,21 +49,16 @@ function initialGzip(dir: string): { bytes: number; files: string[] } {
   return { bytes, files };
 }
 
-function benchFirstLoad(): void {
+function benchFirstLoad(blankDir: string | null): void {
   const app = initialGzip(DIST);
   const jsDir = join(DIST, '_expo/static/js/web');
   const lazy = readdirSync(jsDir).filter((f) => !app.files.some((a) => a.endsWith(f)));
   console.log(`initial chunks: ${app.files.join(', ')}; loaded on demand: ${lazy.join(', ')}`);
-  let blank: number | null = null;
-  try {
-    blank = blankAppGzip();
-  } catch (error) {
-    console.log('the blank app could not be built:', String(error).slice(0, 300));
-  }
-  if (blank === null) {
+  if (blankDir === null) {
     console.log(`first load: ${app.bytes} bytes gzipped (no blank app to compare)`);
     return;
   }
+  const blank = initialGzip(blankDir).bytes;
   figure(
     'first load, gzipped JS vs blank app',
     app.bytes / blank,
@@ -77,21 +73,26 @@ function benchFirstLoad(): void {
  * vector drawings, the preferences store), exported in this run from a throwaway entry with Expo's
  * stock bundler settings: the floor a first load can approach. The app's own trimming (Paper's
  * second icon set aliased away) is what it may win below that floor, so the blank app is built
- * without it.
+ * without it. Returns its directory, or null when it could not be built.
  */
-function blankAppGzip(): number {
+function buildBlankApp(): string | null {
   const out = join(ROOT, '.bench-blank-dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_SIMULATED: '1',
-      EXPO_PUBLIC_BENCH_BLANK: '1',
-      MIVORA_STOCK_METRO: '1',
-    },
-  });
-  return initialGzip(out).bytes;
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SIMULATED: '1',
+        EXPO_PUBLIC_BENCH_BLANK: '1',
+        MIVORA_STOCK_METRO: '1',
+      },
+    });
+    return out;
+  } catch (error) {
+    console.log('the blank app could not be built:', String(error).slice(0, 300));
+    return null;
+  }
 }
 
 async function benchIdleSchedule(browser: Browser, b: Backend): Promise<void> {
@@ -189,9 +190,11 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
   if (!process.argv.includes('--no-build')) build();
   const run = (name: string) => only.length === 0 || only.includes(name);
-  // The size section builds the blank app synchronously: before the backend is up, since a
-  // minute-long block would leave the control client's kept-alive connection closed under it.
-  if (run('size')) benchFirstLoad();
+  // The size and low-end sections build the blank app synchronously: before the backend is up,
+  // since a minute-long block would leave the control client's kept-alive connection closed
+  // under it.
+  const blankDir = run('size') || run('lowend') ? buildBlankApp() : null;
+  if (run('size')) benchFirstLoad(blankDir);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({
@@ -211,6 +214,10 @@ async function main(): Promise<void> {
     if (run('list')) await benchHostList(browser, b);
     if (run('idle')) await benchIdleSchedule(browser, b);
     if (run('soak')) await benchSoak(browser, b);
+    if (run('lowend')) {
+      if (blankDir) await benchLowEnd(browser, blankDir);
+      else console.log('low end: skipped, no blank app to compare');
+    }
   } finally {
     await browser.close();
     await b.close();

@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import WebSocket from 'ws';
 
@@ -213,6 +214,55 @@ describe('static files', () => {
       await s.close();
     }
   });
+
+  /** The answer's encoding and its bytes as they came over the wire. */
+  const rawGet = (url: string, acceptEncoding?: string) =>
+    new Promise<{ encoding?: string; length: number; body: Buffer }>((resolve, reject) => {
+      const req = request(
+        url,
+        { headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              length: Number(res.headers['content-length']),
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['compressing, gzip accepted', true, 'gzip, deflate, br', 'gzip'],
+    ['compressing, gzip not accepted', true, undefined, undefined],
+    ['not compressing', false, 'gzip', undefined],
+  ])(
+    '%s: the build comes gzipped only when asked and set',
+    async (_, compress, accept, encoding) => {
+      const dir = mkdtempSync(join(tmpdir(), 'mivora-dist-'));
+      const script = `console.log(${JSON.stringify('x'.repeat(2000))});`;
+      writeFileSync(join(dir, 'app.js'), script);
+      writeFileSync(join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      const s = await startTestBackend({ staticDir: dir, compress });
+      try {
+        for (let i = 0; i < 2; i++) {
+          const js = await rawGet(`${s.url}/app.js`, accept);
+          expect(js.encoding).toBe(encoding);
+          expect(js.length).toBe(js.body.length);
+          expect(String(encoding ? gunzipSync(js.body) : js.body)).toBe(script);
+        }
+        // Pictures are compressed already: never again.
+        expect((await rawGet(`${s.url}/logo.png`, accept)).encoding).toBeUndefined();
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });
 
 describe('simulated push', () => {

@@ -24,6 +24,15 @@ export function figure(name: string, value: number, unit: string, limit: number,
   console.log(line);
 }
 
+/** A figure with no limit of its own (reported for comparison), in the same table. */
+export function measured(name: string, value: number, unit: string, basis = ''): void {
+  const line = `${name.padEnd(46)} ${value.toFixed(unit === 'ms' ? 0 : 1).padStart(9)}${unit.padEnd(
+    4,
+  )} no limit${basis ? `  (${basis})` : ''}`;
+  rows.push(line);
+  console.log(line);
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -104,8 +113,11 @@ export const PROBES = `
   };
 `;
 
-/** A fresh context on the app, with the probes (and a section's own, run after them). */
-export async function newPage(browser: Browser, b: Backend, probes = ''): Promise<Page> {
+/**
+ * A fresh context with the page not yet opened: loopback only, and the init scripts (run in
+ * their order before the page's own). A section that throttles the page does it before `goto`.
+ */
+export async function unopenedPage(browser: Browser, scripts: string[]): Promise<Page> {
   const context = await browser.newContext({
     permissions: ['microphone'],
     viewport: { width: 412, height: 860 },
@@ -115,9 +127,14 @@ export async function newPage(browser: Browser, b: Backend, probes = ''): Promis
     return url.startsWith('data:') || url.startsWith('blob:') ? route.continue() : route.abort();
   });
   const page = await context.newPage();
-  await page.addInitScript(PROBES);
-  if (probes) await page.addInitScript(probes);
+  for (const script of scripts) await page.addInitScript(script);
   page.on('pageerror', (e) => console.log('page error:', String(e)));
+  return page;
+}
+
+/** A fresh context on the app, with the probes (and a section's own, run after them). */
+export async function newPage(browser: Browser, b: Backend, probes = ''): Promise<Page> {
+  const page = await unopenedPage(browser, probes ? [PROBES, probes] : [PROBES]);
   await page.goto(b.url);
   return page;
 }

@@ -10,9 +10,9 @@ import { control, figure, median, newPage, signUp, type Backend } from './common
 /** Runs of the 2,000-host scroll (`--list-runs=N`); the figures are their worst and median. */
 const LIST_RUNS = Number(process.argv.find((a) => a.startsWith('--list-runs='))?.slice(12) ?? 3);
 /** A quick, steady finger: 4,000 px/s, half the fastest fling a phone follows (8,000 dp/s). */
-const SCROLL_PX_PER_S = 4000;
+export const SCROLL_PX_PER_S = 4000;
 
-type ListRun = {
+export type ListRun = {
   atRest: number;
   maxMounted: number;
   /** Cards mounted over the whole scroll. */
@@ -134,7 +134,7 @@ function listScroll(page: Page) {
 }
 
 /** One scroll of the whole list from the top with the wheel, at SCROLL_PX_PER_S. */
-async function scrollHostListOnce(page: Page, traceTo?: string): Promise<ListRun> {
+export async function scrollHostListOnce(page: Page, traceTo?: string): Promise<ListRun> {
   const cards = page.locator('[data-testid="host-list"] [data-testid^="host-card-"]');
   await cards.first().waitFor();
   await page.waitForTimeout(1500);

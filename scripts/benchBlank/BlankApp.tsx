@@ -21,7 +21,7 @@ export function BlankApp() {
         <Svg width={8} height={8}>
           <Circle cx={4} cy={4} r={4} />
         </Svg>
-        <Text>Blank</Text>
+        <Text testID="blank-text">Blank</Text>
       </PaperProvider>
     </SafeAreaProvider>
   );
