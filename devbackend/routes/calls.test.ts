@@ -389,6 +389,40 @@ describe('realtime channels', () => {
     c.close();
   });
 
+  test('a network quality set through the control API reaches the client of the latest call', async () => {
+    const host = onlineHost();
+    await b.dev('POST', `/calls/hosts/${host.id}/behaviour`, { answer: 'manual' });
+    const quality = (body: object) => b.request('POST', '/__dev/rtc/quality', { body });
+    expect((await quality({ up: 5, down: 4 })).status).toBe(404);
+
+    const s = await api.startCall(host.id);
+    const c = await rtcClient();
+    c.send({ type: 'join', appId: s.appId, channel: s.channel, token: s.token, uid: s.uid });
+    await c.waitFor(isType('joined'));
+    await b.dev('POST', `/calls/${s.callId}/answer`);
+    await c.waitFor(isType('user-joined'));
+    const hostUid = c.got.find(isType('user-joined'))!.uid as number;
+
+    // Without a channel, the latest one someone joined; without a uid, the client's own.
+    expect(await b.dev('POST', '/rtc/quality', { up: 5, down: 4 })).toMatchObject({
+      channel: s.channel,
+      members: expect.arrayContaining([
+        expect.objectContaining({ uid: s.uid, quality: { up: 5, down: 4 } }),
+      ]),
+    });
+    await b.dev('POST', '/rtc/quality', { channel: s.channel, uid: hostUid, up: 1, down: 2 });
+    await c.waitFor(isType('quality', { uid: hostUid }));
+    expect(c.got.filter(isType('quality'))).toEqual([
+      { type: 'quality', uid: 0, up: 5, down: 4 },
+      { type: 'quality', uid: hostUid, up: 1, down: 2 },
+    ]);
+
+    expect((await quality({ up: 7, down: 1 })).status).toBe(400);
+    expect((await quality({ uid: 999, up: 1, down: 1 })).status).toBe(404);
+    expect((await quality({ channel: 'call_none', up: 1, down: 1 })).status).toBe(404);
+    c.close();
+  });
+
   test('closing the socket takes the user out of the channel', async () => {
     const s = await api.startCall(onlineHost().id);
     const c = await rtcClient();

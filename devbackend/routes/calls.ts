@@ -306,6 +306,18 @@ export function registerCalls(app: DevApp): void {
     }
     return { ok: true };
   });
+  // A weak (or recovered) network: without a uid, that of everyone connected in the channel.
+  control('POST', '/rtc/quality', (ctx) => {
+    const up = ctx.body.int('up', { min: 0, max: 6 });
+    const down = ctx.body.int('down', { min: 0, max: 6 });
+    const uid = ctx.body.int('uid', { optional: true, min: 0 });
+    const channel =
+      ctx.body.str('channel', { optional: true })?.trim() || rtc.latestConnectedChannel();
+    if (!channel || !rtc.setQuality(channel, { up, down }, uid)) {
+      throw new HttpError(404, 'nobody connected in that channel, or no member with that uid');
+    }
+    return { channel, members: rtc.members(channel) as unknown as JsonValue };
+  });
 
   // ---------- random host calls (only with random events on) ----------
 

@@ -55,6 +55,17 @@ export function consoleSection(): string {
     <button data-calls-do="meeting:unguest">A guest leaves</button>
   </div>
 
+  <h3>Network quality</h3>
+  <p class="hint">0 unknown, 1 excellent, 2 good, 3 poor, 4 bad, 5 very bad, 6 down.</p>
+  <div class="row">
+    <label>Channel <input data-calls="qualityChannel" placeholder="latest (call_1, team_1…)" /></label>
+    <label>Uid <input data-calls="qualityUid" type="number" min="0" placeholder="the app's user" /></label>
+    <label>Up <input data-calls="up" type="number" min="0" max="6" value="5" /></label>
+    <label>Down <input data-calls="down" type="number" min="0" max="6" value="5" /></label>
+    <button data-calls-do="quality">Set the quality</button>
+    <button class="alt" data-calls-do="quality:good">Back to excellent</button>
+  </div>
+
   <h3>Look</h3>
   <div class="row">
     <button class="alt" data-calls-do="get:/calls">Calls</button>
@@ -87,6 +98,12 @@ export function consoleSection(): string {
     const out = document.getElementById('out');
     if (out) out.textContent = res.status + ' ' + shown;
   }
+  function setQuality(up, down) {
+    const body = { up, down };
+    if (val('qualityChannel')) body.channel = val('qualityChannel');
+    if (val('qualityUid')) body.uid = Number(val('qualityUid'));
+    return call('POST', '/rtc/quality', body);
+  }
   const actions = {
     hostCall: () => {
       const body = Object.assign(user(), { free: field('free').checked });
@@ -98,6 +115,8 @@ export function consoleSection(): string {
       call('POST', '/calls/hosts/' + encodeURIComponent(val('behaviourHost')) + '/behaviour',
         val('behaviour') ? { answer: val('behaviour') } : {}),
     'team:ring': () => call('POST', '/admin-calls', user()),
+    quality: () => setQuality(Number(val('up')), Number(val('down'))),
+    'quality:good': () => setQuality(1, 1),
     'meeting:start': () =>
       call('POST', '/meetings', { title: val('title'), guests: Number(val('guests')) || 0 }),
     'meeting:end': () => call('POST', '/meetings/' + id('meetingId') + '/end'),

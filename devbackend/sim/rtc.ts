@@ -7,6 +7,8 @@ export type OfflineReason = 'quit' | 'dropped';
 export type ConnectionState =
   'connecting' | 'connected' | 'reconnecting' | 'failed' | 'disconnected';
 export type MemberRole = 'user' | 'host' | 'team' | 'guest';
+/** Last-mile network quality, 0 unknown, 1 excellent … 5 very bad, 6 down (the SDKs' scale). */
+export type Quality = { up: number; down: number };
 
 /** What the hub needs of a socket: ws's WebSocket fits. */
 export interface RtcSocket {
@@ -22,9 +24,11 @@ export type MemberView = {
   videoMuted: boolean;
   video: boolean;
   state: ConnectionState;
+  /** As last set through the control API; null = never set (the client hears nothing). */
+  quality: Quality | null;
 };
 
-type Member = MemberView & { conn?: RtcConnection };
+type Member = Omit<MemberView, 'quality'> & { conn?: RtcConnection };
 
 type Channel = {
   name: string;
@@ -33,6 +37,10 @@ type Channel = {
   /** uid -> the token handed out for it, and the role it joins as */
   grants: Map<number, { token: string; role: MemberRole }>;
   members: Map<number, Member>;
+  /** Network quality by uid; kept across rejoins, so a reconnected client hears it again. */
+  quality: Map<number, Quality>;
+  /** When someone last joined, in joins counted by the hub (for "the latest channel"). */
+  joinedAt: number;
 };
 
 export type RefusalCode =
@@ -59,6 +67,7 @@ export const RTC_CLOSE_REFUSED = 4003;
 
 export class RtcHub {
   private channels = new Map<string, Channel>();
+  private joins = 0;
 
   /** Opens (or reopens) a channel bound to an app id. */
   openChannel(name: string, appId: string): void {
@@ -68,7 +77,15 @@ export class RtcHub {
       existing.appId = appId;
       return;
     }
-    this.channels.set(name, { name, appId, open: true, grants: new Map(), members: new Map() });
+    this.channels.set(name, {
+      name,
+      appId,
+      open: true,
+      grants: new Map(),
+      members: new Map(),
+      quality: new Map(),
+      joinedAt: 0,
+    });
   }
 
   /** Lets `uid` join `name` with `token`. */
@@ -121,7 +138,7 @@ export class RtcHub {
   members(name: string): MemberView[] {
     const ch = this.channels.get(name);
     if (!ch) return [];
-    return [...ch.members.values()].map(view);
+    return [...ch.members.values()].map((m) => view(ch, m));
   }
 
   /** Every channel with at least one member or still open, for the control API. */
@@ -130,8 +147,40 @@ export class RtcHub {
       channel: ch.name,
       appId: ch.appId,
       open: ch.open,
-      members: [...ch.members.values()].map(view),
+      members: [...ch.members.values()].map((m) => view(ch, m)),
     }));
+  }
+
+  /** The channel someone connected joined most recently, if anyone connected is still in one. */
+  latestConnectedChannel(): string | null {
+    let latest: Channel | null = null;
+    for (const ch of this.channels.values()) {
+      const connected = [...ch.members.values()].some((m) => m.conn);
+      if (connected && (!latest || ch.joinedAt > latest.joinedAt)) latest = ch;
+    }
+    return latest?.name ?? null;
+  }
+
+  /**
+   * Sets the network quality of member `uid`, or without one of everyone connected, as a weak
+   * network would. As the real service reports it, a person hears their own quality as uid 0
+   * and another's under that one's uid. False when there is no such member, or nobody
+   * connected to hear it.
+   */
+  setQuality(name: string, quality: Quality, uid?: number): boolean {
+    const ch = this.channels.get(name);
+    if (!ch) return false;
+    const connected = [...ch.members.values()].filter((m) => m.conn);
+    const targets =
+      uid === undefined ? connected.map((m) => m.uid) : ch.members.has(uid) ? [uid] : [];
+    if (targets.length === 0 || connected.length === 0) return false;
+    for (const target of targets) {
+      ch.quality.set(target, quality);
+      for (const m of connected) {
+        m.conn?.send({ type: 'quality', uid: m.uid === target ? 0 : target, ...quality });
+      }
+    }
+    return true;
   }
 
   /**
@@ -196,6 +245,13 @@ export class RtcHub {
     for (const other of ch.members.values()) {
       if (other.uid !== req.uid) conn.send({ type: 'user-joined', uid: other.uid });
     }
+    // The qualities in force, own first: a client that reconnects hears them again.
+    const own = ch.quality.get(req.uid);
+    if (own) conn.send({ type: 'quality', uid: 0, ...own });
+    for (const [uid, quality] of ch.quality) {
+      if (uid !== req.uid && ch.members.has(uid)) conn.send({ type: 'quality', uid, ...quality });
+    }
+    ch.joinedAt = ++this.joins;
     this.addMember(ch, {
       uid: req.uid,
       role: grant.role,
@@ -244,7 +300,7 @@ export class RtcHub {
   }
 }
 
-function view(m: Member): MemberView {
+function view(ch: Channel, m: Member): MemberView {
   return {
     uid: m.uid,
     role: m.role,
@@ -253,6 +309,7 @@ function view(m: Member): MemberView {
     videoMuted: m.videoMuted,
     video: m.video,
     state: m.state,
+    quality: ch.quality.get(m.uid) ?? null,
   };
 }
 
@@ -263,6 +320,7 @@ type Outgoing =
   | { type: 'user-offline'; uid: number; reason: OfflineReason }
   | { type: 'left' }
   | { type: 'pong' }
+  | { type: 'quality'; uid: number; up: number; down: number }
   | { type: 'error'; code: RefusalCode; message: string };
 
 /** One client socket: at most one channel at a time. */

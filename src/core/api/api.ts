@@ -43,6 +43,11 @@ function mapOrNull(answer: Json): JsonMap | null {
   return answer === null ? null : asMap(answer);
 }
 
+export type ApiOptions = {
+  /** False while the device is known to be offline: requests then fail at once. */
+  isOnline?: () => boolean;
+};
+
 /**
  * The app's only road to the backend. Holds the base URL and the bearer token, frames every
  * request the same way and turns every answer into decoded JSON or an ApiException.
@@ -66,10 +71,17 @@ export class Api {
   private deletedToken: string | null = null;
   private readonly prefs: KeyValueStore;
   private readonly fetchImpl: typeof fetch;
+  private readonly isOnline: () => boolean;
 
-  constructor(baseUrl: string, prefs: KeyValueStore, fetchImpl?: typeof fetch) {
+  constructor(
+    baseUrl: string,
+    prefs: KeyValueStore,
+    fetchImpl?: typeof fetch,
+    options: ApiOptions = {},
+  ) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.prefs = prefs;
+    this.isOnline = options.isOnline ?? (() => true);
     // Looked up late: the platform installs its fetch after this module may have loaded.
     this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
   }
@@ -133,6 +145,9 @@ export class Api {
       headers,
     };
     if (init.method !== 'GET') init.body = JSON.stringify(body ?? {});
+
+    // Offline, a request fails at once as a failed exchange, not after the time-out.
+    if (!this.isOnline()) throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`);
 
     let status: number;
     let contentType: string | null;

@@ -42,6 +42,30 @@ export type ChannelOptions = {
 /** Where the engine plays the call's sound now. */
 export type AudioRoute = 'earpiece' | 'speaker' | 'headset' | 'bluetooth';
 
+/**
+ * The last-mile network quality on the engines' common scale: 0 unknown, 1 excellent, 2 good,
+ * 3 poor (slightly impaired), 4 bad (not smooth), 5 very bad (barely usable), 6 down.
+ */
+export type NetworkQuality = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+
+/** The uid that names this device in a network-quality report. */
+export const LOCAL_UID = 0;
+
+export type NetworkQualityReport = {
+  /** Whose connection: LOCAL_UID for this device, otherwise a remote user in the channel. */
+  uid: number;
+  /** Sending, and receiving; each 0 (unknown) while nothing flows that way. */
+  up: NetworkQuality;
+  down: NetworkQuality;
+};
+
+/** A platform's quality value on the common scale; anything outside it (detecting…) is unknown. */
+export function networkQualityOf(value: unknown): NetworkQuality {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 6
+    ? (value as NetworkQuality)
+    : 0;
+}
+
 export type VoiceEngineEvents = {
   onUserJoined?(uid: number): void;
   onUserOffline?(uid: number, reason: UserOfflineReason): void;
@@ -51,6 +75,12 @@ export type VoiceEngineEvents = {
   onError?(code: string, message: string): void;
   /** The engine moved the sound (speaker button, a headset plugged in or taken out). */
   onAudioRouteChanged?(route: AudioRoute): void;
+  /**
+   * A network-quality report while in a channel: the SDKs send one for this device (and for
+   * remote users where they know it) about every 2 s; the simulation sends one on each change.
+   * A report stands until the next one for the same uid.
+   */
+  onNetworkQuality?(report: NetworkQualityReport): void;
 };
 
 export interface VoiceEngine {

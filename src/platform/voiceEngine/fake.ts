@@ -1,9 +1,11 @@
 import {
+  LOCAL_UID,
   VoiceEngineError,
   type AudioRoute,
   type ChannelOptions,
   type ConnectionState,
   type EngineContext,
+  type NetworkQuality,
   type UserOfflineReason,
   type VoiceEngine,
   type VoiceEngineEvents,
@@ -119,6 +121,11 @@ export class FakeVoiceEngine implements VoiceEngine {
 
   audioRoute(route: AudioRoute): void {
     this.handlers.forEach((h) => h.onAudioRouteChanged?.(route));
+  }
+
+  /** A quality report: this device's by default (uid 0). */
+  networkQuality(up: NetworkQuality, down: NetworkQuality, uid = LOCAL_UID): void {
+    this.handlers.forEach((h) => h.onNetworkQuality?.({ uid, up, down }));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { IRtcEngine, IRtcEngineEventHandler } from 'react-native-agora';
+import { QualityType as Q, type IRtcEngine, type IRtcEngineEventHandler } from 'react-native-agora';
 
 import { createLeasedEngineFactory } from './native';
 
@@ -139,6 +139,24 @@ describe('phone voice engine', () => {
         channelProfile: 'communication',
       }),
     ).rejects.toThrow('joinChannel failed (-2)');
+  });
+
+  it('reports network quality: uid 0 is this device; unsupported and detecting are unknown', async () => {
+    const { shared, create } = setup();
+    const engine = create();
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    const reports: unknown[] = [];
+    engine.registerEventHandler({ onNetworkQuality: (report) => reports.push(report) });
+    shared.fire((h) => h.onNetworkQuality?.(connection, 0, Q.QualityExcellent, Q.QualityVbad));
+    shared.fire((h) => h.onNetworkQuality?.(connection, 9, Q.QualityDown, Q.QualityGood));
+    shared.fire((h) =>
+      h.onNetworkQuality?.(connection, 0, Q.QualityUnsupported, Q.QualityDetecting),
+    );
+    expect(reports).toEqual([
+      { uid: 0, up: 1, down: 5 },
+      { uid: 9, up: 6, down: 2 },
+      { uid: 0, up: 0, down: 0 },
+    ]);
   });
 
   it('leases the one engine: a new holder takes it over and a stale holder can no longer touch it', async () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native-agora';
 
 import {
+  networkQualityOf,
   VoiceEngineError,
   type AudioRoute,
   type ChannelOptions,
@@ -157,6 +158,13 @@ export function createLeasedEngineFactory(sdk: () => IRtcEngine): CreateVoiceEng
           events.onJoinChannelSuccess?.(connection.channelId ?? '', connection.localUid ?? 0),
         onError: (err, msg) => events.onError?.(String(err), msg),
         onAudioRoutingChanged: (routing) => events.onAudioRouteChanged?.(audioRouteOf(routing)),
+        // uid 0 is this device, as on our port; "unsupported" and "detecting" are unknown.
+        onNetworkQuality: (_connection, remoteUid, txQuality, rxQuality) =>
+          events.onNetworkQuality?.({
+            uid: remoteUid,
+            up: networkQualityOf(txQuality),
+            down: networkQualityOf(rxQuality),
+          }),
       };
       engine.registerEventHandler(handler);
       this.handlers.push(handler);

@@ -214,6 +214,32 @@ describe('simulated voice engine', () => {
     await engine.release();
   });
 
+  it('reports the network quality the service sets, its own as uid 0, again after a rejoin', async () => {
+    const { hub, sockets, create } = setup();
+    const engine = create();
+    await joined(engine);
+    const reports: unknown[] = [];
+    engine.registerEventHandler({ onNetworkQuality: (report) => reports.push(report) });
+    hub.joinSimulated('chan', 7, 'host');
+    expect(hub.setQuality('chan', { up: 5, down: 4 })).toBe(true);
+    expect(hub.setQuality('chan', { up: 2, down: 9 }, 7)).toBe(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(reports).toEqual([
+      { uid: 0, up: 5, down: 4 },
+      // Off the scale is unknown.
+      { uid: 7, up: 2, down: 0 },
+    ]);
+
+    reports.length = 0;
+    sockets[0].drop();
+    await jest.advanceTimersByTimeAsync(2010);
+    expect(reports).toEqual([
+      { uid: 0, up: 5, down: 4 },
+      { uid: 7, up: 2, down: 0 },
+    ]);
+    await engine.release();
+  });
+
   it('video: joins as a video member, the camera toggle reaches the service, release closes the camera', async () => {
     const { hub, create, camera } = setup();
     const engine = create();

@@ -1,5 +1,6 @@
 import { defaultBaseUrl } from '../../config/settings';
 import {
+  networkQualityOf,
   VoiceEngineError,
   type ChannelOptions,
   type ConnectionState,
@@ -21,6 +22,7 @@ type Incoming =
   | { type: 'user-offline'; uid: number; reason: string }
   | { type: 'left' }
   | { type: 'pong' }
+  | { type: 'quality'; uid: number; up: number; down: number }
   | { type: 'error'; code: string; message: string };
 
 const STATES: Record<string, ConnectionState> = {
@@ -227,6 +229,17 @@ export function createSimulatedEngineFactory(
           const reason: UserOfflineReason =
             msg.reason === 'quit' ? 'userOfflineQuit' : 'userOfflineDropped';
           this.emit((h) => h.onUserOffline?.(msg.uid, reason));
+          return;
+        }
+        case 'quality': {
+          // Set through the backend's control API (uid 0: this device), as a weak network.
+          if (typeof msg.uid !== 'number') return;
+          const report = {
+            uid: msg.uid,
+            up: networkQualityOf(msg.up),
+            down: networkQualityOf(msg.down),
+          };
+          this.emit((h) => h.onNetworkQuality?.(report));
           return;
         }
         case 'error':

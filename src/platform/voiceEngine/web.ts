@@ -5,11 +5,14 @@ import type {
   ICameraVideoTrack,
   IMicrophoneAudioTrack,
   IRemoteVideoTrack,
+  NetworkQuality as SdkNetworkQuality,
 } from 'agora-rtc-sdk-ng';
 
 import {
   AREA_ASIA,
   AREA_INDIA,
+  LOCAL_UID,
+  networkQualityOf,
   VoiceEngineError,
   type ChannelOptions,
   type ConnectionState,
@@ -138,6 +141,9 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
       client.on('connection-state-change', (current: string, _previous: string, reason?: string) =>
         this.connectionChanged(current, reason),
       );
+      client.on('network-quality', (local: SdkNetworkQuality) =>
+        this.qualityReported(client, local),
+      );
       this.sdk = sdk;
       this.client = client;
       this.appId = context.appId;
@@ -164,6 +170,32 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
           return;
       }
       this.emit((h) => h.onConnectionStateChanged?.(state, reason ?? ''));
+    }
+
+    /**
+     * The SDK's two-second report of this device's quality; the remote users' qualities, which
+     * it only gives on request, are read and reported with it.
+     */
+    private qualityReported(client: IAgoraRTCClient, local: SdkNetworkQuality): void {
+      const report = (uid: number, quality: SdkNetworkQuality) =>
+        this.emit((h) =>
+          h.onNetworkQuality?.({
+            uid,
+            up: networkQualityOf(quality.uplinkNetworkQuality),
+            down: networkQualityOf(quality.downlinkNetworkQuality),
+          }),
+        );
+      report(LOCAL_UID, local);
+      let remote: Record<string, SdkNetworkQuality>;
+      try {
+        remote = client.getRemoteNetworkQuality();
+      } catch {
+        return;
+      }
+      for (const [key, quality] of Object.entries(remote)) {
+        const uid = Number(key);
+        if (Number.isInteger(uid) && uid !== LOCAL_UID) report(uid, quality);
+      }
     }
 
     private async subscribe(

@@ -4,7 +4,11 @@ import { createBrowserEngineFactory } from './web';
 
 type Listener = (...args: unknown[]) => void;
 
-function fakeSdk(options: { refuseJoin?: boolean; holdJoin?: boolean } = {}) {
+type SdkQuality = { uplinkNetworkQuality: number; downlinkNetworkQuality: number };
+
+function fakeSdk(
+  options: { refuseJoin?: boolean; holdJoin?: boolean; remoteQuality?: () => unknown } = {},
+) {
   const log: string[] = [];
   /** Settles a held join: it gets in (true) or fails (false). */
   let settleJoin: (ok: boolean) => void = () => {};
@@ -34,6 +38,7 @@ function fakeSdk(options: { refuseJoin?: boolean; holdJoin?: boolean } = {}) {
       return { play: () => log.push('play remote audio') };
     },
     leave: async () => void log.push('leave'),
+    getRemoteNetworkQuality: () => options.remoteQuality?.() ?? {},
   };
   const sdk = {
     setLogLevel: () => {},
@@ -113,6 +118,34 @@ describe('browser voice engine', () => {
     await engine.release();
     expect(sdk.log).toEqual(['microphone stop', 'microphone close', 'leave']);
     expect(sdk.listeners.size).toBe(0);
+  });
+
+  it.each<[string, () => unknown, unknown[]]>([
+    [
+      'with the remote users it knows',
+      () => ({ '7': { uplinkNetworkQuality: 6, downlinkNetworkQuality: 2 } }),
+      [
+        { uid: 0, up: 4, down: 1 },
+        { uid: 7, up: 6, down: 2 },
+      ],
+    ],
+    [
+      'alone when the remote qualities cannot be read',
+      () => {
+        throw new Error('not in a channel');
+      },
+      [{ uid: 0, up: 4, down: 1 }],
+    ],
+  ])("reports this device's network quality %s", async (_name, remoteQuality, expected) => {
+    const sdk = fakeSdk({ remoteQuality });
+    const engine = createBrowserEngineFactory(sdk.load)();
+    await engine.initialize({ appId: 'app', channelProfile: 'communication' });
+    const reports: unknown[] = [];
+    engine.registerEventHandler({ onNetworkQuality: (report) => reports.push(report) });
+    const local: SdkQuality = { uplinkNetworkQuality: 4, downlinkNetworkQuality: 1 };
+    sdk.fire('network-quality', local);
+    expect(reports).toEqual(expected);
+    await engine.release();
   });
 
   it('a refused join is reported as a failed connection', async () => {

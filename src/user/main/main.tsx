@@ -3,15 +3,23 @@ import { View } from 'react-native';
 
 import { defaultBaseUrl } from '../../config/settings';
 import { Api } from '../../core/api';
+import { connectivity } from '../../core/network';
 import { AppReports } from '../../core/reports';
 import { preferences } from '../../platform/preferences';
 import { UserPush } from '../push';
 import { MivoraApp } from './MivoraApp';
 
-/** Start-up in order: push, the one Api, the saved token, crash reporting (not waited for). */
+/**
+ * Start-up in order: the connection's state (so the platform's first report comes early), push,
+ * the one Api, the saved token, crash reporting (not waited for).
+ */
 async function boot(): Promise<Api> {
+  connectivity.start();
   await UserPush.instance.init();
-  const api = new Api(defaultBaseUrl(), preferences);
+  // Offline, a request the user starts fails at once with its screen's network text.
+  const api = new Api(defaultBaseUrl(), preferences, undefined, {
+    isOnline: connectivity.isOnline,
+  });
   try {
     await api.load();
   } catch {
