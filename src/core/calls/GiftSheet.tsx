@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException, formatCoins, type JsonMap } from '../api';
+import { formatCoins, type JsonMap } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { overlay, type OverlayHandle } from '../overlay';
 import {
   AppButton,
@@ -18,6 +19,9 @@ import { useOneAtATime } from './useOneAtATime';
 
 /** The sheet is at most this share of the screen's height; its grid scrolls inside. */
 const SHEET_SCREEN_SHARE = 0.78;
+
+/** The sheet's own words for a catalogue that did not load. */
+const GIFTS_LOAD_FAILED = 'Could not load gifts. Check your internet.';
 
 /** What the gift sheet needs of the backend client. */
 export type GiftApi = {
@@ -127,9 +131,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
         setBalance(units < 0 ? null : units);
       } catch (e) {
         if (!shown.current) return;
-        setError(
-          e instanceof ApiException ? e.error : 'Could not load gifts. Check your internet.',
-        );
+        setError(errorText(e, GIFTS_LOAD_FAILED));
       }
     })();
     return () => {
@@ -155,7 +157,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
     } catch (e) {
       if (!shown.current) return;
       setSendingKey(null);
-      setError(e instanceof ApiException ? e.error : 'Network error. Try again.');
+      setError(errorText(e, NETWORK_TRY_AGAIN));
     }
   });
 

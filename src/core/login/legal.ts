@@ -1,6 +1,7 @@
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
-import { type Api, ApiException } from '../api';
+import { type Api } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 
 export type LegalKind = 'terms' | 'privacy' | 'safety';
 
@@ -34,7 +35,7 @@ export async function openInvoice(
     if (typeof link !== 'string') throw new TypeError('The invoice link answer has no url');
     address = api.resolve(link);
   } catch (e) {
-    return e instanceof ApiException ? e.error : 'Network error. Try again.';
+    return errorText(e, NETWORK_TRY_AGAIN);
   }
   return (await launcher.openUrl(address)) ? null : 'Could not open the invoice';
 }

@@ -1,7 +1,7 @@
-import { ApiException, asListOfMaps, asMap, type Api, type JsonMap } from '../api';
+import { asListOfMaps, asMap, type Api, type JsonMap } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
 import type { Timers } from '../timers';
-import { NETWORK_ERROR } from './tickets';
 
 export const THREAD_POLL_MS = 6_000;
 export const REPLY_MAX = 2000;
@@ -125,7 +125,7 @@ export class SupportThreadController {
       if (this.live && this.state.draft.trim() === text) this.set({ draft: '' });
       await this.load();
     } catch (e) {
-      if (this.live) this.deps.toast(e instanceof ApiException ? e.error : NETWORK_ERROR);
+      if (this.live) this.deps.toast(errorText(e, NETWORK_TRY_AGAIN));
     } finally {
       if (this.live) this.set({ sending: false });
     }

@@ -1,7 +1,5 @@
 import { isTrue, type JsonMap } from '../api';
 
-export const NETWORK_ERROR = 'Network error. Try again.';
-export const LIST_NETWORK_ERROR = 'Network error. Pull down to retry.';
 export const FILL_BOTH = 'Please fill in both the subject and the description';
 export const SENT = 'Sent. We will reply here.';
 

@@ -3,7 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api, type Json, type JsonMap } from '../../core/api';
+import { type Api, type Json, type JsonMap } from '../../core/api';
+import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import { toasts } from '../../core/overlay';
 import { AppButton, palette } from '../../core/theme';
 
@@ -84,7 +85,7 @@ export class DailyReward {
       if (!this.closed && status) this.set({ status: { ...status, claimedToday: true } });
       return true;
     } catch (e) {
-      toast(e instanceof ApiException ? e.error : 'Network error. Try again.', 4000);
+      toast(errorText(e, NETWORK_TRY_AGAIN), 4000);
       await this.load();
       return false;
     } finally {

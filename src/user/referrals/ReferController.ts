@@ -1,4 +1,5 @@
-import { ApiException, isTrue, type Api, type JsonMap } from '../../core/api';
+import { isTrue, type Api, type JsonMap } from '../../core/api';
+import { errorText } from '../../core/errors';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { shareText, shareUrl, shown } from './invitation';
@@ -148,7 +149,7 @@ export class ReferController {
       this.deps.toast(`${shown(answer, 'coins')} coins added. Thank ${fromOf(answer)}!`);
       await this.load();
     } catch (e) {
-      if (this.live) this.set({ error: e instanceof ApiException ? e.error : CLAIM_ERROR });
+      if (this.live) this.set({ error: errorText(e, CLAIM_ERROR) });
     } finally {
       if (this.live) this.set({ busy: false });
     }
