@@ -1,21 +1,19 @@
 import type { KeyValueStore } from '../../platform/ports/preferences';
-import { charsetFor, decodeBytes } from './charset';
-import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
-import { ApiException, FormatError, NetworkError } from './errors';
 import {
   asList,
   asListOfMaps,
   asMap,
   intOf,
-  isMap,
   optIntOf,
   textOf,
   type Json,
   type JsonMap,
 } from './json';
+import { ApiException } from './errors';
 import { CallSession, Partner, RandomMatch } from './records';
 import { bearerTokenOf, isSendableToken } from './token';
-import { fallbackSegment, formQuery, pathSegment, resolveOnOrigin } from './urls';
+import { exchange, type Exchange, type Method } from './transport';
+import { decimal, fallbackSegment, formQuery, p, resolveOnOrigin } from './urls';
 
 /** The login role of this app: part of sign-in bodies and of the device token's key. */
 const ROLE = 'user';
@@ -27,25 +25,15 @@ function deviceKey(phone: string): string {
   return `device:${ROLE}:${phone}`;
 }
 
-type Method = 'GET' | 'PUT' | 'POST';
-
-/** `/a/{x}/b` with every parameter encoded as one path segment. */
-function p(strings: TemplateStringsArray, ...params: string[]): string {
-  let out = strings[0];
-  params.forEach((param, i) => {
-    out += pathSegment(param) + strings[i + 1];
-  });
-  return out;
-}
-
 /** The answer as an object, or null when the body was empty or the JSON null. */
-function mapOrNull(answer: Json): JsonMap | null {
+function optMap(answer: Json): JsonMap | null {
   return answer === null ? null : asMap(answer);
 }
 
 /**
- * The app's only road to the backend. Holds the base URL and the bearer token, frames every
- * request the same way and turns every answer into decoded JSON or an ApiException.
+ * The app's only road to the backend. Holds the base URL and the bearer token and sends every
+ * request through the one exchange of transport.ts, which frames it and turns the answer into
+ * decoded JSON or an ApiException.
  *
  * Every operation returns a promise and never throws: it settles with a value or fails with
  * one of ApiException (a refusal), NetworkError (no exchange, or none within
@@ -65,13 +53,16 @@ export class Api {
    */
   private deletedToken: string | null = null;
   private readonly prefs: KeyValueStore;
-  private readonly fetchImpl: typeof fetch;
+  private readonly link: Exchange;
 
   constructor(baseUrl: string, prefs: KeyValueStore, fetchImpl?: typeof fetch) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.prefs = prefs;
-    // Looked up late: the platform installs its fetch after this module may have loaded.
-    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+    this.link = {
+      baseUrl: this.baseUrl,
+      // Looked up late: the platform installs its fetch after this module may have loaded.
+      fetchImpl: fetchImpl ?? ((input, init) => fetch(input, init)),
+    };
   }
 
   /** Reads the saved token into memory; called once before the first screen. */
@@ -121,55 +112,12 @@ export class Api {
   }
 
   private async send(method: Method, path: string, body?: JsonMap): Promise<Json> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // Read once, at the start: a request started before sign-out still carries the old token.
     const token = this.token;
     if (token !== null && token === this.deletedToken) {
       throw new ApiException(401, 'Request failed');
     }
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const init: RequestInit = {
-      method: method === 'GET' ? 'GET' : method === 'PUT' ? 'PUT' : 'POST',
-      headers,
-    };
-    if (init.method !== 'GET') init.body = JSON.stringify(body ?? {});
-
-    let status: number;
-    let contentType: string | null;
-    let bytes: Uint8Array;
-    try {
-      ({ status, contentType, bytes } = await withDeadline(REQUEST_TIMEOUT_MS, async (signal) => {
-        const response = await this.fetchImpl(`${this.baseUrl}${path}`, { ...init, signal });
-        return {
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          bytes: new Uint8Array(await response.arrayBuffer()),
-        };
-      }));
-    } catch (e) {
-      // The message names the route only: never the headers, so never the token.
-      throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`, e);
-    }
-
-    const route = `${init.method} ${path.split('?')[0]}`;
-    let text: string;
-    try {
-      text = decodeBytes(bytes, charsetFor(contentType));
-    } catch (e) {
-      if (!(e instanceof FormatError)) throw e;
-      throw new FormatError(`${route}: ${e.message} (status ${status})`, status);
-    }
-    let answer: Json = null;
-    if (text.length > 0) {
-      try {
-        answer = JSON.parse(text) as Json;
-      } catch {
-        throw new FormatError(`${route}: answer is not JSON (status ${status})`, status);
-      }
-    }
-
-    if (status >= 400) throw new ApiException(status, errorText(answer));
-    return answer;
+    return exchange(this.link, method, path, token, body);
   }
 
   // ---- Sign-in (sent while no token is held) ----
@@ -206,7 +154,11 @@ export class Api {
     if (deviceToken === null) return false;
     let answer: Json;
     try {
-      answer = await this.send('POST', '/auth/device-login', { phone, role: ROLE, deviceToken });
+      answer = await this.send('POST', '/auth/device-login', {
+        phone,
+        role: ROLE,
+        deviceToken,
+      });
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
         await this.prefs.remove(deviceKey(phone));
@@ -255,7 +207,9 @@ export class Api {
   async deleteAccount(): Promise<Json> {
     const token = this.token;
     const phone = this.tokenPhone;
-    const answer = await this.send('POST', '/account/delete', { confirm: 'DELETE' });
+    const answer = await this.send('POST', '/account/delete', {
+      confirm: 'DELETE',
+    });
     if (token !== null) this.deletedToken = token;
     // A device token left behind is refused at the next device login and dropped then.
     if (phone !== null) await this.prefs.remove(deviceKey(phone)).catch(() => {});
@@ -327,7 +281,7 @@ export class Api {
 
   /** The ringing host call, or null when none rings. */
   async hostCallIncoming(): Promise<JsonMap | null> {
-    return mapOrNull(await this.send('GET', '/host-calls/incoming'));
+    return optMap(await this.send('GET', '/host-calls/incoming'));
   }
 
   async acceptHostCall(id: string): Promise<CallSession> {
@@ -341,7 +295,7 @@ export class Api {
   // ---- Calls and meetings started by the Mivora team ----
 
   async adminCallIncoming(): Promise<JsonMap | null> {
-    return mapOrNull(await this.send('GET', '/admin-calls/incoming'));
+    return optMap(await this.send('GET', '/admin-calls/incoming'));
   }
 
   async acceptAdminCall(id: string): Promise<CallSession> {
@@ -496,7 +450,11 @@ export class Api {
   // ---- Devices and reports ----
 
   async registerDevice(pushToken: string): Promise<Json> {
-    return this.send('POST', '/devices', { platform: 'android', pushToken, voipToken: null });
+    return this.send('POST', '/devices', {
+      platform: 'android',
+      pushToken,
+      voipToken: null,
+    });
   }
 
   async unregisterDevice(pushToken: string): Promise<Json> {
@@ -507,24 +465,4 @@ export class Api {
   async sendReport(kind: string, report: JsonMap): Promise<Json> {
     return this.send('POST', p`/reports/${kind}`, report);
   }
-}
-
-/** The text of an error answer: its "error" as text, or a fixed text when it has none. */
-function errorText(answer: Json): string {
-  const error = isMap(answer) ? answer.error : undefined;
-  if (error === undefined || error === null) return 'Request failed';
-  if (typeof error === 'string') return error;
-  if (typeof error !== 'object') return String(error);
-  try {
-    return JSON.stringify(error);
-  } catch {
-    // Nested too deeply to write back out (the engine's stack runs out first).
-    return 'Request failed';
-  }
-}
-
-/** An integer written in decimal for a query value. */
-function decimal(n: number): string {
-  if (!Number.isInteger(n)) throw new RangeError(`expected an integer, got ${n}`);
-  return String(n);
 }
