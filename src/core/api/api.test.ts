@@ -1,7 +1,7 @@
 import { MemoryStore } from '../../platform/preferences/memory';
 import { Api } from './api';
 import { ApiException, FormatError, NetworkError, ShapeError } from './errors';
-import type { Json } from './json';
+import type { Json } from './decoders';
 import { closedPortUrl, nodeFetch, TestBackend, type Reply } from './testBackend';
 
 // The request core against a real HTTP server: framing, answer decoding, sign-in and the token's
@@ -39,11 +39,7 @@ describe('request framing', () => {
     expect(backend.last.headers.authorization).toBeUndefined();
 
     await api.userHeartbeat();
-    expect(backend.last).toMatchObject({
-      method: 'POST',
-      url: '/account/heartbeat',
-      body: '{}',
-    });
+    expect(backend.last).toMatchObject({ method: 'POST', url: '/account/heartbeat', body: '{}' });
   });
 
   it('carries the loaded token until logout, and keeps the device token', async () => {
@@ -51,10 +47,7 @@ describe('request framing', () => {
     await prefs.set('device:user:+919000000001', 'dev-1');
     await expect(api.load()).resolves.toBe('tok-1');
     await api.saveLocation(12.97, 77.59);
-    expect(backend.last).toMatchObject({
-      method: 'PUT',
-      body: '{"lat":12.97,"lng":77.59}',
-    });
+    expect(backend.last).toMatchObject({ method: 'PUT', body: '{"lat":12.97,"lng":77.59}' });
     expect(backend.last.headers.authorization).toBe('Bearer tok-1');
 
     await api.logout();
@@ -138,18 +131,12 @@ describe('answer decoding', () => {
     ],
     [
       'Latin-1 with charset=iso-8859-1',
-      {
-        contentType: 'application/json; charset=ISO-8859-1',
-        body: latin1('{"n":"José"}'),
-      },
+      { contentType: 'application/json; charset=ISO-8859-1', body: latin1('{"n":"José"}') },
       { value: { n: 'José' } },
     ],
     [
       'an unknown charset reads as Latin-1',
-      {
-        contentType: 'application/json; charset=x-klingon',
-        body: latin1('{"n":"José"}'),
-      },
+      { contentType: 'application/json; charset=x-klingon', body: latin1('{"n":"José"}') },
       { value: { n: 'José' } },
     ],
     [
@@ -167,9 +154,7 @@ describe('answer decoding', () => {
     ],
     [
       'invalid UTF-8 is a format error',
-      {
-        body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
-      },
+      { body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]) },
       { error: FormatError, status: 200 },
     ],
     [
@@ -344,9 +329,7 @@ describe('sign-in and the token lifecycle', () => {
     it('a refused deletion keeps the device token and the token working', async () => {
       await signIns[0][1]();
       answer({ status: 409, body: '{"error":"A call is still running"}' });
-      await expect(api.deleteAccount()).rejects.toMatchObject({
-        statusCode: 409,
-      });
+      await expect(api.deleteAccount()).rejects.toMatchObject({ statusCode: 409 });
       expect(await prefs.get(device)).toBe('d1');
       answer({ body: '{}' });
       await api.userHeartbeat();
@@ -357,10 +340,7 @@ describe('sign-in and the token lifecycle', () => {
   it('deviceLogin passes other failures on and keeps the device token', async () => {
     await prefs.set('device:user:+919876543210', 'd1');
     answer({ status: 500, body: '{"error":"down"}' });
-    await expect(api.deviceLogin(phone)).rejects.toMatchObject({
-      statusCode: 500,
-      error: 'down',
-    });
+    await expect(api.deviceLogin(phone)).rejects.toMatchObject({ statusCode: 500, error: 'down' });
     answer({ body: '{}' });
     await expect(api.deviceLogin(phone)).rejects.toBeInstanceOf(ShapeError);
     expect(await prefs.get('device:user:+919876543210')).toBe('d1');

@@ -4,11 +4,12 @@ import {
   asListOfMaps,
   asMap,
   intOf,
+  mapsIn,
   optIntOf,
   textOf,
   type Json,
   type JsonMap,
-} from './json';
+} from './decoders';
 import { ApiException } from './errors';
 import { CallSession, Partner, RandomMatch } from './records';
 import { bearerTokenOf, isSendableToken } from './token';
@@ -28,6 +29,11 @@ function deviceKey(phone: string): string {
 /** The answer as an object, or null when the body was empty or the JSON null. */
 function optMap(answer: Json): JsonMap | null {
   return answer === null ? null : asMap(answer);
+}
+
+/** A list answer's rows: an item that is not an object is left out, not the whole answer. */
+function rowsOf(answer: Json): JsonMap[] {
+  return mapsIn(asList(answer));
 }
 
 /**
@@ -154,11 +160,7 @@ export class Api {
     if (deviceToken === null) return false;
     let answer: Json;
     try {
-      answer = await this.send('POST', '/auth/device-login', {
-        phone,
-        role: ROLE,
-        deviceToken,
-      });
+      answer = await this.send('POST', '/auth/device-login', { phone, role: ROLE, deviceToken });
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
         await this.prefs.remove(deviceKey(phone));
@@ -207,9 +209,7 @@ export class Api {
   async deleteAccount(): Promise<Json> {
     const token = this.token;
     const phone = this.tokenPhone;
-    const answer = await this.send('POST', '/account/delete', {
-      confirm: 'DELETE',
-    });
+    const answer = await this.send('POST', '/account/delete', { confirm: 'DELETE' });
     if (token !== null) this.deletedToken = token;
     // A device token left behind is refused at the next device login and dropped then.
     if (phone !== null) await this.prefs.remove(deviceKey(phone)).catch(() => {});
@@ -315,9 +315,9 @@ export class Api {
   }
 
   /** The live meetings; an empty list when the answer is empty or null. */
-  async liveMeetings(): Promise<Json[]> {
+  async liveMeetings(): Promise<JsonMap[]> {
     const answer = await this.send('GET', '/meetings/live');
-    return answer === null ? [] : asList(answer);
+    return answer === null ? [] : rowsOf(answer);
   }
 
   async joinMeeting(id: string): Promise<CallSession> {
@@ -335,7 +335,7 @@ export class Api {
   }
 
   async chatThreads(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/chat/threads'));
+    return rowsOf(await this.send('GET', '/chat/threads'));
   }
 
   async chatInfo(hostId: string): Promise<JsonMap> {
@@ -343,9 +343,7 @@ export class Api {
   }
 
   async chatMessages(hostId: string, after: number): Promise<JsonMap[]> {
-    return asListOfMaps(
-      await this.send('GET', `${p`/chat/${hostId}/messages`}?after=${decimal(after)}`),
-    );
+    return rowsOf(await this.send('GET', `${p`/chat/${hostId}/messages`}?after=${decimal(after)}`));
   }
 
   async sendMessage(hostId: string, body: string): Promise<JsonMap> {
@@ -363,7 +361,7 @@ export class Api {
   // ---- Gifts ----
 
   async gifts(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/gifts'));
+    return rowsOf(await this.send('GET', '/gifts'));
   }
 
   /** Sends a gift in a call (callId) or a chat (hostId); the body names only the ids given. */
@@ -386,11 +384,11 @@ export class Api {
   }
 
   async topupPacks(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/wallet/packs'));
+    return rowsOf(await this.send('GET', '/wallet/packs'));
   }
 
   async walletHistory(page: number): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', `/wallet/history?page=${decimal(page)}`));
+    return rowsOf(await this.send('GET', `/wallet/history?page=${decimal(page)}`));
   }
 
   async createTopup(amountRupees: number): Promise<JsonMap> {
@@ -432,7 +430,7 @@ export class Api {
   // ---- Support ----
 
   async supportTickets(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/support-tickets'));
+    return rowsOf(await this.send('GET', '/support-tickets'));
   }
 
   async supportTicket(id: string): Promise<JsonMap> {
@@ -450,11 +448,7 @@ export class Api {
   // ---- Devices and reports ----
 
   async registerDevice(pushToken: string): Promise<Json> {
-    return this.send('POST', '/devices', {
-      platform: 'android',
-      pushToken,
-      voipToken: null,
-    });
+    return this.send('POST', '/devices', { platform: 'android', pushToken, voipToken: null });
   }
 
   async unregisterDevice(pushToken: string): Promise<Json> {

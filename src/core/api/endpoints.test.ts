@@ -203,9 +203,7 @@ describe('endpoints', () => {
       [Partner, 'p2', 'busy'],
     ]);
 
-    answer({
-      body: JSON.stringify([host, { id: 'p3', display_name: 'Meera' }]),
-    });
+    answer({ body: JSON.stringify([host, { id: 'p3', display_name: 'Meera' }]) });
     await expect(api.listPartners(null, '')).rejects.toBeInstanceOf(ShapeError);
     answer({ body: '{"items":[]}' });
     await expect(api.listPartners(null, '')).rejects.toBeInstanceOf(ShapeError);
@@ -217,20 +215,10 @@ describe('endpoints', () => {
     ['c1', null, '{"giftKey":"rose","callId":"c1"}'],
   ])('sendGift with call %p and host %p sends %s', async (callId, hostId, body) => {
     await api.sendGift('rose', callId, hostId);
-    expect(backend.last).toMatchObject({
-      method: 'POST',
-      url: '/gifts/send',
-      body,
-    });
+    expect(backend.last).toMatchObject({ method: 'POST', url: '/gifts/send', body });
   });
 
-  const session = {
-    callId: 'c9',
-    appId: 'app',
-    channel: 'ch',
-    token: 'rtc',
-    uid: 7,
-  };
+  const session = { callId: 'c9', appId: 'app', channel: 'ch', token: 'rtc', uid: 7 };
 
   it('startCall and the accept/join operations decode a CallSession', async () => {
     answer({ body: JSON.stringify(session) });
@@ -252,18 +240,10 @@ describe('endpoints', () => {
   it('startRandomCall: none is null, otherwise a match', async () => {
     answer({ body: '{"none":true}' });
     await expect(api.startRandomCall(['p1', 'p2'])).resolves.toBeNull();
-    expect(backend.last).toMatchObject({
-      url: '/calls/random',
-      body: '{"exclude":["p1","p2"]}',
-    });
+    expect(backend.last).toMatchObject({ url: '/calls/random', body: '{"exclude":["p1","p2"]}' });
 
     answer({
-      body: JSON.stringify({
-        none: false,
-        ...session,
-        partnerId: 'p3',
-        partnerName: 'Kavya',
-      }),
+      body: JSON.stringify({ none: false, ...session, partnerId: 'p3', partnerName: 'Kavya' }),
     });
     await expect(api.startRandomCall([])).resolves.toEqual(
       new RandomMatch(new CallSession('c9', 'app', 'ch', 'rtc', 7), 'p3', 'Kavya'),
@@ -291,6 +271,26 @@ describe('endpoints', () => {
     await expect(api.liveMeetings()).resolves.toEqual(expected);
   });
 
+  // Rows of these lists stand on their own: an item that is not an object costs only itself.
+  // A host list is decoded whole instead (above): one bad host fails it.
+  it.each([
+    ['chatThreads', (a: Api) => a.chatThreads()],
+    ['chatMessages', (a: Api) => a.chatMessages('h1', 0)],
+    ['gifts', (a: Api) => a.gifts()],
+    ['topupPacks', (a: Api) => a.topupPacks()],
+    ['walletHistory', (a: Api) => a.walletHistory(0)],
+    ['supportTickets', (a: Api) => a.supportTickets()],
+    ['liveMeetings', (a: Api) => a.liveMeetings()],
+  ])(
+    '%s leaves out an item that is not an object, and fails on an answer that is no list',
+    async (_n, call) => {
+      answer({ body: '[{"id":"a"},1,null,"x",[{"id":"c"}],true,{"id":"b"}]' });
+      await expect(call(api)).resolves.toEqual([{ id: 'a' }, { id: 'b' }]);
+      answer({ body: '{"id":"a"}' });
+      await expect(call(api)).rejects.toBeInstanceOf(ShapeError);
+    },
+  );
+
   it.each([
     ['{}', null],
     ['{"position":null}', null],
@@ -305,7 +305,7 @@ describe('endpoints', () => {
     ['chatUnread', (a: Api) => a.chatUnread(), '{}'],
     ['adminCallStatus', (a: Api) => a.adminCallStatus('a1'), '{"status":null}'],
     ['accountMe', (a: Api) => a.accountMe(), '[]'],
-    ['chatThreads', (a: Api) => a.chatThreads(), '[1]'],
+    ['chatThreads', (a: Api) => a.chatThreads(), '{"threads":[]}'],
     ['dailyReward', (a: Api) => a.dailyReward(), ''],
   ])('%s fails with a shape error on %s', async (_n, call, body) => {
     answer({ body });

@@ -4,15 +4,24 @@ export {
   asList,
   asListOfMaps,
   asMap,
+  decodeEach,
+  filledTextOrNull,
+  finiteNumber,
   intOf,
   isMap,
   isTrue,
+  mapOrNull,
+  mapsIn,
   optIntOf,
   optTextOf,
   textOf,
+  textOr,
+  textOrNull,
+  wholeNumber,
+  wholePart,
   type Json,
   type JsonMap,
-} from './json';
+} from './decoders';
 export { CallSession, Partner, RandomMatch } from './records';
 export { formatCoins, formatSeconds } from './format';
 export { resolveOnOrigin } from './urls';

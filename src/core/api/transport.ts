@@ -1,6 +1,6 @@
 import { charsetFor, decodeBytes } from './charset';
 import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
-import { isMap, type Json, type JsonMap } from './json';
+import { isMap, type Json, type JsonMap } from './decoders';
 import { ApiException, FormatError, NetworkError } from './errors';
 
 // One HTTP exchange with the backend, framed and decoded the same way for every operation.
@@ -25,9 +25,7 @@ export async function exchange(
   token: string | null,
   body?: JsonMap,
 ): Promise<Json> {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-  };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   const init: RequestInit = {
     method: method === 'GET' ? 'GET' : method === 'PUT' ? 'PUT' : 'POST',
@@ -40,10 +38,7 @@ export async function exchange(
   let bytes: Uint8Array;
   try {
     ({ status, contentType, bytes } = await withDeadline(REQUEST_TIMEOUT_MS, async (signal) => {
-      const response = await fetchImpl(`${baseUrl}${path}`, {
-        ...init,
-        signal,
-      });
+      const response = await fetchImpl(`${baseUrl}${path}`, { ...init, signal });
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),

@@ -1,4 +1,4 @@
-import { ApiException, type JsonMap, type RandomMatch } from '../api';
+import { ApiException, textOr, type JsonMap, type RandomMatch } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { registerCallEnding } from '../session/callEndings';
 import type { Timers } from '../timers';
@@ -237,8 +237,7 @@ export class RandomCallController {
   /** The call's status after an unconnected call; a failure counts as "ended". */
   private async statusOf(callId: string): Promise<string> {
     try {
-      const status = (await this.deps.api.callStatus(callId)).status;
-      return typeof status === 'string' ? status : 'ended';
+      return textOr((await this.deps.api.callStatus(callId)).status, 'ended');
     } catch {
       return 'ended';
     }

@@ -1,6 +1,6 @@
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
-import { type Api } from '../api';
+import { mapOrNull, type Api } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 
 export type LegalKind = 'terms' | 'privacy' | 'safety';
@@ -28,10 +28,7 @@ export async function openInvoice(
   let address: string;
   try {
     const answer = await api.adminGet(path);
-    const link =
-      answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-        ? answer.url
-        : undefined;
+    const link = mapOrNull(answer)?.url;
     if (typeof link !== 'string') throw new TypeError('The invoice link answer has no url');
     address = api.resolve(link);
   } catch (e) {

@@ -1,8 +1,8 @@
-import { type Api, type JsonMap } from '../api';
+import { textOr, type Api, type JsonMap } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
 import type { Timers } from '../timers';
-import { FILL_BOTH, SENT, shownText } from './tickets';
+import { FILL_BOTH, SENT } from './tickets';
 
 export const LIST_POLL_MS = 15_000;
 
@@ -135,7 +135,7 @@ export class SupportListController {
     if (!this.open || this.threadOpen) return;
     this.threadOpen = true;
     try {
-      await this.deps.openThread(shownText(ticket, 'id'), shownText(ticket, 'subject'));
+      await this.deps.openThread(textOr(ticket.id), textOr(ticket.subject));
     } finally {
       this.threadOpen = false;
     }

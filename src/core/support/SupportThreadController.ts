@@ -1,4 +1,4 @@
-import { asListOfMaps, asMap, type Api, type JsonMap } from '../api';
+import { asList, asMap, mapsIn, type Api, type JsonMap } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
 import type { Timers } from '../timers';
@@ -93,7 +93,8 @@ export class SupportThreadController {
     try {
       const answer = await this.deps.api.supportTicket(this.deps.id);
       ticket = asMap(answer.ticket, '"ticket"');
-      messages = asListOfMaps(answer.messages, '"messages"');
+      // A message that is not an object is left out; the rest of the thread still shows.
+      messages = mapsIn(asList(answer.messages, '"messages"'));
     } catch {
       // The next poll tries again.
       return;

@@ -11,9 +11,3 @@ export function ticketBadge(ticket: JsonMap): TicketBadge {
   // Any status but "closed" (including one the app does not know) is shown as open.
   return ticket.status === 'closed' ? 'Closed' : 'Open';
 }
-
-/** A text value for display; anything else (absent, another type) shows as empty. */
-export function shownText(map: JsonMap, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : '';
-}

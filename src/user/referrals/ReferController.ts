@@ -1,4 +1,4 @@
-import { isTrue, type Api, type JsonMap } from '../../core/api';
+import { isTrue, textOr, type Api, type JsonMap } from '../../core/api';
 import { errorText } from '../../core/errors';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
@@ -146,7 +146,7 @@ export class ReferController {
       const answer = await this.deps.api.useReferralCode(code);
       if (!this.live) return;
       this.set({ code: '' });
-      this.deps.toast(`${shown(answer, 'coins')} coins added. Thank ${fromOf(answer)}!`);
+      this.deps.toast(`${shown(answer, 'coins')} coins added. Thank ${textOr(answer.from)}!`);
       await this.load();
     } catch (e) {
       if (this.live) this.set({ error: errorText(e, CLAIM_ERROR) });
@@ -164,8 +164,4 @@ export class ReferController {
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function fromOf(answer: JsonMap): string {
-  return typeof answer.from === 'string' ? answer.from : '';
 }

@@ -1,4 +1,4 @@
-import { type Api, type JsonMap } from '../../core/api';
+import { decodeEach, type Api, type JsonMap } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import type {
   CheckoutClient,
@@ -147,7 +147,8 @@ export class WalletController {
     if (!this.live(session)) return;
     let packs: Pack[];
     try {
-      packs = (await this.deps.api.topupPacks()).map(packFromJson);
+      // A pack of the wrong shape is left out; the others still replace the built-in ones.
+      packs = decodeEach(await this.deps.api.topupPacks(), packFromJson);
     } catch {
       // The built-in packs stay, paid for by amount.
       return;
