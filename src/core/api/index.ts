@@ -1,27 +1,7 @@
 export { Api } from './api';
 export { ApiException, FormatError, NetworkError, ShapeError } from './errors';
-export {
-  asList,
-  asListOfMaps,
-  asMap,
-  decodeEach,
-  filledTextOrNull,
-  finiteNumber,
-  intOf,
-  isMap,
-  isTrue,
-  mapOrNull,
-  mapsIn,
-  optIntOf,
-  optTextOf,
-  textOf,
-  textOr,
-  textOrNull,
-  wholeNumber,
-  wholePart,
-  type Json,
-  type JsonMap,
-} from './decoders';
+// Every reader of decoders.ts is public; one re-export costs the first load less than a name each.
+export * from './decoders';
 export { CallSession, Partner, RandomMatch } from './records';
 export { formatCoins, formatSeconds } from './format';
 export { resolveOnOrigin } from './urls';

@@ -1,8 +1,1 @@
-export {
-  errorText,
-  NETWORK_CHECK_CONNECTION,
-  NETWORK_PLEASE_TRY_AGAIN,
-  NETWORK_PULL_TO_RETRY,
-  NETWORK_TRY_AGAIN,
-  SOMETHING_WENT_WRONG,
-} from './errorText';
+export * from './errorText';
