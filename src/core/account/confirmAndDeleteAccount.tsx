@@ -1,8 +1,7 @@
-import { ApiException, type Api } from '../api';
+import { type Api } from '../api';
+import { errorText, NETWORK_PLEASE_TRY_AGAIN } from '../errors';
 import { overlay, toasts } from '../overlay';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
-
-export const DELETE_NETWORK_ERROR = 'Network error. Please try again.';
 
 /** What the deletion needs of the backend client. */
 export type AccountApi = Pick<Api, 'walletBalance' | 'deleteAccount'>;
@@ -48,7 +47,7 @@ export async function confirmAndDeleteAccount(
     try {
       await api.deleteAccount();
     } catch (e) {
-      if (isShown()) toast(e instanceof ApiException ? e.error : DELETE_NETWORK_ERROR);
+      if (isShown()) toast(errorText(e, NETWORK_PLEASE_TRY_AGAIN));
       return;
     }
     close();

@@ -1,6 +1,5 @@
 export {
   confirmAndDeleteAccount,
-  DELETE_NETWORK_ERROR,
   type AccountApi,
   type DeleteOptions,
 } from './confirmAndDeleteAccount';

@@ -1,4 +1,4 @@
-import { ApiException, type Api, type CallSession, type Json } from '../api';
+import { ApiException, filledTextOrNull, textOr, type Api, type CallSession } from '../api';
 import type { OverlayHandle } from '../overlay';
 import { singleFlight } from '../polling/singleFlight';
 import type { Timers } from '../timers';
@@ -46,10 +46,6 @@ function quietly(action: () => unknown): void {
   } catch {
     // a sound or a vibration that cannot play changes nothing here
   }
-}
-
-function isMap(value: Json): value is { [key: string]: Json } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -141,7 +137,7 @@ export class AdminCallWatcher {
       const incoming = await run.api.adminCallIncoming();
       // Held back while a call screen is open: neither rung nor marked seen.
       if (this.busy || !this.shown(run) || this.deps.calls.anyCallOpen()) return;
-      const id = incoming && typeof incoming.id === 'string' && incoming.id ? incoming.id : null;
+      const id = filledTextOrNull(incoming?.id);
       if (id !== null && !this.seenCalls.has(id)) {
         this.seenCalls.add(id);
         this.busy = mine = true;
@@ -220,12 +216,11 @@ export class AdminCallWatcher {
     if (!this.shown(run) || this.deps.calls.anyCallOpen()) return;
     const now = this.deps.timers.now();
     for (const meeting of meetings) {
-      if (!isMap(meeting)) continue;
-      const id = typeof meeting.id === 'string' && meeting.id ? meeting.id : null;
+      const id = filledTextOrNull(meeting.id);
       if (id === null || this.joinedMeetings.has(id)) continue;
       const until = this.snoozedMeetings.get(id);
       if (until !== undefined && now < until) continue;
-      const title = typeof meeting.title === 'string' ? meeting.title : 'Meeting';
+      const title = textOr(meeting.title, 'Meeting');
       this.busy = true;
       await this.offerMeeting(run, id, title);
       return;

@@ -1,21 +1,20 @@
 import type { KeyValueStore } from '../../platform/ports/preferences';
-import { charsetFor, decodeBytes } from './charset';
-import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
-import { ApiException, FormatError, NetworkError } from './errors';
 import {
   asList,
   asListOfMaps,
   asMap,
   intOf,
-  isMap,
+  mapsIn,
   optIntOf,
   textOf,
   type Json,
   type JsonMap,
-} from './json';
+} from './decoders';
+import { ApiException } from './errors';
 import { CallSession, Partner, RandomMatch } from './records';
 import { bearerTokenOf, isSendableToken } from './token';
-import { fallbackSegment, formQuery, pathSegment, resolveOnOrigin } from './urls';
+import { exchange, type Exchange, type Method } from './transport';
+import { decimal, fallbackSegment, formQuery, p, resolveOnOrigin } from './urls';
 
 /** The login role of this app: part of sign-in bodies and of the device token's key. */
 const ROLE = 'user';
@@ -27,19 +26,8 @@ function deviceKey(phone: string): string {
   return `device:${ROLE}:${phone}`;
 }
 
-type Method = 'GET' | 'PUT' | 'POST';
-
-/** `/a/{x}/b` with every parameter encoded as one path segment. */
-function p(strings: TemplateStringsArray, ...params: string[]): string {
-  let out = strings[0];
-  params.forEach((param, i) => {
-    out += pathSegment(param) + strings[i + 1];
-  });
-  return out;
-}
-
 /** The answer as an object, or null when the body was empty or the JSON null. */
-function mapOrNull(answer: Json): JsonMap | null {
+function optMap(answer: Json): JsonMap | null {
   return answer === null ? null : asMap(answer);
 }
 
@@ -48,9 +36,15 @@ export type ApiOptions = {
   isOnline?: () => boolean;
 };
 
+/** A list answer's rows: an item that is not an object is left out, not the whole answer. */
+function rowsOf(answer: Json): JsonMap[] {
+  return mapsIn(asList(answer));
+}
+
 /**
- * The app's only road to the backend. Holds the base URL and the bearer token, frames every
- * request the same way and turns every answer into decoded JSON or an ApiException.
+ * The app's only road to the backend. Holds the base URL and the bearer token and sends every
+ * request through the one exchange of transport.ts, which frames it and turns the answer into
+ * decoded JSON or an ApiException.
  *
  * Every operation returns a promise and never throws: it settles with a value or fails with
  * one of ApiException (a refusal), NetworkError (no exchange, or none within
@@ -70,8 +64,7 @@ export class Api {
    */
   private deletedToken: string | null = null;
   private readonly prefs: KeyValueStore;
-  private readonly fetchImpl: typeof fetch;
-  private readonly isOnline: () => boolean;
+  private readonly link: Exchange;
 
   constructor(
     baseUrl: string,
@@ -81,9 +74,12 @@ export class Api {
   ) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.prefs = prefs;
-    this.isOnline = options.isOnline ?? (() => true);
-    // Looked up late: the platform installs its fetch after this module may have loaded.
-    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+    this.link = {
+      baseUrl: this.baseUrl,
+      // Looked up late: the platform installs its fetch after this module may have loaded.
+      fetchImpl: fetchImpl ?? ((input, init) => fetch(input, init)),
+      isOnline: options.isOnline ?? (() => true),
+    };
   }
 
   /** Reads the saved token into memory; called once before the first screen. */
@@ -133,58 +129,12 @@ export class Api {
   }
 
   private async send(method: Method, path: string, body?: JsonMap): Promise<Json> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // Read once, at the start: a request started before sign-out still carries the old token.
     const token = this.token;
     if (token !== null && token === this.deletedToken) {
       throw new ApiException(401, 'Request failed');
     }
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const init: RequestInit = {
-      method: method === 'GET' ? 'GET' : method === 'PUT' ? 'PUT' : 'POST',
-      headers,
-    };
-    if (init.method !== 'GET') init.body = JSON.stringify(body ?? {});
-
-    // Offline, a request fails at once as a failed exchange, not after the time-out.
-    if (!this.isOnline()) throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`);
-
-    let status: number;
-    let contentType: string | null;
-    let bytes: Uint8Array;
-    try {
-      ({ status, contentType, bytes } = await withDeadline(REQUEST_TIMEOUT_MS, async (signal) => {
-        const response = await this.fetchImpl(`${this.baseUrl}${path}`, { ...init, signal });
-        return {
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          bytes: new Uint8Array(await response.arrayBuffer()),
-        };
-      }));
-    } catch (e) {
-      // The message names the route only: never the headers, so never the token.
-      throw new NetworkError(`${init.method} ${path.split('?')[0]} failed`, e);
-    }
-
-    const route = `${init.method} ${path.split('?')[0]}`;
-    let text: string;
-    try {
-      text = decodeBytes(bytes, charsetFor(contentType));
-    } catch (e) {
-      if (!(e instanceof FormatError)) throw e;
-      throw new FormatError(`${route}: ${e.message} (status ${status})`, status);
-    }
-    let answer: Json = null;
-    if (text.length > 0) {
-      try {
-        answer = JSON.parse(text) as Json;
-      } catch {
-        throw new FormatError(`${route}: answer is not JSON (status ${status})`, status);
-      }
-    }
-
-    if (status >= 400) throw new ApiException(status, errorText(answer));
-    return answer;
+    return exchange(this.link, method, path, token, body);
   }
 
   // ---- Sign-in (sent while no token is held) ----
@@ -342,7 +292,7 @@ export class Api {
 
   /** The ringing host call, or null when none rings. */
   async hostCallIncoming(): Promise<JsonMap | null> {
-    return mapOrNull(await this.send('GET', '/host-calls/incoming'));
+    return optMap(await this.send('GET', '/host-calls/incoming'));
   }
 
   async acceptHostCall(id: string): Promise<CallSession> {
@@ -356,7 +306,7 @@ export class Api {
   // ---- Calls and meetings started by the Mivora team ----
 
   async adminCallIncoming(): Promise<JsonMap | null> {
-    return mapOrNull(await this.send('GET', '/admin-calls/incoming'));
+    return optMap(await this.send('GET', '/admin-calls/incoming'));
   }
 
   async acceptAdminCall(id: string): Promise<CallSession> {
@@ -376,9 +326,9 @@ export class Api {
   }
 
   /** The live meetings; an empty list when the answer is empty or null. */
-  async liveMeetings(): Promise<Json[]> {
+  async liveMeetings(): Promise<JsonMap[]> {
     const answer = await this.send('GET', '/meetings/live');
-    return answer === null ? [] : asList(answer);
+    return answer === null ? [] : rowsOf(answer);
   }
 
   async joinMeeting(id: string): Promise<CallSession> {
@@ -396,7 +346,7 @@ export class Api {
   }
 
   async chatThreads(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/chat/threads'));
+    return rowsOf(await this.send('GET', '/chat/threads'));
   }
 
   async chatInfo(hostId: string): Promise<JsonMap> {
@@ -404,9 +354,7 @@ export class Api {
   }
 
   async chatMessages(hostId: string, after: number): Promise<JsonMap[]> {
-    return asListOfMaps(
-      await this.send('GET', `${p`/chat/${hostId}/messages`}?after=${decimal(after)}`),
-    );
+    return rowsOf(await this.send('GET', `${p`/chat/${hostId}/messages`}?after=${decimal(after)}`));
   }
 
   async sendMessage(hostId: string, body: string): Promise<JsonMap> {
@@ -424,7 +372,7 @@ export class Api {
   // ---- Gifts ----
 
   async gifts(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/gifts'));
+    return rowsOf(await this.send('GET', '/gifts'));
   }
 
   /** Sends a gift in a call (callId) or a chat (hostId); the body names only the ids given. */
@@ -447,11 +395,11 @@ export class Api {
   }
 
   async topupPacks(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/wallet/packs'));
+    return rowsOf(await this.send('GET', '/wallet/packs'));
   }
 
   async walletHistory(page: number): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', `/wallet/history?page=${decimal(page)}`));
+    return rowsOf(await this.send('GET', `/wallet/history?page=${decimal(page)}`));
   }
 
   async createTopup(amountRupees: number): Promise<JsonMap> {
@@ -493,7 +441,7 @@ export class Api {
   // ---- Support ----
 
   async supportTickets(): Promise<JsonMap[]> {
-    return asListOfMaps(await this.send('GET', '/support-tickets'));
+    return rowsOf(await this.send('GET', '/support-tickets'));
   }
 
   async supportTicket(id: string): Promise<JsonMap> {
@@ -522,24 +470,4 @@ export class Api {
   async sendReport(kind: string, report: JsonMap): Promise<Json> {
     return this.send('POST', p`/reports/${kind}`, report);
   }
-}
-
-/** The text of an error answer: its "error" as text, or a fixed text when it has none. */
-function errorText(answer: Json): string {
-  const error = isMap(answer) ? answer.error : undefined;
-  if (error === undefined || error === null) return 'Request failed';
-  if (typeof error === 'string') return error;
-  if (typeof error !== 'object') return String(error);
-  try {
-    return JSON.stringify(error);
-  } catch {
-    // Nested too deeply to write back out (the engine's stack runs out first).
-    return 'Request failed';
-  }
-}
-
-/** An integer written in decimal for a query value. */
-function decimal(n: number): string {
-  if (!Number.isInteger(n)) throw new RangeError(`expected an integer, got ${n}`);
-  return String(n);
 }

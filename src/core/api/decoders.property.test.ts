@@ -6,18 +6,8 @@ import { checkoutOptions, packFromJson } from '../../user/wallet/packs';
 import { Api } from './api';
 import { charsetFor, decodeBytes } from './charset';
 import { ApiException, FormatError, NetworkError, ShapeError } from './errors';
-import {
-  asList,
-  asListOfMaps,
-  asMap,
-  intOf,
-  isTrue,
-  optIntOf,
-  optTextOf,
-  textOf,
-  type Json,
-  type JsonMap,
-} from './json';
+import * as decoders from './decoders';
+import type { Json, JsonMap } from './decoders';
 import { CallSession, Partner, RandomMatch } from './records';
 
 // Whatever the backend answers and whatever id a caller passes, the client ends in a value or
@@ -147,26 +137,48 @@ const anyValue = fc.oneof(json, deepValue);
 
 describe('decoders and record readers', () => {
   const readers: [string, (v: Json, key: string) => unknown][] = [
-    ['asMap', (v) => asMap(v)],
-    ['asList', (v) => asList(v)],
-    ['asListOfMaps', (v) => asListOfMaps(v)],
-    ['textOf', (v, k) => textOf(asMap(v), k)],
-    ['optTextOf', (v, k) => optTextOf(asMap(v), k)],
-    ['intOf', (v, k) => intOf(asMap(v), k)],
-    ['optIntOf', (v, k) => optIntOf(asMap(v), k)],
-    ['isTrue', (v, k) => isTrue(asMap(v), k)],
-    ['Partner.fromJson', (v) => Partner.fromJson(asMap(v))],
-    ['CallSession.fromJson', (v) => CallSession.fromJson(asMap(v))],
-    ['RandomMatch.fromJson', (v) => RandomMatch.fromJson(asMap(v))],
-    ['packFromJson', (v) => packFromJson(asMap(v))],
-    ['checkoutOptions', (v) => checkoutOptions(asMap(v), 'gpay', true)],
-    ['activityRow', (v) => activityRow(asMap(v))],
+    ['asMap', (v) => decoders.asMap(v)],
+    ['asList', (v) => decoders.asList(v)],
+    ['asListOfMaps', (v) => decoders.asListOfMaps(v)],
+    ['textOf', (v, k) => decoders.textOf(decoders.asMap(v), k)],
+    ['optTextOf', (v, k) => decoders.optTextOf(decoders.asMap(v), k)],
+    ['intOf', (v, k) => decoders.intOf(decoders.asMap(v), k)],
+    ['optIntOf', (v, k) => decoders.optIntOf(decoders.asMap(v), k)],
+    ['isTrue', (v, k) => decoders.isTrue(decoders.asMap(v), k)],
+    ['Partner.fromJson', (v) => Partner.fromJson(decoders.asMap(v))],
+    ['CallSession.fromJson', (v) => CallSession.fromJson(decoders.asMap(v))],
+    ['RandomMatch.fromJson', (v) => RandomMatch.fromJson(decoders.asMap(v))],
+    ['packFromJson', (v) => packFromJson(decoders.asMap(v))],
+    ['checkoutOptions', (v) => checkoutOptions(decoders.asMap(v), 'gpay', true)],
+    ['activityRow', (v) => activityRow(decoders.asMap(v))],
+    ['decodeEach of packFromJson', (v) => decoders.decodeEach(decoders.mapsIn(v), packFromJson)],
   ];
 
   it.each(readers)('%s ends in a value or a documented failure', (_n, read) => {
     fc.assert(
       fc.property(anyValue, fc.oneof(fc.constantFrom(...KEYS), anyText), (value, key) => {
         expectDocumented(() => read(value, key));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  // The readers for what a screen shows: whatever the value, they answer with their default.
+  const tolerant: [string, (v: Json) => unknown, (out: unknown) => boolean][] = [
+    ['textOr', (v) => decoders.textOr(v), (out) => typeof out === 'string'],
+    ['textOrNull', decoders.textOrNull, (out) => out === null || typeof out === 'string'],
+    ['filledTextOrNull', decoders.filledTextOrNull, (out) => out === null || out !== ''],
+    ['wholeNumber', decoders.wholeNumber, (out) => out === null || Number.isInteger(out)],
+    ['wholePart', decoders.wholePart, (out) => out === null || Number.isInteger(out)],
+    ['finiteNumber', decoders.finiteNumber, (out) => out === null || Number.isFinite(out)],
+    ['mapOrNull', decoders.mapOrNull, (out) => out === null || decoders.isMap(out)],
+    ['mapsIn', decoders.mapsIn, (out) => Array.isArray(out) && out.every(decoders.isMap)],
+  ];
+
+  it.each(tolerant)('%s never fails and answers in its own type', (_n, read, fits) => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        expect(fits(read(value))).toBe(true);
       }),
       { numRuns: 500 },
     );

@@ -1,18 +1,7 @@
 export { Api } from './api';
 export { ApiException, FormatError, NetworkError, ShapeError } from './errors';
-export {
-  asList,
-  asListOfMaps,
-  asMap,
-  intOf,
-  isMap,
-  isTrue,
-  optIntOf,
-  optTextOf,
-  textOf,
-  type Json,
-  type JsonMap,
-} from './json';
+// Every reader of decoders.ts is public; one re-export costs the first load less than a name each.
+export * from './decoders';
 export { CallSession, Partner, RandomMatch } from './records';
 export { formatCoins, formatSeconds } from './format';
 export { resolveOnOrigin } from './urls';

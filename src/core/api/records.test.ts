@@ -1,5 +1,5 @@
 import { ShapeError } from './errors';
-import type { JsonMap } from './json';
+import type { JsonMap } from './decoders';
 import { CallSession, Partner, RandomMatch } from './records';
 
 const host: JsonMap = { id: 'p1', display_name: 'Asha', rate_per_min: 600 };

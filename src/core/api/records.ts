@@ -1,5 +1,5 @@
 import { ShapeError } from './errors';
-import { intOf, isTrue, optIntOf, optTextOf, textOf, type JsonMap } from './json';
+import { intOf, isTrue, optIntOf, optTextOf, textOf, type JsonMap } from './decoders';
 
 const NUMERIC = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 

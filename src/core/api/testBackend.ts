@@ -91,6 +91,12 @@ export class TestBackend {
     this.url = `http://127.0.0.1:${server.address().port}`;
   }
 
+  /** A new test's backend: no requests seen, `{}` for every request. */
+  reset(): void {
+    this.requests.length = 0;
+    this.reply = () => ({ body: '{}' });
+  }
+
   get last(): SeenRequest {
     const req = this.requests[this.requests.length - 1];
     if (!req) throw new Error('no request reached the test backend');

@@ -1,5 +1,5 @@
 import { ShapeError } from './errors';
-import { textOf, type JsonMap } from './json';
+import { textOf, type JsonMap } from './decoders';
 
 // The bearer token goes into the Authorization header of every request. A header value that a
 // platform's HTTP client refuses fails every later request inside fetch, so a token is taken

@@ -79,3 +79,18 @@ export function resolveOnOrigin(baseUrl: string, path: string): string | null {
   const rest = path.startsWith('/') ? path : `/${path}`;
   return `${baseUrl}${encodeLoose(rest)}`;
 }
+
+/** `/a/{x}/b` with every parameter encoded as one path segment. */
+export function p(strings: TemplateStringsArray, ...params: string[]): string {
+  let out = strings[0];
+  params.forEach((param, i) => {
+    out += pathSegment(param) + strings[i + 1];
+  });
+  return out;
+}
+
+/** An integer written in decimal for a query value. */
+export function decimal(n: number): string {
+  if (!Number.isInteger(n)) throw new RangeError(`expected an integer, got ${n}`);
+  return String(n);
+}

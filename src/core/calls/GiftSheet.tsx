@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException, formatCoins, type JsonMap } from '../api';
+import { formatCoins, textOr, wholePart, type JsonMap } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { overlay, type OverlayHandle } from '../overlay';
 import {
   AppButton,
@@ -18,6 +19,9 @@ import { useOneAtATime } from './useOneAtATime';
 
 /** The sheet is at most this share of the screen's height; its grid scrolls inside. */
 const SHEET_SCREEN_SHARE = 0.78;
+
+/** The sheet's own words for a catalogue that did not load. */
+const GIFTS_LOAD_FAILED = 'Could not load gifts. Check your internet.';
 
 /** What the gift sheet needs of the backend client. */
 export type GiftApi = {
@@ -65,21 +69,16 @@ export async function showGiftSheet(
   return result;
 }
 
-function text(gift: JsonMap, key: string): string {
-  const value = gift[key];
-  return typeof value === 'string' ? value : '';
-}
-
+/** The price in whole coins; 0 when the catalogue gives none. */
 function priceOf(gift: JsonMap): number {
-  const coins = gift.coins;
-  return typeof coins === 'number' ? Math.trunc(coins) : 0;
+  return wholePart(gift.coins) ?? 0;
 }
 
 function confirm(gift: JsonMap, coins: number, receiver: string): OverlayHandle<boolean> {
   return overlay.showDialog<boolean>(
     (close) => (
       <AppDialog
-        title={`Send ${text(gift, 'emoji')} ${text(gift, 'name')}?`}
+        title={`Send ${textOr(gift.emoji)} ${textOr(gift.name)}?`}
         actions={
           <>
             <AppButton onPress={() => close(false)}>Cancel</AppButton>
@@ -127,9 +126,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
         setBalance(units < 0 ? null : units);
       } catch (e) {
         if (!shown.current) return;
-        setError(
-          e instanceof ApiException ? e.error : 'Could not load gifts. Check your internet.',
-        );
+        setError(errorText(e, GIFTS_LOAD_FAILED));
       }
     })();
     return () => {
@@ -146,7 +143,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
     const yes = (await asked.result) === true;
     confirmation.current = null;
     if (!yes || !shown.current) return;
-    const key = text(gift, 'key');
+    const key = textOr(gift.key);
     setSendingKey(key);
     setError(null);
     try {
@@ -155,7 +152,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
     } catch (e) {
       if (!shown.current) return;
       setSendingKey(null);
-      setError(e instanceof ApiException ? e.error : 'Network error. Try again.');
+      setError(errorText(e, NETWORK_TRY_AGAIN));
     }
   });
 
@@ -194,7 +191,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
       ) : (
         <View style={styles.grid}>
           {gifts.map((gift, i) => {
-            const key = text(gift, 'key');
+            const key = textOr(gift.key);
             return (
               <Pressable
                 key={key || String(i)}
@@ -203,18 +200,18 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
                 accessibilityRole="button"
                 // The browser names the card by its texts (name and price); the phone by the
                 // gift's name.
-                accessibilityLabel={summaryLabel(text(gift, 'name'))}
+                accessibilityLabel={summaryLabel(textOr(gift.name))}
                 onPress={() => send(gift)}
               >
                 {sendingKey === key ? (
                   <Spinner />
                 ) : (
                   <Text style={styles.emoji} aria-hidden>
-                    {text(gift, 'emoji')}
+                    {textOr(gift.emoji)}
                   </Text>
                 )}
                 <Text numberOfLines={1} ellipsizeMode="tail">
-                  {text(gift, 'name')}
+                  {textOr(gift.name)}
                 </Text>
                 <View style={styles.row}>
                   <CoinSymbol size={14} />

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { ApiException, type Json } from '../api';
+import { type Json } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { KeyboardAwareScrollView } from '../keyboard';
 import { overlay, toasts } from '../overlay';
 import {
@@ -62,10 +63,6 @@ export async function openPostCallScreen(
   await handle.result;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.error : 'Network error. Try again.';
-}
-
 /** The report reasons; resolves with the tapped reason, or undefined for a tap outside. */
 function askReportReason(): Promise<string | undefined> {
   const handle = overlay.showDialog<string>(
@@ -118,7 +115,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
       onOk?.();
       toasts.show(okText);
     } catch (e) {
-      toasts.show(failureText(e));
+      toasts.show(errorText(e, NETWORK_TRY_AGAIN));
     }
     if (shown.current) setBusy(false);
   };

@@ -1,4 +1,5 @@
-import { ApiException, type JsonMap, type RandomMatch } from '../api';
+import { ApiException, textOr, type JsonMap, type RandomMatch } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { registerCallEnding } from '../session/callEndings';
 import type { Timers } from '../timers';
 import { callEndRetry, END_REQUEST_WAIT_MS, type CallEndRetry } from './CallEndRetry';
@@ -11,7 +12,6 @@ export const TRYING_AGAIN_TEXT = 'Trying someone else…';
 export const NOBODY_PICKED_UP = 'Nobody picked up. Try again in a minute.';
 export const NOBODY_FREE = 'No hosts are free right now. Try again in a minute.';
 export const NOBODY_ELSE_FREE = 'Nobody else is free right now.';
-export const NETWORK_ERROR = 'Network error. Try again.';
 
 /** What the rounds need of the backend client. */
 export type RandomCallApi = {
@@ -189,7 +189,7 @@ export class RandomCallController {
         this._close();
         this.deps.notEnoughCoins();
       } else {
-        this._close(e instanceof ApiException ? e.error : NETWORK_ERROR);
+        this._close(errorText(e, NETWORK_TRY_AGAIN));
       }
       return;
     }
@@ -237,8 +237,7 @@ export class RandomCallController {
   /** The call's status after an unconnected call; a failure counts as "ended". */
   private async statusOf(callId: string): Promise<string> {
     try {
-      const status = (await this.deps.api.callStatus(callId)).status;
-      return typeof status === 'string' ? status : 'ended';
+      return textOr((await this.deps.api.callStatus(callId)).status, 'ended');
     } catch {
       return 'ended';
     }

@@ -1,4 +1,5 @@
 import { ApiException, type Api, type CallSession } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { toasts } from '../overlay';
 import { anyCallOpen } from '../session/callEndings';
 import { callEndRetry } from './CallEndRetry';
@@ -69,12 +70,8 @@ export function showNotEnoughCoins(
 }
 
 function showStartFailure(error: unknown, onOpenWallet: (() => void) | undefined): void {
-  if (error instanceof ApiException) {
-    if (error.statusCode === 402) showNotEnoughCoins(onOpenWallet);
-    else toasts.show(error.error);
-  } else {
-    toasts.show('Network error. Try again.');
-  }
+  if (error instanceof ApiException && error.statusCode === 402) showNotEnoughCoins(onOpenWallet);
+  else toasts.show(errorText(error, NETWORK_TRY_AGAIN));
 }
 
 /** Gives up a call nobody will see, rather than leave the host ringing (retried like any end). */

@@ -1,7 +1,16 @@
-import { ApiException, type Api, type JsonMap } from '../api';
+import {
+  ApiException,
+  mapOrNull,
+  textOr,
+  textOrNull,
+  wholeNumber,
+  wholePart,
+  type Api,
+  type JsonMap,
+} from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
 import { systemTimers, type Timers } from '../timers';
-import { wholeNumber } from './chatTexts';
 import { decodeMessage, MessageLog, type ChatMessage } from './messages';
 
 export const POLL_EVERY_MS = 4_000;
@@ -54,10 +63,6 @@ export type ChatSnapshot = {
   /** The title bar's Report/Block menu is open; Back closes it before the screen. */
   readonly menuOpen: boolean;
 };
-
-function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.error : 'Network error. Try again.';
-}
 
 /**
  * One chat thread: the 4 s message poll, the 15 s thread information, the balance, sending
@@ -186,11 +191,10 @@ export class ChatController {
       return;
     }
     if (this.closed) return;
-    const minutes = typeof info.minutes === 'number' ? Math.trunc(info.minutes) : 0;
     this.set({
       bestFriend: info.bestFriend === true,
-      minutes: Number.isFinite(minutes) ? minutes : 0,
-      status: typeof info.status === 'string' ? info.status : null,
+      minutes: wholePart(info.minutes) ?? 0,
+      status: textOrNull(info.status),
     });
   }
 
@@ -205,7 +209,7 @@ export class ChatController {
       if (this.closed) return;
       const message = decodeMessage(answer);
       if (message) this.log.merge([message]);
-      this.showBalance(ask, wholeNumber(answer, 'balance'));
+      this.showBalance(ask, wholeNumber(answer.balance));
       this.set({
         version: this.log.version,
         // What was typed meanwhile stays.
@@ -213,7 +217,7 @@ export class ChatController {
         scrollRequest: this.state.scrollRequest + 1,
       });
     } catch (e) {
-      if (!this.closed) this.deps.toast(failureText(e));
+      if (!this.closed) this.deps.toast(errorText(e, NETWORK_TRY_AGAIN));
     } finally {
       if (!this.closed) this.set({ sending: false });
     }
@@ -229,16 +233,12 @@ export class ChatController {
       if (!answer || this.closed) return;
       const message = decodeMessage(answer.message);
       if (message) this.log.merge([message]);
-      this.showBalance(ask, wholeNumber(answer, 'balance'));
+      this.showBalance(ask, wholeNumber(answer.balance));
       this.set({
         version: this.log.version,
         scrollRequest: this.state.scrollRequest + 1,
       });
-      const gift = answer.gift;
-      const emoji =
-        gift && typeof gift === 'object' && !Array.isArray(gift) && typeof gift.emoji === 'string'
-          ? gift.emoji
-          : '';
+      const emoji = textOr(mapOrNull(answer.gift)?.emoji);
       this.deps.toast(`${emoji} Gift sent to ${this.deps.hostName}`);
     } finally {
       this.giftOpen = false;

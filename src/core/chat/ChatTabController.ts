@@ -1,4 +1,13 @@
-import { ApiException, type Api, type JsonMap } from '../api';
+import {
+  ApiException,
+  filledTextOrNull,
+  textOr,
+  textOrNull,
+  wholePart,
+  type Api,
+  type JsonMap,
+} from '../api';
+import { errorText, NETWORK_PULL_TO_RETRY } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
 import { systemTimers, type Timers } from '../timers';
 
@@ -17,25 +26,19 @@ export type ChatThread = {
   readonly lastAt: string | null;
 };
 
-function text(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  return typeof value === 'string' ? value : null;
-}
-
 /** A thread map, or null when it names no host. */
 export function decodeThread(map: JsonMap): ChatThread | null {
-  const id = text(map, 'id');
-  if (id === null || id === '') return null;
-  const unread = map.unread;
+  const id = filledTextOrNull(map.id);
+  if (id === null) return null;
   return {
     id,
-    name: text(map, 'name') ?? '',
-    avatarUrl: text(map, 'avatar_url'),
+    name: textOr(map.name),
+    avatarUrl: textOrNull(map.avatar_url),
     bestFriend: map.best_friend === true,
-    status: text(map, 'status'),
-    unread: typeof unread === 'number' && Number.isFinite(unread) ? Math.trunc(unread) : 0,
-    lastBody: text(map, 'last_body') ?? '',
-    lastAt: text(map, 'last_at'),
+    status: textOrNull(map.status),
+    unread: wholePart(map.unread) ?? 0,
+    lastBody: textOr(map.last_body),
+    lastAt: textOrNull(map.last_at),
   };
 }
 
@@ -153,9 +156,7 @@ export class ChatTabController {
       }
       // An earlier load's failure says nothing while a later one is still on its way.
       if (this.closed || seq !== this.seq || this.state.threads !== null) return;
-      this.set({
-        error: e instanceof ApiException ? e.error : 'Network error. Pull down to retry.',
-      });
+      this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
     }
   }
 

@@ -1,4 +1,4 @@
-import { formatCoins, type JsonMap } from '../api';
+import { formatCoins } from '../api';
 
 /** Price of one chat message in hundredths of a rupee; the backend charges it. */
 export const MESSAGE_PRICE = 5;
@@ -72,10 +72,4 @@ export const NO_CHATS_TEXT = `No chats yet. Open a host on the Call tab and tap 
 /** The empty text of a search that matches no thread; the query as the user typed it. */
 export function noMatchText(searchText: string): string {
   return `No chats match "${searchText.trim()}".`;
-}
-
-/** A whole number of the answer, or null. */
-export function wholeNumber(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }

@@ -1,4 +1,4 @@
-import { isMap, type Json, type JsonMap } from '../api';
+import { isMap, textOr, type Json, type JsonMap } from '../api';
 import { parseTime } from './chatTexts';
 
 /** One message of a thread, decoded from the backend's map. */
@@ -27,7 +27,7 @@ export function decodeMessage(value: Json | undefined): ChatMessage | null {
   return {
     id,
     mine: map.mine === true,
-    body: typeof map.body === 'string' ? map.body : '',
+    body: textOr(map.body),
     kind,
     at: parseTime(map.created_at),
   };

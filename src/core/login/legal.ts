@@ -1,6 +1,7 @@
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
-import { type Api, ApiException } from '../api';
+import { mapOrNull, type Api } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 
 export type LegalKind = 'terms' | 'privacy' | 'safety';
 
@@ -27,14 +28,11 @@ export async function openInvoice(
   let address: string;
   try {
     const answer = await api.adminGet(path);
-    const link =
-      answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-        ? answer.url
-        : undefined;
+    const link = mapOrNull(answer)?.url;
     if (typeof link !== 'string') throw new TypeError('The invoice link answer has no url');
     address = api.resolve(link);
   } catch (e) {
-    return e instanceof ApiException ? e.error : 'Network error. Try again.';
+    return errorText(e, NETWORK_TRY_AGAIN);
   }
   return (await launcher.openUrl(address)) ? null : 'Could not open the invoice';
 }

@@ -3,6 +3,7 @@ import { preferences } from '../../platform/preferences';
 import type { PhoneHint } from '../../platform/ports/phoneHint';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { type Api, ApiException } from '../api';
+import { NETWORK_CHECK_CONNECTION } from '../errors';
 import {
   forgetLastPhone,
   lastPhone,
@@ -65,7 +66,7 @@ export type LoginControllerOptions = {
 export const MESSAGES = {
   needName: 'New here? Please type a display name.',
   badCode: 'That code is not right. Try again.',
-  network: 'Network error. Check your connection.',
+  network: NETWORK_CHECK_CONNECTION,
   codeResent: 'A new code has been sent.',
 } as const;
 

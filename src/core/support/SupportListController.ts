@@ -1,7 +1,8 @@
-import { ApiException, type Api, type JsonMap } from '../api';
+import { textOr, type Api, type JsonMap } from '../api';
+import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
 import type { Timers } from '../timers';
-import { FILL_BOTH, LIST_NETWORK_ERROR, NETWORK_ERROR, SENT, shownText } from './tickets';
+import { FILL_BOTH, SENT } from './tickets';
 
 export const LIST_POLL_MS = 15_000;
 
@@ -84,7 +85,7 @@ export class SupportListController {
     } catch (e) {
       // Once a list is shown, a failed reload changes nothing.
       if (!this.open || this.state.tickets !== null) return;
-      this.set({ error: e instanceof ApiException ? e.error : LIST_NETWORK_ERROR });
+      this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
     }
   }
 
@@ -116,7 +117,7 @@ export class SupportListController {
     try {
       await this.deps.api.createSupportTicket(s, d);
     } catch (e) {
-      this.toast(e instanceof ApiException ? e.error : NETWORK_ERROR);
+      this.toast(errorText(e, NETWORK_TRY_AGAIN));
       return 'failed';
     } finally {
       if (this.open) this.set({ creating: false });
@@ -134,7 +135,7 @@ export class SupportListController {
     if (!this.open || this.threadOpen) return;
     this.threadOpen = true;
     try {
-      await this.deps.openThread(shownText(ticket, 'id'), shownText(ticket, 'subject'));
+      await this.deps.openThread(textOr(ticket.id), textOr(ticket.subject));
     } finally {
       this.threadOpen = false;
     }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import type { JsonMap } from '../api';
+import { textOr, type JsonMap } from '../api';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
 import { BarPage, Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../theme';
 import { systemTimers, type Timers } from '../timers';
@@ -12,7 +12,7 @@ import {
   type SupportListApi,
   type SupportListDeps,
 } from './SupportListController';
-import { shownText, ticketBadge } from './tickets';
+import { ticketBadge } from './tickets';
 
 const ACCENT = palette.brandPurple;
 const MUTED = '#6E6A80';
@@ -28,15 +28,15 @@ export type SupportScreenProps = {
 function TicketRow({ ticket, onOpen }: { ticket: JsonMap; onOpen: (t: JsonMap) => void }) {
   const badge = ticketBadge(ticket);
   const unread = badge === 'New reply';
-  const subject = shownText(ticket, 'subject');
-  const lastBody = shownText(ticket, 'last_body');
+  const subject = textOr(ticket.subject);
+  const lastBody = textOr(ticket.last_body);
   return (
     <Pressable
       accessibilityRole="button"
       // Named by its texts, in the order shown.
       onPress={() => onOpen(ticket)}
       style={styles.row}
-      testID={`ticket-${shownText(ticket, 'id')}`}
+      testID={`ticket-${textOr(ticket.id)}`}
     >
       <View style={styles.rowText}>
         <Text style={[styles.subject, unread && styles.subjectUnread]} numberOfLines={1}>
@@ -139,7 +139,7 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
     >
       <FlatList
         data={tickets as JsonMap[]}
-        keyExtractor={(t, i) => shownText(t, 'id') || String(i)}
+        keyExtractor={(t, i) => textOr(t.id) || String(i)}
         renderItem={({ item }) => (
           <TicketRow ticket={item} onOpen={(t) => void controller.openTicket(t)} />
         )}

@@ -81,6 +81,18 @@ describe('SupportThreadController loads', () => {
     t.controller.dispose();
   });
 
+  it('leaves out a message that is not an object and shows the rest of the thread', async () => {
+    const t = thread();
+    t.backend.on('GET /support-tickets/T1', () => [
+      200,
+      { ticket: { id: 'T1', status: 'open' }, messages: [mine('Hi'), 'odd', null, staff('Hello')] },
+    ]);
+    t.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.state()).toMatchObject({ loaded: true, messages: [mine('Hi'), staff('Hello')] });
+    t.controller.dispose();
+  });
+
   it('a failed load changes nothing and the next poll retries', async () => {
     const t = thread();
     t.backend.messages = [staff('Hi')];

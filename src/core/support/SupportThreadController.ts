@@ -1,7 +1,7 @@
-import { ApiException, asListOfMaps, asMap, type Api, type JsonMap } from '../api';
+import { asList, asMap, mapsIn, type Api, type JsonMap } from '../api';
+import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
 import type { Timers } from '../timers';
-import { NETWORK_ERROR } from './tickets';
 
 export const THREAD_POLL_MS = 6_000;
 export const REPLY_MAX = 2000;
@@ -93,7 +93,8 @@ export class SupportThreadController {
     try {
       const answer = await this.deps.api.supportTicket(this.deps.id);
       ticket = asMap(answer.ticket, '"ticket"');
-      messages = asListOfMaps(answer.messages, '"messages"');
+      // A message that is not an object is left out; the rest of the thread still shows.
+      messages = mapsIn(asList(answer.messages, '"messages"'));
     } catch {
       // The next poll tries again.
       return;
@@ -125,7 +126,7 @@ export class SupportThreadController {
       if (this.live && this.state.draft.trim() === text) this.set({ draft: '' });
       await this.load();
     } catch (e) {
-      if (this.live) this.deps.toast(e instanceof ApiException ? e.error : NETWORK_ERROR);
+      if (this.live) this.deps.toast(errorText(e, NETWORK_TRY_AGAIN));
     } finally {
       if (this.live) this.set({ sending: false });
     }

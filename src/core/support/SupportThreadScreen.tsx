@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import type { JsonMap } from '../api';
+import { textOr, type JsonMap } from '../api';
 import { KeyboardAvoidingView, useEndKeptInView } from '../keyboard';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
@@ -12,7 +12,6 @@ import {
   SupportThreadController,
   type SupportThreadApi,
 } from './SupportThreadController';
-import { shownText } from './tickets';
 
 const ACCENT = palette.brandPurple;
 
@@ -34,7 +33,7 @@ function Bubble({ message, maxWidth }: { message: JsonMap; maxWidth: number }) {
       testID={staff ? 'message-staff' : 'message-mine'}
     >
       {staff ? <Text style={styles.staffName}>Mivora Support</Text> : null}
-      <Text style={styles.body}>{shownText(message, 'body')}</Text>
+      <Text style={styles.body}>{textOr(message.body)}</Text>
     </View>
   );
 }
@@ -92,7 +91,7 @@ export function SupportThreadScreen({
           <FlatList
             ref={list}
             data={state.messages as JsonMap[]}
-            keyExtractor={(m, i) => (typeof m.id === 'string' ? m.id : String(i))}
+            keyExtractor={(m, i) => textOr(m.id, String(i))}
             renderItem={({ item }) => <Bubble message={item} maxWidth={width * 0.78} />}
             contentContainerStyle={styles.messages}
             {...endKept}

@@ -1,7 +1,5 @@
 import { isTrue, type JsonMap } from '../api';
 
-export const NETWORK_ERROR = 'Network error. Try again.';
-export const LIST_NETWORK_ERROR = 'Network error. Pull down to retry.';
 export const FILL_BOTH = 'Please fill in both the subject and the description';
 export const SENT = 'Sent. We will reply here.';
 
@@ -12,10 +10,4 @@ export function ticketBadge(ticket: JsonMap): TicketBadge {
   if (isTrue(ticket, 'customer_unread')) return 'New reply';
   // Any status but "closed" (including one the app does not know) is shown as open.
   return ticket.status === 'closed' ? 'Closed' : 'Open';
-}
-
-/** A text value for display; anything else (absent, another type) shows as empty. */
-export function shownText(map: JsonMap, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : '';
 }

@@ -1,3 +1,4 @@
+import { NETWORK_TRY_AGAIN } from '../../core/errors';
 import type { CheckoutClient, CheckoutOptions } from '../ports/checkout';
 import { CheckoutHandlers, errorFrom, successFrom } from './events';
 
@@ -12,7 +13,6 @@ export type BrowserCheckoutConstructor = new (options: Record<string, unknown>) 
 const SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
 /** A script that neither loads nor fails must not hold the pay buttons for ever. */
 const SCRIPT_TIMEOUT_MS = 20_000;
-const LOAD_FAILED = 'Network error. Try again.';
 
 type CheckoutWindow = { Razorpay?: BrowserCheckoutConstructor };
 
@@ -99,11 +99,12 @@ export function createBrowserCheckout(
             });
             checkout.open();
           } catch {
-            if (!answered) handlers.error({ code: 'CHECKOUT_FAILED', message: LOAD_FAILED });
+            if (!answered) handlers.error({ code: 'CHECKOUT_FAILED', message: NETWORK_TRY_AGAIN });
           }
         },
         () => {
-          if (mine === generation) handlers.error({ code: 'SCRIPT_FAILED', message: LOAD_FAILED });
+          if (mine === generation)
+            handlers.error({ code: 'SCRIPT_FAILED', message: NETWORK_TRY_AGAIN });
         },
       );
     },

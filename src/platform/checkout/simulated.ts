@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { defaultBaseUrl } from '../../config/settings';
+import { NETWORK_TRY_AGAIN } from '../../core/errors';
 import { overlay, type OverlayHandle } from '../../core/overlay';
 import type { CheckoutClient, CheckoutOptions } from '../ports/checkout';
 import { CheckoutHandlers, errorFrom, successFrom } from './events';
@@ -9,8 +10,6 @@ import {
   type SimulatedAction,
   type SimulatedAnswer,
 } from './SimulatedCheckoutSheet';
-
-const NETWORK = 'Network error. Try again.';
 
 export type SimulatedCheckoutDeps = {
   baseUrl?: () => string;
@@ -51,7 +50,7 @@ export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): Check
     if (result === undefined) {
       handlers.error({ code: 'PAYMENT_CANCELLED', message: null });
     } else if ('failed' in result) {
-      handlers.error({ code: 'NETWORK_ERROR', message: NETWORK });
+      handlers.error({ code: 'NETWORK_ERROR', message: NETWORK_TRY_AGAIN });
     } else if (result.action === 'pay') {
       handlers.success(successFrom(result.data));
     } else {
@@ -71,7 +70,9 @@ export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): Check
       const orderId = typeof options.order_id === 'string' ? options.order_id : '';
       const segment = orderSegment(orderId);
       if (segment === null) {
-        Promise.resolve().then(() => handlers.error({ code: 'BAD_ORDER', message: NETWORK }));
+        Promise.resolve().then(() =>
+          handlers.error({ code: 'BAD_ORDER', message: NETWORK_TRY_AGAIN }),
+        );
         return;
       }
       // The action on its way, if any: a sheet dismissed meanwhile (scrim, Back) answers with

@@ -1,5 +1,6 @@
 import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
 import { openChatScreen } from '../../core/chat';
+import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import { singleFlight } from '../../core/polling/singleFlight';
 import { systemTimers, type Timers } from '../../core/timers';
 import { homeSeams } from '../home/seams';
@@ -51,11 +52,6 @@ export type CallTabSeams = Pick<typeof homeSeams, 'startUserCall' | 'openRandomC
     /** The chat screen; the real one unless a test hands in its own. */
     openChat?: typeof openChatScreen;
   };
-
-/** The text form of a failed host list request. */
-export function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.error : 'Network error. Try again.';
-}
 
 /** The best friend the banner shows, and how many more are online (hidden ones included). */
 export function bannerFriend(
@@ -284,7 +280,7 @@ export class CallTabController {
     } catch (e) {
       next = {
         kind: 'failed',
-        message: failureText(e),
+        message: errorText(e, NETWORK_TRY_AGAIN),
         unauthorized: e instanceof ApiException && e.statusCode === 401,
       };
     }

@@ -1,13 +1,9 @@
-import { ApiException, type Api, type Partner } from '../../core/api';
+import { type Api, type Partner } from '../../core/api';
+import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 
 export type Toast = (text: string, durationMs: number) => void;
 
 export type ActionState = { readonly busy: boolean; readonly on: boolean };
-
-/** The failure text of a user action. */
-export function actionFailureText(e: unknown): string {
-  return e instanceof ApiException ? e.error : 'Network error. Try again.';
-}
 
 type ActionKind = 'favourite' | 'line';
 
@@ -122,7 +118,7 @@ export class FavouriteToggle extends CardAction {
     } catch (e) {
       // The list keeps this very Partner: put the value back even when the row has scrolled away.
       this.partner.favourite = old;
-      this.toast(actionFailureText(e), 4000);
+      this.toast(errorText(e, NETWORK_TRY_AGAIN), 4000);
     } finally {
       this.busy = false;
     }
@@ -159,7 +155,7 @@ export class LineBooking extends CardAction {
         4000,
       );
     } catch (e) {
-      this.toast(actionFailureText(e), 4000);
+      this.toast(errorText(e, NETWORK_TRY_AGAIN), 4000);
     } finally {
       this.busy = false;
     }

@@ -3,7 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api, type Json, type JsonMap } from '../../core/api';
+import { wholePart, type Api, type JsonMap } from '../../core/api';
+import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import { toasts } from '../../core/overlay';
 import { AppButton, palette } from '../../core/theme';
 
@@ -11,13 +12,10 @@ export type RewardToast = (text: string, durationMs: number) => void;
 
 type RewardState = { readonly status: JsonMap | null; readonly collecting: boolean };
 
-function intValue(value: Json | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
+/** A day's place in the cycle is its place in the list: an odd value shows 0, never drops. */
 function rewardsOf(status: JsonMap): number[] {
   const list = status.rewards;
-  return Array.isArray(list) ? list.map((v) => intValue(v)) : [];
+  return Array.isArray(list) ? list.map((v) => wholePart(v) ?? 0) : [];
 }
 
 /** The card's title for today's place in the cycle. */
@@ -78,13 +76,13 @@ export class DailyReward {
     const toast = this.toast;
     try {
       const answer = await this.api.collectDailyReward();
-      toast(collectedText(intValue(answer.coins), intValue(answer.streak)), 4000);
+      toast(collectedText(wholePart(answer.coins) ?? 0, wholePart(answer.streak) ?? 0), 4000);
       await this.onBalanceChanged().catch(() => {});
       const status = this.state.status;
       if (!this.closed && status) this.set({ status: { ...status, claimedToday: true } });
       return true;
     } catch (e) {
-      toast(e instanceof ApiException ? e.error : 'Network error. Try again.', 4000);
+      toast(errorText(e, NETWORK_TRY_AGAIN), 4000);
       await this.load();
       return false;
     } finally {
@@ -130,8 +128,8 @@ export function DailyRewardCard({
   if (status === null || status.claimedToday === true) return null;
 
   const rewards = rewardsOf(status);
-  const day = intValue(status.day);
-  const coins = intValue(status.coins);
+  const day = wholePart(status.day) ?? 0;
+  const coins = wholePart(status.coins) ?? 0;
   return (
     <View style={styles.outer} testID="daily-reward-card">
       <LinearGradient

@@ -1,4 +1,12 @@
-import { ApiException, formatSeconds, type Api, type JsonMap } from '../../core/api';
+import {
+  ApiException,
+  filledTextOrNull,
+  finiteNumber,
+  formatSeconds,
+  textOr,
+  type Api,
+  type JsonMap,
+} from '../../core/api';
 import type { OverlayHandle } from '../../core/overlay';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { homeSeams } from './seams';
@@ -274,16 +282,15 @@ export class HomeController {
       return;
     }
     if (call === null || this.closed || anyCallOpen()) return;
-    const id = typeof call.id === 'string' && call.id !== '' ? call.id : null;
+    const id = filledTextOrNull(call.id);
     // A slower check that ends while a dialog is up leaves its call to the next tick: two
     // ringing dialogs would share one ring tone.
     if (id === null || this.state.incomingOpen) return;
     if (this.seenCalls.has(id)) return;
     this.seenCalls.add(id);
-    const name = typeof call.partner_name === 'string' ? call.partner_name : 'Host';
+    const name = textOr(call.partner_name, 'Host');
     const free = call.is_free === true;
-    const raw = call.free_seconds;
-    const freeSeconds = typeof raw === 'number' && Number.isFinite(raw) ? Math.round(raw) : 0;
+    const freeSeconds = Math.round(finiteNumber(call.free_seconds) ?? 0);
     void this._showIncoming(id, name, free, freeSeconds);
   }
 

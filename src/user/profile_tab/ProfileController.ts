@@ -1,11 +1,10 @@
 import { ApiException, NetworkError, type Api, type JsonMap } from '../../core/api';
+import { errorText, NETWORK_TRY_AGAIN, SOMETHING_WENT_WRONG } from '../../core/errors';
 import type { ImagePickerPort, ImageSource } from '../../platform/ports/imagePicker';
 
-export const PHOTO_FAILED = 'Something went wrong. Try again.';
 export const SHOW_ONLINE_FAILED = 'Could not change this. Please try again.';
 export const GST_SAVED = 'GST number saved';
 export const GST_REMOVED = 'GST number removed';
-export const GST_FAILED = 'Network error. Try again.';
 export const CAMERA_DENIED = 'Allow camera access to take a photo.';
 
 export type ProfileApi = Pick<
@@ -157,7 +156,7 @@ export class ProfileController {
       }
       await this.load();
     } catch (e) {
-      this.toast(e instanceof ApiException ? e.error : PHOTO_FAILED);
+      this.toast(errorText(e, SOMETHING_WENT_WRONG));
     }
   }
 
@@ -192,12 +191,9 @@ export class ProfileController {
     try {
       await this.deps.api.setGst(gstNumber);
     } catch (e) {
-      if (e instanceof ApiException) {
-        this.toast(e.error);
-      } else {
-        if (!(e instanceof NetworkError)) this.deps.report(e);
-        this.toast(GST_FAILED);
-      }
+      // Neither a refusal nor the network: a fault of ours, worth a report.
+      if (!(e instanceof ApiException) && !(e instanceof NetworkError)) this.deps.report(e);
+      this.toast(errorText(e, NETWORK_TRY_AGAIN));
       return false;
     }
     this.toast(gstNumber === '' ? GST_REMOVED : GST_SAVED);

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Api } from '../../core/api';
-import { formatCoins } from '../../core/api';
+import { formatCoins, textOr } from '../../core/api';
 import { ProfileAvatar } from '../../core/avatar';
 import { showLegalSheet } from '../../core/login/LegalSheet';
 import { toasts } from '../../core/overlay';
@@ -45,10 +45,6 @@ export type ProfileTabProps = {
   picker?: ImagePickerPort;
 };
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The Profile tab: who the user is, level, coins, referrals and the account settings. */
 export function ProfileTab(props: ProfileTabProps) {
   const { api, balance, language, active, onLogout } = props;
@@ -86,15 +82,15 @@ export function ProfileTab(props: ProfileTabProps) {
       if (choice) props.onLanguage(choice.value);
     });
   const gst = () =>
-    profile.exclusive('gst', () => editGst(textOf(state.profile?.gstNumber), profile.saveGst));
+    profile.exclusive('gst', () => editGst(textOr(state.profile?.gstNumber), profile.saveGst));
   const refer = () => profile.exclusive('refer', props.onOpenRefer);
   const support = () => profile.exclusive('support', props.onOpenSupport);
 
   const p = state.profile;
-  const name = textOf(p?.displayName);
-  const phone = textOf(p?.phone);
-  const avatarUrl = textOf(p?.avatarUrl);
-  const gstNumber = textOf(p?.gstNumber);
+  const name = textOr(p?.displayName);
+  const phone = textOr(p?.phone);
+  const avatarUrl = textOr(p?.avatarUrl);
+  const gstNumber = textOr(p?.gstNumber);
   const showOnline = p?.showOnline !== false;
 
   return (

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/api';
+import { filledTextOrNull, wholePart, type JsonMap } from '../../core/api';
 
 export type LevelView = {
   /** "{level}  ·  {minutes} mins" */
@@ -8,21 +8,13 @@ export type LevelView = {
   caption: string;
 };
 
-function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** The level card's figures from the profile answer, with the defaults of a new account. */
 export function levelOf(profile: JsonMap | null): LevelView {
-  const level = textOrNull(profile?.level) ?? 'New';
-  const minutes = wholeOrNull(profile?.minutes) ?? 0;
-  const nextLevel = textOrNull(profile?.nextLevel);
-  const nextAt = wholeOrNull(profile?.nextAt);
-  const levelFrom = wholeOrNull(profile?.levelFrom) ?? 0;
+  const level = filledTextOrNull(profile?.level) ?? 'New';
+  const minutes = wholePart(profile?.minutes) ?? 0;
+  const nextLevel = filledTextOrNull(profile?.nextLevel);
+  const nextAt = wholePart(profile?.nextAt);
+  const levelFrom = wholePart(profile?.levelFrom) ?? 0;
 
   const progress =
     nextLevel === null || nextAt === null || levelFrom >= nextAt

@@ -1,4 +1,5 @@
-import { ApiException, isTrue, type Api, type JsonMap } from '../../core/api';
+import { isTrue, textOr, type Api, type JsonMap } from '../../core/api';
+import { errorText } from '../../core/errors';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { shareText, shareUrl, shown } from './invitation';
@@ -145,10 +146,10 @@ export class ReferController {
       const answer = await this.deps.api.useReferralCode(code);
       if (!this.live) return;
       this.set({ code: '' });
-      this.deps.toast(`${shown(answer, 'coins')} coins added. Thank ${fromOf(answer)}!`);
+      this.deps.toast(`${shown(answer, 'coins')} coins added. Thank ${textOr(answer.from)}!`);
       await this.load();
     } catch (e) {
-      if (this.live) this.set({ error: e instanceof ApiException ? e.error : CLAIM_ERROR });
+      if (this.live) this.set({ error: errorText(e, CLAIM_ERROR) });
     } finally {
       if (this.live) this.set({ busy: false });
     }
@@ -163,8 +164,4 @@ export class ReferController {
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function fromOf(answer: JsonMap): string {
-  return typeof answer.from === 'string' ? answer.from : '';
 }

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { isTrue, type JsonMap } from '../../core/api';
+import { isTrue, mapsIn, textOr, type JsonMap } from '../../core/api';
 import { KeyboardAwareScrollView } from '../../core/keyboard';
 import { toasts } from '../../core/overlay';
 import {
@@ -55,7 +55,7 @@ function FriendRow({ friend, referrerCoins }: { friend: JsonMap; referrerCoins: 
         />
       </View>
       <View style={styles.friendText}>
-        <Text style={styles.friendName}>{typeof friend.name === 'string' ? friend.name : ''}</Text>
+        <Text style={styles.friendName}>{textOr(friend.name)}</Text>
         <Text style={styles.friendNote}>
           {paid
             ? `Added coins: you earned ${shown(friend, 'coins')}`
@@ -119,12 +119,8 @@ export function ReferScreen(props: ReferScreenProps) {
 
   const referrerCoins = shown(referral, 'referrerCoins');
   const friendCoins = shown(referral, 'friendCoins');
-  const friends = Array.isArray(referral.friends)
-    ? (referral.friends.filter(
-        (f) => typeof f === 'object' && f !== null && !Array.isArray(f),
-      ) as JsonMap[])
-    : [];
-  const code = typeof referral.code === 'string' ? referral.code : '';
+  const friends = mapsIn(referral.friends);
+  const code = textOr(referral.code);
 
   const header = (
     <View style={styles.body}>

@@ -1,16 +1,15 @@
-import type { JsonMap } from '../../core/api';
+import { finiteNumber, textOr, type JsonMap } from '../../core/api';
 
 /** A number from the referral answer as shown; text passes as is, anything else shows 0. */
 export function shown(map: JsonMap, key: string): string {
   const value = map[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string') return value;
-  return '0';
+  const number = finiteNumber(value);
+  return number !== null ? String(number) : textOr(value, '0');
 }
 
 /** The invitation that Share sends and Copy puts on the clipboard. */
 export function shareText(referral: JsonMap, downloadLink: string): string {
-  const code = typeof referral.code === 'string' ? referral.code : '';
+  const code = textOr(referral.code);
   return (
     `Talk to real people on Mivora. Use my code ${code} when you join and you get ` +
     `${shown(referral, 'friendCoins')} free coins. Download: ${downloadLink}`

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { formatCoins, type JsonMap } from '../../core/api';
+import { formatCoins, textOr, textOrNull, wholeNumber, type JsonMap } from '../../core/api';
 import { pathSegment } from '../../core/api/urls';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -54,35 +54,25 @@ export type ActivityRowModel = {
   invoiceOrderId: string | null;
 };
 
-function text(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  return typeof value === 'string' ? value : null;
-}
-
-function whole(map: JsonMap, key: string): number {
-  const value = map[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
 /** What one activity row shows, from the entry as the server sent it. */
 export function activityRow(entry: JsonMap): ActivityRowModel {
-  const kind = text(entry, 'kind') ?? '';
+  const kind = textOr(entry.kind);
   const spec = Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : ADJUSTMENT;
-  const orderId = kind === 'topup' ? text(entry, 'order_id') : null;
+  const orderId = kind === 'topup' ? textOrNull(entry.order_id) : null;
   const invoice = orderId !== null && orderId !== '';
 
-  const parts = [when(text(entry, 'at') ?? '')];
+  const parts = [when(textOr(entry.at))];
   if (invoice) parts.push('Tap for invoice');
-  if (kind === 'call') parts.push(dur(whole(entry, 'seconds')));
+  if (kind === 'call') parts.push(dur(wholeNumber(entry.seconds) ?? 0));
   if (kind === 'chat') {
-    const count = whole(entry, 'seconds');
+    const count = wholeNumber(entry.seconds) ?? 0;
     parts.push(`${count} message${count === 1 ? '' : 's'}`);
   }
 
-  const amount = whole(entry, 'amount');
+  const amount = wholeNumber(entry.amount) ?? 0;
   return {
     icon: invoice ? 'receipt-long' : spec.icon,
-    title: spec.title(text(entry, 'counterpart') ?? ''),
+    title: spec.title(textOr(entry.counterpart)),
     subtitle: parts.join('  ·  '),
     amount: `${amount < 0 ? '\u2212' : '+'}${formatCoins(Math.abs(amount))}`,
     credit: amount >= 0,

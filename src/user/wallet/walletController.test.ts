@@ -221,6 +221,20 @@ describe('packs', () => {
     await t.controller.pay();
     expect(t.backend.bodiesOf('POST /wallet/topup')).toEqual([{ amountRupees: 500 }]);
   });
+
+  it('leaves out a malformed pack and shows the others', async () => {
+    const t = await started(
+      serverPacks([
+        { id: 'a', pay: 10, coins: 30 },
+        { id: 'b', pay: 'twenty', coins: 60 },
+        7,
+        { id: 'c', pay: 30, coins: 90, offer: true },
+      ]),
+    );
+    expect(t.state.serverPacks).toBe(true);
+    expect(t.state.packs.map((p) => p.id)).toEqual(['a', 'c']);
+    expect(t.state.selectedPackId).toBe('c');
+  });
 });
 
 describe('paying', () => {

@@ -1,4 +1,5 @@
-import { ApiException, type Api, type JsonMap } from '../../core/api';
+import { decodeEach, type Api, type JsonMap } from '../../core/api';
+import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import type {
   CheckoutClient,
   CreateCheckout,
@@ -56,8 +57,6 @@ export type WalletState = {
   /** A page request is under way. */
   readonly loading: boolean;
 };
-
-export const NETWORK_ERROR = 'Network error. Try again.';
 
 const INITIAL: WalletState = {
   balance: null,
@@ -148,7 +147,8 @@ export class WalletController {
     if (!this.live(session)) return;
     let packs: Pack[];
     try {
-      packs = (await this.deps.api.topupPacks()).map(packFromJson);
+      // A pack of the wrong shape is left out; the others still replace the built-in ones.
+      packs = decodeEach(await this.deps.api.topupPacks(), packFromJson);
     } catch {
       // The built-in packs stay, paid for by amount.
       return;
@@ -210,7 +210,7 @@ export class WalletController {
         : await this.deps.api.createTopup(pack.pay);
       options = checkoutOptions(order, selectedApp, upiOnly);
     } catch (e) {
-      this.toast(session, e instanceof ApiException ? e.error : NETWORK_ERROR);
+      this.toast(session, errorText(e, NETWORK_TRY_AGAIN));
       if (this.live(session)) this.set({ paying: false });
       return;
     }
