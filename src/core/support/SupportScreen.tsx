@@ -16,7 +16,7 @@ import {
 import { shownText, ticketBadge } from './tickets';
 
 const ACCENT = palette.brandPurple;
-const MUTED = '#6E6A80';
+const MUTED = palette.greyText;
 
 export type SupportScreenProps = {
   api: SupportListApi;
@@ -178,6 +178,6 @@ const styles = StyleSheet.create({
   pill: { backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   status: { fontSize: 13, color: MUTED },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D3E6', marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginLeft: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ACCENT },
 });
