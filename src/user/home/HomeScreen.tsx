@@ -17,7 +17,7 @@ import type { Timers } from '../../core/timers';
 import { HomeController } from './HomeController';
 import { registerHomeDuty } from './homeDuties';
 import { IncomingCallDialog } from './IncomingCallDialog';
-import { openReferScreen, openSupportScreen } from './lazyPages';
+import { openLazyReferScreen, openLazySupportScreen } from './lazyPages';
 import { homePlatform, type HomePlatform } from './platform';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -132,8 +132,8 @@ export function HomeScreen({
               onOpenWallet={home.openWallet}
               onLogout={onLogout}
               onLanguage={home._setLanguage}
-              onOpenRefer={() => openReferScreen(api)}
-              onOpenSupport={() => openSupportScreen(api)}
+              onOpenRefer={() => openLazyReferScreen(api)}
+              onOpenSupport={() => openLazySupportScreen(api)}
             />
           </ErrorBoundary>
         </View>
