@@ -3,7 +3,7 @@
 import { FakeCallSession } from '../../platform/callSession/fake';
 import { MeetingController } from '../meeting/MeetingController';
 import { AdminVideoController } from './AdminVideoController';
-import { startCalls, VIDEO_SESSION, videoFixture } from './testSupport';
+import { startCalls, VIDEO_SESSION, videoFixture } from '../../testing/videoCall';
 
 jest.useFakeTimers();
 

@@ -3,7 +3,7 @@ import { Api } from './api';
 import { ApiException, FormatError, NetworkError, ShapeError } from './errors';
 import type { Json } from './json';
 import { CallSession, Partner, RandomMatch } from './records';
-import { closedPortUrl, nodeFetch, TestBackend, type Reply } from './testBackend';
+import { closedPortUrl, nodeFetch, TestBackend, type Reply } from '../../testing/httpBackend';
 
 const backend = new TestBackend();
 let prefs: MemoryStore;

@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { anyCallOpen } from '../session/callEndings';
 import { FakeCallSession } from '../../platform/callSession/fake';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
-import { CallBackend, fakeCallPlatform, randomMatchJson, type Answer } from './callTestBackend';
+import {
+  CallBackend,
+  fakeCallPlatform,
+  randomMatchJson,
+  type Answer,
+} from '../../testing/callBackend';
 import { callHost } from './outgoingCall';
 import { openRandomCall } from './RandomCallScreen';
 

@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
-import { CallBackend, fakeCallPlatform, SESSION_JSON, type Answer } from './callTestBackend';
+import {
+  CallBackend,
+  fakeCallPlatform,
+  SESSION_JSON,
+  type Answer,
+} from '../../testing/callBackend';
 import { callHost, startUserCall, type HostCall, type OutgoingCallDeps } from './outgoingCall';
 import {
   anyCallOpen,

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { overlay, overlayStore, toasts } from './index';
-import { OverlayTestRoot } from './testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 
 // Rendered into the page's DOM with react-dom, the way the browser build runs.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { overlay } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { pageTitle } from './landmarks';
 import { AppDialog, DialogText } from './AppDialog';
 

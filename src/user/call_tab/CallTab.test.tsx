@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { Api } from '../../core/api';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
 import type { TabCall } from '../home/seams';
-import { FakeBackend, partnerJson, type Answer } from '../home/testBackend';
+import { FakeBackend, partnerJson, type Answer } from '../../testing/homeBackend';
 import { CallTab } from './CallTab';
 import type { CallTabSeams } from './CallTabController';
 

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Api } from '../../core/api';
 import { callHost, startUserCall } from '../../core/calls/outgoingCall';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
-import { FakeBackend, partnerJson } from '../home/testBackend';
+import { FakeBackend, partnerJson } from '../../testing/homeBackend';
 import { CallTab } from './CallTab';
 
 // A start request that never answers must not keep the call guards taken: after the request's

@@ -3,13 +3,13 @@ import { Platform } from 'react-native';
 
 import { Api, CallSession } from '../../core/api';
 import { overlay, overlayStore, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { anyCallOpen, registerCallEnding } from '../../core/session/callEndings';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { HomeScreen } from './HomeScreen';
 import type { HomePlatform } from './platform';
 import { homeSeams } from './seams';
-import { FakeBackend, type Answer } from './testBackend';
+import { FakeBackend, type Answer } from '../../testing/homeBackend';
 
 // The audio module's native player class is absent under jest; these tests hand in their sounds.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
