@@ -5,8 +5,8 @@ import { Api } from '../core/api';
 import { RouteBackend } from './routeBackend';
 import { MemoryStore } from '../platform/preferences/memory';
 import type { VoiceEngine } from '../platform/ports/voiceEngine';
-import type { CallPlatform } from '../core/calls/callPlatform';
-import { systemTimers } from '../core/calls/timers';
+import type { CallPlatform } from '../core/calls';
+import { systemTimers } from '../core/timers';
 
 export type { Answer, Handler, Seen } from './routeBackend';
 

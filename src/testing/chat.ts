@@ -4,7 +4,7 @@
 import { Api, type JsonMap } from '../core/api';
 import { RouteBackend } from './routeBackend';
 import { MemoryStore } from '../platform/preferences/memory';
-import { ChatController, type ChatDeps } from '../core/chat/ChatController';
+import { ChatController, type ChatDeps } from '../core/chat';
 
 export const HOST = 'h1';
 

@@ -3,8 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { mivoraTheme, paperSettings } from '../core/theme';
-import { OverlayHost, overlayStore } from '../core/overlay';
-import type { OverlayStore } from '../core/overlay/store';
+import { OverlayHost, overlayStore, type OverlayStore } from '../core/overlay';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -8,7 +8,7 @@ import { RouteBackend } from './routeBackend';
 import { OverlayTestRoot } from './overlayRoot';
 import { FakeImagePicker } from '../platform/imagePicker/fake';
 import { MemoryStore } from '../platform/preferences/memory';
-import { ProfileTab, type ProfileTabProps } from '../user/profile_tab/ProfileTab';
+import { ProfileTab, type ProfileTabProps } from '../user/profile_tab';
 
 export const BASE = 'https://api.mivora.test';
 export const PHONE = '+919876543210';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Api } from '../api';
 import { RouteBackend } from '../../testing/routeBackend';
-import { showLegalSheet } from '../login/LegalSheet';
+import { showLegalSheet } from '../login';
 import { overlay, overlayStore, toasts } from '../overlay';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';

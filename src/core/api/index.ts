@@ -15,5 +15,5 @@ export {
 } from './json';
 export { CallSession, Partner, RandomMatch } from './records';
 export { formatCoins, formatSeconds } from './format';
-export { resolveOnOrigin } from './urls';
+export { pathSegment, resolveOnOrigin } from './urls';
 export { HOST_LANGUAGES } from './languages';

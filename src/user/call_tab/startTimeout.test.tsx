@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Api } from '../../core/api';
-import { callHost, startUserCall } from '../../core/calls/outgoingCall';
+import { callHost, startUserCall } from '../../core/calls';
 import { overlay, toasts } from '../../core/overlay';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';

@@ -1,8 +1,7 @@
 import type { ComponentProps } from 'react';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { formatCoins, type JsonMap } from '../../core/api';
-import { pathSegment } from '../../core/api/urls';
+import { formatCoins, pathSegment, type JsonMap } from '../../core/api';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
