@@ -78,6 +78,7 @@ function importRule({ siblings, allowed = PAST_INDEX, paper = true }) {
           regex: patterns.join('|'),
           message: "Import the module through its index ('../theme', not '../theme/AppButton').",
         },
+        { regex: '^(?:\\.\\./)+testing(?:/|$)', message: 'src/testing is for tests only.' },
       ],
     },
   ];
