@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
+import { advance, withCallFlowTimers } from '../../testing/callFlow';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { anyCallOpen } from '../session/callEndings';
 import { FakeCallSession } from '../../platform/callSession/fake';
@@ -17,8 +18,6 @@ import { openRandomCall } from './RandomCallScreen';
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
 jest.mock('./callPlatform', () => ({ callPlatform: () => ({}), AgoraWarm: { warm: jest.fn() } }));
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function setup() {
   const backend = new CallBackend();
@@ -54,15 +53,7 @@ async function setup() {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => {
-    overlayStore.dismissAll();
-    overlayStore.dismissAllToasts();
-  });
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withCallFlowTimers();
 
 describe('the random call page', () => {
   it('a declined host, then the next one answers: call screen, post-call screen, closed', async () => {
