@@ -9,8 +9,7 @@ import { MemoryStore } from '../platform/preferences/memory';
 import { fakeEngineFactory } from '../platform/voiceEngine/fake';
 import { CallBackend, fakeCallPlatform } from './callBackend';
 import { OverlayTestRoot } from './overlayRoot';
-
-export const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+import { advanceAsync } from './settle';
 
 /** Fake timers in each test; after it, overlays and toasts close and pending timers run. */
 export function withCallFlowTimers(): void {
@@ -92,11 +91,11 @@ export const ended = (flow: Promise<void>) =>
 
 /** The host joins the channel and the call goes active; then the user hangs up. */
 export async function talkAndHangUp(t: CallFlow) {
-  await advance(0);
+  await advanceAsync(0);
   expect(screen.getByText('Ringing…')).toBeTruthy();
   act(() => t.factory.made[0].userJoined());
   t.backend.on('GET /calls/call-1/status', () => [200, { status: 'active', secondsLeft: 600 }]);
-  await advance(3000);
+  await advanceAsync(3000);
   fireEvent.press(screen.getByLabelText('Hang up'));
-  await advance(0);
+  await advanceAsync(0);
 }

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
-import {
-  advance,
-  callFlowFixture,
-  ended,
-  talkAndHangUp,
-  withCallFlowTimers,
-} from '../../testing/callFlow';
+import { callFlowFixture, ended, talkAndHangUp, withCallFlowTimers } from '../../testing/callFlow';
+import { advanceAsync } from '../../testing/settle';
 import { SESSION_JSON, type Answer } from '../../testing/callBackend';
 import { callHost } from './outgoingCall';
 
@@ -23,7 +18,7 @@ describe('callHost (the Call tab)', () => {
     let answer: (a: Answer) => void = () => {};
     t.backend.on('POST /calls', () => new Promise<Answer>((resolve) => (answer = resolve)));
     const done = t.fromTab();
-    await advance(0);
+    await advanceAsync(0);
     // The engine is being made while the start request is still out.
     expect(t.factory.made).toHaveLength(1);
     answer([200, { callId: 'call-1', appId: 'app-1', channel: 'chan-1', token: 'x', uid: 7 }]);
@@ -45,7 +40,7 @@ describe('callHost (the Call tab)', () => {
     const t = await callFlowFixture();
     t.backend.on('GET /calls/call-1/status', () => [200, { status: 'rejected' }]);
     const done = t.fromTab();
-    await advance(3000);
+    await advanceAsync(3000);
     await ended(done);
     expect(screen.getByText('Call declined')).toBeTruthy();
     expect(screen.queryByText('Call ended')).toBeNull();
@@ -58,7 +53,7 @@ describe('callHost (the Call tab)', () => {
     t.backend.on('POST /calls', () => [402, { error: 'insufficient balance' }]);
     await ended(t.fromTab());
     expect(screen.queryByText('Ringing…')).toBeNull();
-    await advance(30_000);
+    await advanceAsync(30_000);
     expect(screen.getByText('Not enough coins for this call.')).toBeTruthy();
     fireEvent.press(screen.getByText('Add coins'));
     expect(t.tab.onOpenWallet).toHaveBeenCalledTimes(1);
@@ -79,7 +74,7 @@ describe('callHost (the Call tab)', () => {
     });
     await ended(t.fromTab());
     expect(screen.getByText(text)).toBeTruthy();
-    await advance(4000);
+    await advanceAsync(4000);
     expect(screen.queryByText(text)).toBeNull();
     expect(t.tab.onRefreshBalance).not.toHaveBeenCalled();
   });
@@ -98,7 +93,7 @@ describe('callHost (the Call tab)', () => {
     let answer: (a: Answer) => void = () => {};
     t.backend.on('POST /calls', () => new Promise<Answer>((resolve) => (answer = resolve)));
     const done = t.fromTab();
-    await advance(0);
+    await advanceAsync(0);
     t.closeTab();
     answer([200, { callId: 'call-1', appId: 'app-1', channel: 'c', token: 'x', uid: 7 }]);
     await ended(done);
@@ -110,19 +105,19 @@ describe('callHost (the Call tab)', () => {
   it('two taps, or a tap and a chat, start one call with a host until its flow has ended', async () => {
     const t = await callFlowFixture();
     const first = t.fromTab();
-    await advance(0);
+    await advanceAsync(0);
     await ended(t.fromTab());
     await ended(t.fromChat());
     expect(t.backend.count('POST /calls')).toBe(1);
 
     fireEvent.press(screen.getByLabelText('Hang up'));
-    await advance(0);
+    await advanceAsync(0);
     await ended(first);
     const second = t.fromTab();
-    await advance(0);
+    await advanceAsync(0);
     expect(t.backend.count('POST /calls')).toBe(2);
     fireEvent.press(screen.getByLabelText('Hang up'));
-    await advance(0);
+    await advanceAsync(0);
     await ended(second);
   });
 });
@@ -146,14 +141,14 @@ describe('callHost tells the tapped control when the start is answered', () => {
     act(() => {
       done = callHost({ ...t.tab, onAnswered }, t.deps);
     });
-    await advance(1000);
+    await advanceAsync(1000);
     expect(onAnswered).not.toHaveBeenCalled();
     await act(async () => release());
-    await advance(0);
+    await advanceAsync(0);
     expect(onAnswered).toHaveBeenCalledTimes(1);
     shown();
     if (screen.queryByLabelText('Hang up')) fireEvent.press(screen.getByLabelText('Hang up'));
-    await advance(0);
+    await advanceAsync(0);
     act(() => overlayStore.dismissAll());
     await ended(done);
     expect(onAnswered).toHaveBeenCalledTimes(1);
@@ -164,7 +159,7 @@ describe('one call flow at a time', () => {
   it('a tap on another host while a call runs starts nothing', async () => {
     const t = await callFlowFixture();
     const first = t.fromTab();
-    await advance(0);
+    await advanceAsync(0);
     let other: Promise<void> = Promise.resolve();
     act(() => {
       other = callHost({ ...t.tab, partner: { id: 'h2', displayName: 'Zoya' } }, t.deps);
@@ -172,7 +167,7 @@ describe('one call flow at a time', () => {
     await ended(other);
     expect(t.backend.count('POST /calls')).toBe(1);
     fireEvent.press(screen.getByLabelText('Hang up'));
-    await advance(0);
+    await advanceAsync(0);
     await ended(first);
   });
 });
@@ -202,7 +197,7 @@ describe('startUserCall (a chat)', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(t.backend.count('GET /calls/call-1/status')).toBe(0);
     // Only the toast with the wallet action stays.
-    await advance(5000);
+    await advanceAsync(5000);
     expect(screen.queryByText(text) !== null).toBe(withAction);
     if (withAction) {
       fireEvent.press(screen.getByText('Add coins'));
@@ -217,7 +212,7 @@ describe('startUserCall (a chat)', () => {
       return [200, SESSION_JSON];
     });
     await ended(t.fromChat(jest.fn()));
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.queryByText('Ringing…')).toBeNull();
     expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
   });
@@ -228,7 +223,7 @@ describe('startUserCall (a chat)', () => {
     await ended(t.fromChat());
     expect(screen.getByText('Not enough coins for this call.')).toBeTruthy();
     expect(screen.queryByText('Add coins')).toBeNull();
-    await advance(4000);
+    await advanceAsync(4000);
     expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
   });
 });

@@ -3,13 +3,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
-import {
-  advance,
-  callFlowFixture,
-  ended,
-  withCallFlowTimers,
-  type CallFlow,
-} from '../../testing/callFlow';
+import { callFlowFixture, ended, withCallFlowTimers, type CallFlow } from '../../testing/callFlow';
+import { advanceAsync } from '../../testing/settle';
 import { SESSION_JSON, type Answer } from '../../testing/callBackend';
 import { callHost } from './outgoingCall';
 import {
@@ -40,15 +35,15 @@ describe('a call being started counts as an open call', () => {
       const changes: boolean[] = [];
       const stop = onCallsChanged(() => changes.push(anyCallOpen()));
       const done = t[from]();
-      await advance(0);
+      await advanceAsync(0);
       expect(anyCallOpen()).toBe(true);
       answer([200, SESSION_JSON]);
-      await advance(0);
+      await advanceAsync(0);
       expect(screen.getByText('Ringing…')).toBeTruthy();
       // Never closed between the start and the call screen: no offer slips into that gap.
       expect(changes).not.toContain(false);
       fireEvent.press(screen.getByLabelText('Hang up'));
-      await advance(0);
+      await advanceAsync(0);
       act(() => overlayStore.dismissAll());
       await ended(done);
       expect(anyCallOpen()).toBe(false);
@@ -79,7 +74,7 @@ describe('a call being started counts as an open call', () => {
     let answer: (a: Answer) => void = () => {};
     t.backend.on('POST /calls', () => new Promise<Answer>((resolve) => (answer = resolve)));
     const done = t.fromTab();
-    await advance(0);
+    await advanceAsync(0);
     await act(() => runCallEndings());
     answer([200, SESSION_JSON]);
     await ended(done);
@@ -103,7 +98,7 @@ describe('the overlapped call start', () => {
     const start = deferred<Answer>();
     t.backend.on('POST /calls', () => start.promise);
     const done = t.fromTab();
-    await advance(0);
+    await advanceAsync(0);
     return { t, mic, start, done, session: () => start.resolve([200, SESSION_JSON]) };
   }
 
@@ -115,10 +110,10 @@ describe('the overlapped call start', () => {
     expect(p.t.platform.microphone.requestMicrophone).toHaveBeenCalledTimes(1);
     expect(p.t.factory.made).toHaveLength(1);
     p.mic.resolve(true);
-    await advance(0);
+    await advanceAsync(0);
     expect(joins(p.t)).toHaveLength(0);
     p.session();
-    await advance(0);
+    await advanceAsync(0);
     expect(joins(p.t)).toHaveLength(1);
     // The call screen took the early answer: the microphone was not asked again.
     expect(p.t.platform.microphone.requestMicrophone).toHaveBeenCalledTimes(1);
@@ -141,9 +136,9 @@ describe('the overlapped call start', () => {
       expect(t.warmSpy).toHaveBeenCalledTimes(1);
       expect(startCall).toHaveBeenCalledTimes(1);
     });
-    await advance(0);
+    await advanceAsync(0);
     start.resolve([200, SESSION_JSON]);
-    await advance(0);
+    await advanceAsync(0);
     // Told once, in the turn the page went up: the join had left by then.
     expect(heard).toEqual([1]);
     expect(screen.getByText('Ringing…')).toBeTruthy();
@@ -158,9 +153,9 @@ describe('the overlapped call start', () => {
   ])('a microphone refused %s ends the call once, as written', async (_, refusedFirst) => {
     const p = await pending();
     if (refusedFirst) p.mic.resolve(false);
-    await advance(0);
+    await advanceAsync(0);
     p.session();
-    await advance(0);
+    await advanceAsync(0);
     if (!refusedFirst) p.mic.resolve(false);
     await ended(p.done);
     expect(screen.getByText('Microphone permission is required for calls')).toBeTruthy();
@@ -196,10 +191,10 @@ describe('the overlapped call start', () => {
   it('a hang-up while the microphone is still being asked ends once and never joins', async () => {
     const p = await pending();
     p.session();
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('Ringing…')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Hang up'));
-    await advance(0);
+    await advanceAsync(0);
     p.mic.resolve(true);
     await ended(p.done);
     expect(p.t.backend.count('POST /calls/call-1/end')).toBe(1);
@@ -213,7 +208,7 @@ describe('the overlapped call start', () => {
     const p = await pending();
     p.t.closeTab();
     p.session();
-    await advance(0);
+    await advanceAsync(0);
     p.mic.resolve(true);
     await ended(p.done);
     expect(screen.queryByText('Ringing…')).toBeNull();
