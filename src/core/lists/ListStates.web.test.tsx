@@ -1,50 +1,39 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
+import { documentRoot, type DocumentRoot } from '../../testing/documentRoot';
 import { ListStates, type ListPlaceholder } from './ListStates';
 
-// Rendered into the page's DOM with react-dom, the way the browser build runs.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
+let page: DocumentRoot;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
+  page = documentRoot();
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+afterEach(() => page.unmount());
 
-const renderList = (placeholder: ListPlaceholder, webRefreshTestID?: string) => {
+const renderList = async (placeholder: ListPlaceholder, webRefreshTestID?: string) => {
   const onRefresh = jest.fn();
-  act(() =>
-    root.render(
-      <ListStates
-        testID="list"
-        data={[]}
-        renderItem={() => <Text>row</Text>}
-        placeholder={placeholder}
-        refreshing={false}
-        onRefresh={onRefresh}
-        webRefreshTestID={webRefreshTestID}
-      />,
-    ),
+  await page.render(
+    <ListStates
+      testID="list"
+      data={[]}
+      renderItem={() => <Text>row</Text>}
+      placeholder={placeholder}
+      refreshing={false}
+      onRefresh={onRefresh}
+      webRefreshTestID={webRefreshTestID}
+    />,
   );
   return onRefresh;
 };
 
-const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const byTestId = (id: string) => page.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 // A browser has no pull gesture: the list's reload is a button under its message.
 describe('list states in the browser', () => {
-  it('put a "Refresh" button under a message, which reloads', () => {
-    const onRefresh = renderList(
+  it('put a "Refresh" button under a message, which reloads', async () => {
+    const onRefresh = await renderList(
       { kind: 'message', testID: 'list-empty', text: 'Nothing here.', title: 'Empty' },
       'list-refresh',
     );
@@ -58,8 +47,8 @@ describe('list states in the browser', () => {
   it.each<[string, ListPlaceholder, string | undefined]>([
     ['while loading', { kind: 'loading', testID: 'list-loading' }, 'list-refresh'],
     ['where the page has its own', { kind: 'message', testID: 'm', text: 'Down.' }, undefined],
-  ])('have no button %s', (_, placeholder, refreshID) => {
-    renderList(placeholder, refreshID);
-    expect(container.textContent).not.toContain('Refresh');
+  ])('have no button %s', async (_, placeholder, refreshID) => {
+    await renderList(placeholder, refreshID);
+    expect(page.container.textContent).not.toContain('Refresh');
   });
 });
