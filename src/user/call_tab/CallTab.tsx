@@ -27,7 +27,7 @@ import {
 } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
 import type { Timers } from '../../core/timers';
-import { BestFriendBanner } from './BestFriendBanner';
+import { OnlineFriendBanner } from './OnlineFriendBanner';
 import {
   bannerFriend,
   CallTabController,
@@ -176,7 +176,7 @@ export function CallTab(props: CallTabProps) {
         webRefreshTestID="host-list-refresh"
       />
       {banner ? (
-        <BestFriendBanner
+        <OnlineFriendBanner
           api={api}
           friend={banner.friend}
           more={banner.more}
