@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
-/** The folders of src/core and src/user that have an index. */
+/** The folders of src/core and src/user that have an index (or get one: errors, store). */
 const MODULES = {
   core: [
     'account',
@@ -13,6 +13,7 @@ const MODULES = {
     'avatar',
     'calls',
     'chat',
+    'errors',
     'intro',
     'keyboard',
     'lists',
@@ -22,6 +23,7 @@ const MODULES = {
     'overlay',
     'reports',
     'ringer',
+    'store',
     'support',
     'theme',
   ],
@@ -35,10 +37,13 @@ const MODULES = {
  *   outside it takes only these small pieces, straight from their files.
  * - The login index also carries the profile's legal sheet and account deletion: the sign-in
  *   screen (first load) and the invoice link (the wallet's chunk) come without them.
+ * The errors index holds the texts that controllers import; the error boundary, a component,
+ * is taken from its own file.
  */
 const PAST_INDEX = {
   calls: ['RandomCallBanner', 'callStarting', 'callPage', 'pageExit', 'usePageController'],
   login: ['LoginScreen', 'legal'],
+  errors: ['ErrorBoundary'],
 };
 
 /**
