@@ -20,7 +20,7 @@ const LAZY = {
   'chat tab': '"chat-tab"',
   'profile tab': '"profile-tab"',
   'refer screen': '"refer-code-text"',
-  'support screen': '"support-empty"',
+  'support screen': 'No requests yet.',
 };
 
 /** A key of the second icon set's glyph map, which Paper would pull in without the alias. */

@@ -1,129 +1,45 @@
-// The course of one-to-one calls between the user and a host: outgoing calls, random calls and
-// calls a host places to the user. Plain state plus timers on the injected clock; the routes
-// only translate HTTP to these methods.
-import {
-  CallError,
-  type CallContext,
-  newToken,
-  seconds,
-  type SessionJson,
-  TimerBag,
-  UidBook,
-} from './callsShared';
+// One-to-one calls between the user and a host, as the two sides act on them: outgoing calls,
+// random calls and calls a host places to the user (the course of a call is callsCourse.ts).
+// Plain state plus timers on the injected clock; the routes only translate HTTP to these methods.
+import { CallCourse, isLive, type Call } from './callsCourse';
+import type {
+  CallGift,
+  CallView,
+  CallWorld,
+  Feedback,
+  HostAnswer,
+  SimHost,
+  StatusJson,
+} from './callsTypes';
+import { CallError, type CallContext, type SessionJson, UidBook } from './callsShared';
 
-export type CallKind = 'outgoing' | 'random' | 'host';
-export type CallStatus = 'ringing' | 'active' | 'rejected' | 'missed' | 'ended';
-export type EndReason =
-  | 'user_ended'
-  | 'cancelled'
-  | 'declined'
-  | 'missed'
-  | 'balance'
-  | 'free_ended'
-  | 'host_quit'
-  | 'host_lost';
+export {
+  HOST_ANSWERS,
+  type CallGift,
+  type CallKind,
+  type CallStatus,
+  type CallView,
+  type CallWorld,
+  type EndReason,
+  type Feedback,
+  type HostAnswer,
+  type SimHost,
+  type StatusJson,
+} from './callsTypes';
 
-/** What the simulated host does when rung: pick up, decline, let it ring out, or wait for the console. */
-export type HostAnswer = 'answer' | 'decline' | 'miss' | 'manual';
-export const HOST_ANSWERS: readonly HostAnswer[] = ['answer', 'decline', 'miss', 'manual'];
-
-export type SimHost = {
-  id: string;
-  name: string;
-  /** price of one minute in hundredths of a rupee */
-  rate: number;
-  /** "online", "busy" or "offline" as the directory shows it */
-  status: string;
-  avatarUrl?: string | null;
-  tagline?: string | null;
-};
-
-/** One call as the rest of the backend may read it. */
-export type CallView = {
-  readonly id: string;
-  readonly kind: CallKind;
-  readonly userId: string;
-  readonly hostId: string;
-  readonly hostName: string;
-  readonly rate: number;
-  readonly free: boolean;
-  readonly freeSeconds: number;
-  readonly status: CallStatus;
-  readonly endReason: EndReason | null;
-  readonly createdAt: number;
-  readonly answeredAt: number | null;
-  readonly endedAt: number | null;
-  readonly channel: string;
-  readonly userUid: number;
-  readonly hostUid: number;
-  readonly hostPresent: boolean;
-  /** minutes paid so far and what they cost */
-  readonly minutesCharged: number;
-  readonly amountCharged: number;
-  /** gifts the user sent during the call */
-  readonly gifts: readonly CallGift[];
-};
-
-export type CallGift = { key: string; emoji: string; name: string; coins: number; at: number };
-
-/** The backend's state as the calls need it. */
-export interface CallWorld {
-  host(id: string): SimHost | undefined;
-  hosts(): SimHost[];
-  balance(userId: string): number;
-  /** Takes one started minute from the wallet; false when the balance cannot pay it. */
-  charge(call: CallView, amount: number): boolean;
-  /** The call is over (it was answered): final talk time for the history and the level. */
-  settle(call: CallView, talkSeconds: number): void;
-  /** The call started ringing, was answered or is over. */
-  changed?(call: CallView): void;
-  /** The user blocked this host: no calls either way. */
-  blocked?(userId: string, hostId: string): boolean;
-}
-
-export type Feedback = {
-  callId: string;
-  userId: string;
-  hostId: string;
-  at: number;
-} & (
-  { kind: 'rating'; stars: number; comment: string } | { kind: 'block' | 'report'; reason: string }
-);
-
-type Call = {
-  -readonly [K in keyof CallView]: CallView[K];
-} & {
-  gifts: CallGift[];
-  userToken: string;
-  hostLastSeenAt: number | null;
-  paidUntil: number | null;
-  timers: TimerBag;
-  hostLostTimer?: ReturnType<TimerBag['after']>;
-};
-
-export type StatusJson = {
-  status: CallStatus;
-  secondsLeft?: number;
-  free: boolean;
-  isHost: false;
-  peerSeen: number;
-};
-
-const MINUTE_MS = 60_000;
-
-export class CallSim {
-  private calls = new Map<string, Call>();
-  private seq = 0;
+export class CallSim extends CallCourse {
   private behaviours = new Map<string, HostAnswer>();
   private feedback: Feedback[] = [];
 
   constructor(
-    private readonly ctx: CallContext,
-    private readonly world: CallWorld,
-    private readonly uids: UidBook = new UidBook(),
+    ctx: CallContext,
+    world: CallWorld,
+    uids: UidBook = new UidBook(),
     /** what a host without its own setting does; the random-events mode passes a seeded pick */
     private readonly defaultAnswer: (host: SimHost) => HostAnswer = () => 'answer',
-  ) {}
+  ) {
+    super(ctx, world, uids);
+  }
 
   // ---------- the user's side ----------
 
@@ -341,35 +257,11 @@ export class CallSim {
     return this.behaviours.get(hostId);
   }
 
-  hostInCall(hostId: string): boolean {
-    for (const c of this.calls.values()) if (c.hostId === hostId && isLive(c)) return true;
-    return false;
-  }
-
-  /** The user's call that is ringing or running, or null. */
-  liveCall(userId: string, callId: string): CallView | null {
-    const call = this.calls.get(callId);
-    return call && call.userId === userId && isLive(call) ? call : null;
-  }
-
   /** A gift the user paid for during the call. */
   addGift(userId: string, callId: string, gift: Omit<CallGift, 'at'>): void {
     const call = this.calls.get(callId);
     if (!call || call.userId !== userId) return;
     call.gifts.push({ ...gift, at: this.ctx.clock.now() });
-  }
-
-  find(callId: string): CallView | undefined {
-    return this.calls.get(callId);
-  }
-
-  /** The call as the control API shows it (never its token). */
-  describe(callId: string): CallView & { secondsLeft: number | null; peerSeen: number } {
-    return this.view(this.byId(callId));
-  }
-
-  list(): CallView[] {
-    return [...this.calls.values()].map((c) => this.view(c));
   }
 
   feedbackList(): Feedback[] {
@@ -383,184 +275,4 @@ export class CallSim {
     this.feedback = [];
     this.behaviours.clear();
   }
-
-  // ---------- the course ----------
-
-  private create(
-    userId: string,
-    host: SimHost,
-    kind: CallKind,
-    free: boolean,
-    freeSeconds: number,
-  ): Call {
-    const id = `call-${++this.seq}`;
-    const channel = `call_${this.seq}`;
-    const call: Call = {
-      id,
-      kind,
-      userId,
-      hostId: host.id,
-      hostName: host.name,
-      rate: host.rate,
-      free,
-      freeSeconds,
-      status: 'ringing',
-      endReason: null,
-      createdAt: this.ctx.clock.now(),
-      answeredAt: null,
-      endedAt: null,
-      channel,
-      userUid: this.uids.of('user', userId),
-      hostUid: this.uids.of('host', host.id),
-      hostPresent: false,
-      minutesCharged: 0,
-      amountCharged: 0,
-      gifts: [],
-      userToken: newToken(),
-      hostLastSeenAt: null,
-      paidUntil: null,
-      timers: new TimerBag(this.ctx.clock),
-    };
-    this.calls.set(id, call);
-    this.ctx.rtc.openChannel(channel, this.ctx.appId);
-    this.ctx.rtc.grant(channel, call.userUid, call.userToken, 'user');
-    this.world.changed?.(call);
-    return call;
-  }
-
-  private answer(call: Call): void {
-    if (call.status !== 'ringing') return;
-    call.timers.clear();
-    call.status = 'active';
-    call.answeredAt = this.ctx.clock.now();
-    if (!call.hostPresent) this.hostEnters(call);
-    this.world.changed?.(call);
-    if (call.free) {
-      call.timers.after(call.freeSeconds * 1000, () => this.finish(call, 'ended', 'free_ended'));
-    } else if (call.rate > 0) {
-      this.payMinute(call, call.answeredAt);
-    }
-  }
-
-  /** Charges the minute that starts at `from`, or ends the call when it cannot be paid. */
-  private payMinute(call: Call, from: number): void {
-    if (call.status !== 'active') return;
-    if (!this.world.charge(call, call.rate)) {
-      this.finish(call, 'ended', 'balance');
-      return;
-    }
-    call.minutesCharged += 1;
-    call.amountCharged += call.rate;
-    call.paidUntil = from + MINUTE_MS;
-    const until = call.paidUntil;
-    call.timers.after(until - this.ctx.clock.now(), () => this.payMinute(call, until));
-  }
-
-  private decline(call: Call): void {
-    if (call.status === 'ringing') this.finish(call, 'rejected', 'declined', 'now');
-  }
-
-  private userEnd(call: Call): void {
-    if (call.status === 'ringing') this.finish(call, 'ended', 'cancelled', 'now');
-    else if (call.status === 'active') this.finish(call, 'ended', 'user_ended', 'now');
-  }
-
-  private hostEnters(call: Call): void {
-    call.timers.cancel(call.hostLostTimer);
-    call.hostLostTimer = undefined;
-    call.hostPresent = true;
-    call.hostLastSeenAt = this.ctx.clock.now();
-    this.ctx.rtc.joinSimulated(call.channel, call.hostUid, 'host');
-  }
-
-  /**
-   * The one ending of a call. `hostLeaves` "grace": the server ended it (balance, free time),
-   * the host leaves the channel a little later so the app reads the reason from the status.
-   */
-  private finish(
-    call: Call,
-    status: CallStatus,
-    reason: EndReason,
-    hostLeaves: 'now' | 'grace' = 'grace',
-  ): void {
-    if (!isLive(call)) return;
-    call.timers.clear();
-    call.status = status;
-    call.endReason = reason;
-    call.endedAt = this.ctx.clock.now();
-    if (call.answeredAt !== null) this.world.settle(call, seconds(call.endedAt - call.answeredAt));
-    this.world.changed?.(call);
-    if (call.hostPresent) call.hostLastSeenAt = call.endedAt;
-    if (hostLeaves === 'grace' && call.hostPresent) {
-      call.timers.after(this.ctx.timings.hangupGraceMs, () => this.closeChannel(call));
-    } else {
-      this.closeChannel(call);
-    }
-  }
-
-  private closeChannel(call: Call): void {
-    call.hostPresent = false;
-    this.ctx.rtc.closeChannel(call.channel);
-  }
-
-  private secondsLeft(call: Call): number | null {
-    if (call.status !== 'active' || call.answeredAt === null) return null;
-    const now = this.ctx.clock.now();
-    if (call.free)
-      return Math.max(0, Math.ceil((call.answeredAt + call.freeSeconds * 1000 - now) / 1000));
-    if (call.rate <= 0 || call.paidUntil === null) return null;
-    const inMinute = Math.max(0, Math.ceil((call.paidUntil - now) / 1000));
-    return inMinute + Math.floor(this.world.balance(call.userId) / call.rate) * 60;
-  }
-
-  /** Seconds since the host was last in the channel (0 while it is, or before it ever was). */
-  private peerSeen(call: Call): number {
-    if (call.hostPresent || call.hostLastSeenAt === null) return 0;
-    return Math.max(0, seconds(this.ctx.clock.now() - call.hostLastSeenAt));
-  }
-
-  private refuseUnavailable(host: SimHost): void {
-    if (this.hostInCall(host.id) || host.status === 'busy')
-      throw new CallError(409, 'Host is busy');
-    if (host.status !== 'online') throw new CallError(409, 'Host is offline');
-  }
-
-  private byId(callId: string): Call {
-    const call = this.calls.get(callId);
-    if (!call) throw new CallError(404, 'Call not found');
-    return call;
-  }
-
-  private mine(userId: string, callId: string): Call {
-    const call = this.calls.get(callId);
-    if (!call || call.userId !== userId) throw new CallError(404, 'Call not found');
-    return call;
-  }
-
-  private mineOfKind(userId: string, callId: string, kind: CallKind): Call {
-    const call = this.mine(userId, callId);
-    if (call.kind !== kind) throw new CallError(404, 'Call not found');
-    return call;
-  }
-
-  private view(c: Call): CallView & { secondsLeft: number | null; peerSeen: number } {
-    const {
-      userToken: _t,
-      timers: _b,
-      hostLostTimer: _h,
-      paidUntil: _p,
-      hostLastSeenAt: _s,
-      ...rest
-    } = c;
-    return {
-      ...rest,
-      gifts: [...c.gifts],
-      secondsLeft: this.secondsLeft(c),
-      peerSeen: this.peerSeen(c),
-    };
-  }
-}
-
-function isLive(c: { status: CallStatus }): boolean {
-  return c.status === 'ringing' || c.status === 'active';
 }

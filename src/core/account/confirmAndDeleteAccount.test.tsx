@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import { Api } from '../api';
-import { RouteBackend } from '../api/routeBackend';
-import { showLegalSheet } from '../login/LegalSheet';
+import { RouteBackend } from '../../testing/routeBackend';
+import { showLegalSheet } from '../login';
 import { overlay, overlayStore, toasts } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { confirmAndDeleteAccount, type DeleteOptions } from './confirmAndDeleteAccount';
 

@@ -3,4 +3,4 @@ export {
   type AccountApi,
   type DeleteOptions,
 } from './confirmAndDeleteAccount';
-export { rupees } from './DeleteAccountDialog';
+export { DELETE_RED, rupees } from './DeleteAccountDialog';

@@ -1,5 +1,5 @@
 import { Api, type CallSession } from '../api';
-import { RouteBackend, type Answer } from '../api/routeBackend';
+import { RouteBackend, type Answer } from '../../testing/routeBackend';
 import { OverlayStore, type OverlayEntry } from '../overlay/store';
 import { anyCallOpen, onCallsChanged, registerCallEnding } from '../session/callEndings';
 import { systemTimers } from '../timers';

@@ -1,6 +1,6 @@
 import { FakeCallSession } from '../../platform/callSession/fake';
 import { AdminVideoController, CALL_ENDED, END_REQUEST_WAIT_MS } from './AdminVideoController';
-import { startCalls, VIDEO_SESSION, videoFixture } from './testSupport';
+import { startCalls, VIDEO_SESSION, videoFixture } from '../../testing/videoCall';
 import { ENGINE_LEAVE_WAIT_MS, MICROPHONE_REQUIRED, type MediaAnswer } from './VideoCallBase';
 
 jest.useFakeTimers();

@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Api, CallSession } from '../api';
-import { pathSegment } from '../api/urls';
+import { pathSegment, type Api, type CallSession } from '../api';
 import { postOnExit } from '../calls/pageExit';
 import { LOCAL_VIDEO_UID } from '../../platform/ports/voiceEngine';
 import { VideoView } from '../../platform/voiceEngine/VideoView';

@@ -1,9 +1,9 @@
 // What both video screens share, run against each of them: the loudspeaker, the microphone
 // paused by another call, and the phone's call session.
 import { FakeCallSession } from '../../platform/callSession/fake';
-import { MeetingController } from '../meeting/MeetingController';
+import { MeetingController } from '../meeting';
 import { AdminVideoController } from './AdminVideoController';
-import { startCalls, VIDEO_SESSION, videoFixture } from './testSupport';
+import { startCalls, VIDEO_SESSION, videoFixture } from '../../testing/videoCall';
 
 jest.useFakeTimers();
 

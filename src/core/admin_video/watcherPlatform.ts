@@ -1,5 +1,5 @@
 import { vibration } from '../../platform/vibration';
-import { openMeetingScreen } from '../meeting/MeetingScreen';
+import { openMeetingScreen } from '../meeting';
 import { toasts } from '../overlay';
 import { Ringer } from '../ringer';
 import { anyCallOpen, onCallsChanged } from '../session/callEndings';

@@ -2,7 +2,7 @@ import { MemoryStore } from '../../platform/preferences/memory';
 import { Api } from './api';
 import { ApiException, FormatError, NetworkError, ShapeError } from './errors';
 import type { Json } from './decoders';
-import { closedPortUrl, nodeFetch, TestBackend, type Reply } from './testBackend';
+import { closedPortUrl, nodeFetch, TestBackend, type Reply } from '../../testing/httpBackend';
 
 // The request core against a real HTTP server: framing, answer decoding, sign-in and the token's
 // life, the time limit and backend-relative paths. Each operation's contract: endpoints.test.ts.

@@ -2,7 +2,7 @@ import { MemoryStore } from '../../platform/preferences/memory';
 import { Api } from './api';
 import { ShapeError } from './errors';
 import { CallSession, Partner, RandomMatch } from './records';
-import { nodeFetch, TestBackend, type Reply } from './testBackend';
+import { nodeFetch, TestBackend, type Reply } from '../../testing/httpBackend';
 
 // Every operation against a real HTTP server: verb, path and body as sent, and what each hands
 // back. The request core (framing, decoding, time limit) and sign-in are in api.test.ts.

@@ -4,5 +4,5 @@ export { ApiException, FormatError, NetworkError, ShapeError } from './errors';
 export * from './decoders';
 export { CallSession, Partner, RandomMatch } from './records';
 export { formatCoins, formatSeconds } from './format';
-export { resolveOnOrigin } from './urls';
+export { pathSegment, resolveOnOrigin } from './urls';
 export { HOST_LANGUAGES } from './languages';

@@ -1,5 +1,5 @@
 import type { CallSession, JsonMap } from '../api';
-import type { ReportsApi } from '../reports/AppReports';
+import type { ReportsApi } from '../reports';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
 import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CallSession, type Api } from '../api';
 import { overlayStore } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { openCallScreen } from './CallScreen';
-import { fakeCallPlatform } from './callTestBackend';
+import { fakeCallPlatform } from '../../testing/callBackend';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.

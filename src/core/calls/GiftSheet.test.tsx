@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { ApiException, type JsonMap } from '../api';
 import { overlayStore } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { showGiftSheet, type GiftApi } from './GiftSheet';
 
 const GIFTS: JsonMap[] = [

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { askBlockReason, HOST_BLOCK_REASONS } from './BlockReasons';
-import { CallBackend, type Answer } from './callTestBackend';
+import { CallBackend, type Answer } from '../../testing/callBackend';
 import { openPostCallScreen } from './PostCallScreen';
 
 const settle = () => act(async () => {});

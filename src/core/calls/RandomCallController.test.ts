@@ -1,5 +1,5 @@
 import type { RandomMatch } from '../api';
-import { CallBackend, randomMatchJson, type Answer } from './callTestBackend';
+import { CallBackend, randomMatchJson, type Answer } from '../../testing/callBackend';
 import {
   NOBODY_ELSE_FREE,
   NOBODY_FREE,

@@ -1,19 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlayStore } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { withCallFlowTimers } from '../../testing/callFlow';
+import { advanceAsync } from '../../testing/settle';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { anyCallOpen } from '../session/callEndings';
 import { FakeCallSession } from '../../platform/callSession/fake';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
-import { CallBackend, fakeCallPlatform, randomMatchJson, type Answer } from './callTestBackend';
+import {
+  CallBackend,
+  fakeCallPlatform,
+  randomMatchJson,
+  type Answer,
+} from '../../testing/callBackend';
 import { callHost } from './outgoingCall';
 import { openRandomCall } from './RandomCallScreen';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
 jest.mock('./callPlatform', () => ({ callPlatform: () => ({}), AgoraWarm: { warm: jest.fn() } }));
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function setup() {
   const backend = new CallBackend();
@@ -49,15 +54,7 @@ async function setup() {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => {
-    overlayStore.dismissAll();
-    overlayStore.dismissAllToasts();
-  });
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withCallFlowTimers();
 
 describe('the random call page', () => {
   it('a declined host, then the next one answers: call screen, post-call screen, closed', async () => {
@@ -75,11 +72,11 @@ describe('the random call page', () => {
     expect(screen.getByText('Finding someone to talk to…')).toBeTruthy();
     expect(screen.getByText('We ring the next host if this one is away')).toBeTruthy();
     expect(t.warm).toHaveBeenCalledTimes(1);
-    await advance(0);
+    await advanceAsync(0);
     // The real call screen, over the random call page.
     expect(screen.getByText('Host h1')).toBeTruthy();
     expect(screen.getByText('Ringing…')).toBeTruthy();
-    await advance(3000);
+    await advanceAsync(3000);
     expect(screen.getByText('Call declined')).toBeTruthy();
     expect(t.backend.seen('POST /calls/random')[1].body).toEqual({ exclude: ['h1'] });
     // The random call page is under the second call screen.
@@ -87,9 +84,9 @@ describe('the random call page', () => {
 
     act(() => t.factory.made[1].userJoined());
     t.backend.on('GET /calls/call-2/status', () => [200, { status: 'active', secondsLeft: 600 }]);
-    await advance(3000);
+    await advanceAsync(3000);
     fireEvent.press(screen.getByLabelText('Hang up'));
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('How was your call with Host h2?')).toBeTruthy();
     fireEvent.press(screen.getByText('Skip'));
     await act(() => t.done());
@@ -104,7 +101,7 @@ describe('the random call page', () => {
     t.start();
     await act(() => t.done());
     expect(screen.queryByTestId('random-call-screen')).toBeNull();
-    await advance(30_000);
+    await advanceAsync(30_000);
     expect(screen.getByText('Not enough coins for a call.')).toBeTruthy();
     fireEvent.press(screen.getByText('Add coins'));
     expect(t.onOpenWallet).toHaveBeenCalledTimes(1);
@@ -116,11 +113,11 @@ describe('the random call page', () => {
     let answer: (a: Answer) => void = () => {};
     t.backend.on('POST /calls/random', () => new Promise<Answer>((resolve) => (answer = resolve)));
     t.start();
-    await advance(0);
+    await advanceAsync(0);
     fireEvent.press(screen.getByText('Stop'));
     await act(() => t.done());
     answer([200, randomMatchJson('h1', 'call-1')]);
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.queryByText('Ringing…')).toBeNull();
     expect(t.backend.count('POST /calls/call-1/end')).toBe(1);
   });
@@ -140,7 +137,7 @@ describe('the random call page', () => {
       return [200, { ok: true }];
     });
     t.start();
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('Ringing…')).toBeTruthy();
     act(() => hangUp(t));
     await act(() => t.done());
@@ -153,7 +150,7 @@ describe('the random call page', () => {
     const t = await setup();
     t.backend.on('POST /calls/random', () => new Promise<Answer>(() => {}));
     t.start();
-    await advance(0);
+    await advanceAsync(0);
     const tab = {
       api: t.api,
       partner: { id: 'h9', displayName: 'Meera' },

@@ -1,4 +1,4 @@
-import { pathSegment } from '../api/urls';
+import { pathSegment } from '../api';
 
 /** Runs `onExit` when the tab is closed, reloaded or navigated away from. */
 export function onPageExit(onExit: () => void): () => void {

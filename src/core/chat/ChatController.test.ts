@@ -1,6 +1,6 @@
 import type { JsonMap } from '../api';
 import { INFO_EVERY_MS, POLL_EVERY_MS, type ChatController } from './ChatController';
-import { ChatBackend, chatController, HOST } from './testSupport';
+import { ChatBackend, chatController, HOST } from '../../testing/chat';
 
 jest.useFakeTimers();
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { overlay, overlayStore, toasts } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { HostOnlineNotice, StatusLine, ChatAvatar } from './ChatElements';
 import { POLL_EVERY_MS } from './ChatController';
 import { openChatScreen } from './openChatScreen';
-import { ChatBackend, chatApi, HOST } from './testSupport';
+import { ChatBackend, chatApi, HOST } from '../../testing/chat';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.useFakeTimers();

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import type { JsonMap } from '../api';
-import { RouteBackend, type Answer, type Handler } from '../api/routeBackend';
-import { OverlayTestRoot } from '../overlay/testing';
+import { RouteBackend, type Answer, type Handler } from '../../testing/routeBackend';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { ChatTab } from './ChatTab';
 import { THREADS_EVERY_MS } from './ChatTabController';
-import { chatApi } from './testSupport';
+import { chatApi } from '../../testing/chat';
 
 jest.useFakeTimers();
 const NOW = Date.parse('2026-03-10T12:00:00Z');

@@ -1,26 +1,16 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { ProfileAvatar } from '../avatar';
+import { ListStates, type ListPlaceholder } from '../lists';
 import {
-  AppButton,
   Glyph,
   IconAction,
   MUTED_TEXT,
   pageTitle,
   palette,
-  Spinner,
   summaryLabel,
   TabHeader,
 } from '../theme';
@@ -86,10 +76,10 @@ export function ChatTab(props: ChatTabProps) {
   return (
     <View style={styles.tab} testID="chat-tab">
       <Header tab={tab} state={state} />
-      <FlatList
+      <ListStates
         testID="threads"
         style={styles.list}
-        contentContainerStyle={threads.length === 0 ? styles.emptyContent : styles.listContent}
+        contentContainerStyle={styles.listContent}
         data={threads}
         extraData={now}
         keyExtractor={keyOf}
@@ -100,8 +90,10 @@ export function ChatTab(props: ChatTabProps) {
         windowSize={7}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<ListState state={state} onRefresh={refresh} />}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
+        placeholder={placeholderOf(state)}
+        refreshing={state.refreshing}
+        onRefresh={refresh}
+        webRefreshTestID="threads-refresh"
       />
     </View>
   );
@@ -115,29 +107,17 @@ function Divider() {
 }
 
 /** What the list area shows without rows: a spinner, the error, or an empty text. */
-function ListState({ state, onRefresh }: { state: ChatTabState; onRefresh: () => void }) {
+function placeholderOf(state: ChatTabState): ListPlaceholder {
   if (state.threads === null && state.error === null) {
-    return <Spinner style={styles.centre} testID="threads-loading" />;
+    return { kind: 'loading', testID: 'threads-loading' };
   }
-  const message =
+  const text =
     state.threads === null
       ? (state.error ?? '')
       : state.threads.length > 0
         ? noMatchText(state.searchText)
         : NO_CHATS_TEXT;
-  return (
-    <View>
-      <Text style={styles.message} testID="threads-message">
-        {message}
-      </Text>
-      {/* A browser has no pull gesture on this list: it gets a button for the same reload. */}
-      {Platform.OS === 'web' ? (
-        <AppButton mode="text" onPress={onRefresh} testID="threads-refresh">
-          Refresh
-        </AppButton>
-      ) : null}
-    </View>
-  );
+  return { kind: 'message', testID: 'threads-message', text };
 }
 
 const ThreadRow = memo(function ThreadRow({
@@ -245,9 +225,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingTop: 8, paddingBottom: 96 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingBottom: 96 },
-  centre: { alignSelf: 'center' },
-  message: { textAlign: 'center', color: '#5E5873', paddingHorizontal: 32, lineHeight: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,13 +5,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../api';
-import { RouteBackend } from '../api/routeBackend';
+import { RouteBackend } from '../../testing/routeBackend';
 import { overlay } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { ChatTab } from './ChatTab';
 import { decodeMessage, MessageLog, type ChatMessage } from './messages';
 import { openChatScreen } from './openChatScreen';
-import { ChatBackend, chatApi, HOST } from './testSupport';
+import { ChatBackend, chatApi, HOST } from '../../testing/chat';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.useFakeTimers({ doNotFake: ['performance', 'hrtime'] });

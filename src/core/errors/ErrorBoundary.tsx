@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppReports } from '../reports';
-import { AppButton } from '../theme/AppButton';
-import { palette } from '../theme/theme';
+import { AppButton, palette } from '../theme';
 
 type Props = {
   children: ReactNode;

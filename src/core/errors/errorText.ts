@@ -1,4 +1,4 @@
-import { ApiException } from '../api/errors';
+import { ApiException } from '../api';
 
 // The fixed texts a user action shows when it failed without the server saying why. Most
 // actions say the first; the others belong to the flows named beside them.

@@ -1,9 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { HiddenTitle } from '../theme/HiddenTitle';
-import { pageMain } from '../theme/landmarks';
-import { Spinner } from '../theme/Spinner';
-import { palette } from '../theme/theme';
+import { HiddenTitle, pageMain, palette, Spinner } from '../theme';
 
 /** A page whose code or data is on its way: the page's background and a spinner. */
 export function LoadingPage() {

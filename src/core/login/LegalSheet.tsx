@@ -1,7 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { confirmAndDeleteAccount, type AccountApi, type DeleteOptions } from '../account';
-import { DELETE_RED } from '../account/DeleteAccountDialog';
+import {
+  confirmAndDeleteAccount,
+  DELETE_RED,
+  type AccountApi,
+  type DeleteOptions,
+} from '../account';
 import type { Api } from '../api';
 import { overlay } from '../overlay';
 import { MenuRow, type MenuIcon } from '../theme';

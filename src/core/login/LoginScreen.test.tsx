@@ -9,7 +9,7 @@ import type { PhoneHint } from '../../platform/ports/phoneHint';
 import { Api } from '../api';
 import { LoginScreen } from './LoginScreen';
 import { createPhoneMemory } from './loginController';
-import { FakeBackend, OTP } from './testSupport';
+import { FakeBackend, OTP } from '../../testing/login';
 
 // The ordinary store's native module is absent under jest; these tests use their own stores.
 jest.mock('@react-native-async-storage/async-storage', () =>

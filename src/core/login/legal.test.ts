@@ -5,7 +5,7 @@ import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { Api } from '../api';
 import { openInvoice, openLegal } from './legal';
-import { FakeBackend } from './testSupport';
+import { FakeBackend } from '../../testing/login';
 
 const BASE = 'https://api.mivora.test';
 

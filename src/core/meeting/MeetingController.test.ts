@@ -1,4 +1,4 @@
-import { startCalls, VIDEO_SESSION, videoFixture } from '../admin_video/testSupport';
+import { startCalls, VIDEO_SESSION, videoFixture } from '../../testing/videoCall';
 import { MICROPHONE_REQUIRED, type MediaAnswer } from '../admin_video/VideoCallBase';
 import { gridOf } from './grid';
 import { MEETING_ENDED, MeetingController } from './MeetingController';

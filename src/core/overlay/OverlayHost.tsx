@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { chrome } from '../theme/theme';
+import { chrome } from '../theme';
 import { KeyboardAvoidingView } from '../keyboard';
 import { keepFocusOnTop, returnFocus } from './layerFocus';
 import { useSheetDrag } from './sheetDrag';

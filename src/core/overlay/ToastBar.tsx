@@ -1,9 +1,7 @@
 import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
-import { AppButton } from '../theme/AppButton';
-import { IconAction } from '../theme/IconAction';
-import { Glyph } from '../theme/TitleBar';
+import { AppButton, Glyph, IconAction } from '../theme';
 import { useEntrance } from './entrance';
 
 const easeOutToast = Easing.out(Easing.ease);

@@ -10,7 +10,7 @@ import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { overlay, overlayStore, OverlayStore, toasts } from './index';
-import { OverlayTestRoot } from './testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 
 // What Android's back button sends; BackHandler hands it to its listeners, newest first.
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));

@@ -1,12 +1,9 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { overlay, overlayStore, toasts } from './index';
-import { OverlayTestRoot } from './testing';
-
-// Rendered into the page's DOM with react-dom, the way the browser build runs.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { documentRoot, type DocumentRoot } from '../../testing/documentRoot';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 
 const depth = () =>
   (window.history.state as { __mivoraOverlay?: number } | null)?.__mivoraOverlay ?? 0;
@@ -19,21 +16,16 @@ async function settle(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
-let container: HTMLDivElement;
-let root: Root;
-const shown = (text: string) => container.textContent?.includes(text) ?? false;
+let page: DocumentRoot;
+const shown = (text: string) => page.container.textContent?.includes(text) ?? false;
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  await act(async () => {
-    root.render(
-      <OverlayTestRoot>
-        <Text>base screen</Text>
-      </OverlayTestRoot>,
-    );
-  });
+  page = documentRoot();
+  await page.render(
+    <OverlayTestRoot>
+      <Text>base screen</Text>
+    </OverlayTestRoot>,
+  );
 });
 
 afterEach(async () => {
@@ -42,8 +34,7 @@ afterEach(async () => {
     toasts.dismissAll();
   });
   await settle(() => depth() === 0);
-  act(() => root.unmount());
-  container.remove();
+  page.unmount();
 });
 
 describe('browser Back', () => {
@@ -122,7 +113,8 @@ describe('browser Back', () => {
 describe('in the page', () => {
   // The innermost element with just this text (its ancestors may hold only it, too).
   const element = (text: string) =>
-    [...container.querySelectorAll('div')].reverse().find((el) => el.textContent === text) ?? null;
+    [...page.container.querySelectorAll('div')].reverse().find((el) => el.textContent === text) ??
+    null;
   const hidden = (text: string) => element(text)?.closest('[aria-hidden="true"]') != null;
 
   it('hides what lies under the topmost overlay, marks it a modal dialog, keeps the toast', () => {
@@ -146,6 +138,6 @@ describe('in the page', () => {
     act(() => sheet.close());
     expect(hidden('wallet')).toBe(false);
     expect(hidden('base screen')).toBe(true);
-    expect(container.querySelector('[role="dialog"]')).toBeNull();
+    expect(page.container.querySelector('[role="dialog"]')).toBeNull();
   });
 });

@@ -97,6 +97,6 @@ export function NewRequestDialog({
 
 const styles = StyleSheet.create({
   description: { maxHeight: 140 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#6E6A80', marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: palette.greyText, marginTop: 4 },
   action: { minWidth: 64 },
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, Text } from 'react-native';
 
-import { RouteBackend, type Handler } from '../api/routeBackend';
+import { RouteBackend, type Handler } from '../../testing/routeBackend';
 import { overlay, overlayStore, toasts } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { LIST_POLL_MS } from './SupportListController';
 import { THREAD_POLL_MS } from './SupportThreadController';
 import { openSupportScreen } from './openSupportScreen';
-import { apiOver, mine, staff, ticketJson } from './testSupport';
+import { apiOver, mine, staff, ticketJson } from '../../testing/support';
 
 jest.useFakeTimers();
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { textOr, type JsonMap } from '../api';
+import { ListStates, type ListPlaceholder } from '../lists';
 import { overlay, toasts, type OverlayHandle } from '../overlay';
-import { BarPage, Glyph, TitleBar, WebRefreshButton, palette, Spinner } from '../theme';
+import { BarPage, Glyph, TitleBar, WebRefreshButton, palette } from '../theme';
 import { systemTimers, type Timers } from '../timers';
 import { NewRequestDialog } from './NewRequestDialog';
 import {
@@ -15,7 +16,7 @@ import {
 import { ticketBadge } from './tickets';
 
 const ACCENT = palette.brandPurple;
-const MUTED = '#6E6A80';
+const MUTED = palette.greyText;
 
 export type SupportScreenProps = {
   api: SupportListApi;
@@ -57,30 +58,19 @@ function TicketRow({ ticket, onOpen }: { ticket: JsonMap; onOpen: (t: JsonMap) =
   );
 }
 
-function ListState({
-  tickets,
-  error,
-}: {
-  tickets: readonly JsonMap[] | null;
-  error: string | null;
-}) {
+/** What the list area shows without tickets: a spinner, the error, or how to start. */
+function placeholderOf(tickets: readonly JsonMap[] | null, error: string | null): ListPlaceholder {
   if (tickets === null) {
-    return error === null ? (
-      <Spinner style={styles.centre} testID="support-loading" />
-    ) : (
-      <Text style={styles.error} testID="support-error">
-        {error}
-      </Text>
-    );
+    return error === null
+      ? { kind: 'loading', testID: 'support-loading' }
+      : { kind: 'message', testID: 'support-error', text: error };
   }
-  return (
-    <View style={styles.empty} testID="support-empty">
-      <Text style={styles.emptyTitle}>No requests yet.</Text>
-      <Text style={styles.emptyText}>
-        Tap &quot;New request&quot; and tell us what went wrong. We reply right here.
-      </Text>
-    </View>
-  );
+  return {
+    kind: 'message',
+    testID: 'support-empty',
+    title: 'No requests yet.',
+    text: 'Tap "New request" and tell us what went wrong. We reply right here.',
+  };
 }
 
 /** The user's support tickets, with the button for a new request. */
@@ -137,16 +127,17 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
         />
       }
     >
-      <FlatList
+      <ListStates
         data={tickets as JsonMap[]}
         keyExtractor={(t, i) => textOr(t.id) || String(i)}
         renderItem={({ item }) => (
           <TicketRow ticket={item} onOpen={(t) => void controller.openTicket(t)} />
         )}
         ItemSeparatorComponent={Divider}
-        ListEmptyComponent={<ListState tickets={state.tickets} error={state.error} />}
-        contentContainerStyle={tickets.length === 0 ? styles.emptyContent : styles.listContent}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
+        placeholder={placeholderOf(state.tickets, state.error)}
+        contentContainerStyle={styles.listContent}
+        refreshing={state.refreshing}
+        onRefresh={refresh}
         testID="support-list"
       />
       <FAB
@@ -172,12 +163,6 @@ export const SUPPORT_TOAST_LIFT = 80;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   listContent: { paddingBottom: 96 },
-  emptyContent: { flexGrow: 1 },
-  centre: { marginTop: 120 },
-  error: { marginTop: 120, marginHorizontal: 32, textAlign: 'center', color: palette.ink },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: palette.ink, marginBottom: 8 },
-  emptyText: { fontSize: 15, color: MUTED, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -193,6 +178,6 @@ const styles = StyleSheet.create({
   pill: { backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   status: { fontSize: 13, color: MUTED },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D3E6', marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginLeft: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ACCENT },
 });

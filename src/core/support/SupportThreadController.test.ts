@@ -1,5 +1,5 @@
 import { SupportThreadController, THREAD_POLL_MS } from './SupportThreadController';
-import { TicketBackend, apiOver, mine, staff } from './testSupport';
+import { TicketBackend, apiOver, mine, staff } from '../../testing/support';
 
 jest.useFakeTimers();
 

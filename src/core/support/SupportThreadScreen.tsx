@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D9D3E6',
+    borderTopColor: palette.hairline,
   },
   input: {
     flex: 1,

@@ -1,36 +1,27 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { overlay } from '../overlay';
-import { OverlayTestRoot } from '../overlay/testing';
+import { documentRoot, type DocumentRoot } from '../../testing/documentRoot';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { pageTitle } from './landmarks';
 import { AppDialog, DialogText } from './AppDialog';
 
-// Rendered into the page's DOM with react-dom, the way the browser build runs.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
+let page: DocumentRoot;
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  await act(async () => {
-    root.render(
-      <OverlayTestRoot>
-        <Text {...pageTitle}>Wallet</Text>
-      </OverlayTestRoot>,
-    );
-  });
+  page = documentRoot();
+  await page.render(
+    <OverlayTestRoot>
+      <Text {...pageTitle}>Wallet</Text>
+    </OverlayTestRoot>,
+  );
 });
 
 afterEach(() => {
   act(() => overlay.dismissAll());
-  act(() => root.unmount());
-  container.remove();
+  page.unmount();
 });
 
 const open = (scroll: boolean) => {
@@ -61,14 +52,14 @@ describe('AppDialog in the overlay', () => {
     'is named by its title, a heading below the page one (scrolling body: %s)',
     (scroll) => {
       open(scroll);
-      const dialog = container.querySelector('[role="dialog"]');
+      const dialog = page.container.querySelector('[role="dialog"]');
       const titleId = dialog?.getAttribute('aria-labelledby');
       expect(titleId).toBeTruthy();
       const title = document.getElementById(titleId ?? '');
       expect(title?.textContent).toBe('Send the rose?');
       expect(title?.tagName).toBe('H2');
       // The page under it keeps the one level-1 heading.
-      expect(Array.from(container.querySelectorAll('h1')).map((h) => h.textContent)).toEqual([
+      expect(Array.from(page.container.querySelectorAll('h1')).map((h) => h.textContent)).toEqual([
         'Wallet',
       ]);
     },
@@ -76,7 +67,7 @@ describe('AppDialog in the overlay', () => {
 
   it('keeps its actions inside the dialog, after the body, and answers with them', async () => {
     const handle = open(true);
-    const dialog = container.querySelector('[role="dialog"]');
+    const dialog = page.container.querySelector('[role="dialog"]');
     const buttons = Array.from(dialog?.querySelectorAll('button, [role="button"]') ?? []).filter(
       (b) => b.getAttribute('aria-label') !== 'Close',
     );

@@ -1,5 +1,6 @@
 import { Pressable } from 'react-native';
 
+import { palette } from './theme';
 import { Glyph } from './TitleBar';
 import { touchBox } from './touchTarget';
 
@@ -13,7 +14,7 @@ type Props = {
   testID?: string;
 };
 
-const UNCHECKED = '#6E6A80';
+const UNCHECKED = palette.greyText;
 
 /**
  * A tick box in a 48 dp touch box (Paper's is 36 and takes no size), named and checked on

@@ -46,6 +46,8 @@ describe('mivoraTheme', () => {
       lightPurple: '#7A3FD0',
       indicator: '#E6DAFB',
       gold: '#F2C14E',
+      greyText: '#6E6A80',
+      hairline: '#D9D3E6',
     });
     expect(argbToCss(0x551e0a56)).toBe('rgba(30, 10, 86, 0.333)');
   });

@@ -20,6 +20,10 @@ export const palette = {
   indicator: '#E6DAFB',
   /** header pattern */
   gold: '#F2C14E',
+  /** quieter texts (statuses, counters, a row's second line) and an unticked box */
+  greyText: '#6E6A80',
+  /** the hairlines between rows and above a reply row */
+  hairline: '#D9D3E6',
 } as const;
 
 export { argbToCss, SEED_ARGB } from './argb';

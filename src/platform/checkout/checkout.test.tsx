@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlay } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import type { CheckoutClient, PaymentError, PaymentSuccess } from '../ports/checkout';
 import { createNativeCheckout } from './native';
 import { createSimulatedCheckout } from './simulated';

@@ -1,7 +1,7 @@
 // The simulated push channel against the development backend: token, refresh, foreground
 // messages, through the app's own push service.
 import { Api } from '../../core/api';
-import { nodeFetch } from '../../core/api/testBackend';
+import { nodeFetch } from '../../testing/httpBackend';
 import { UserPushService } from '../../user/push/UserPush';
 import { MemoryStore } from '../preferences/memory';
 import { createSimulatedPush } from './simulated';

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { Api } from '../../core/api';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
+import { advance, flush } from '../../testing/settle';
 import { MemoryStore } from '../../platform/preferences/memory';
 import type { TabCall } from '../home/seams';
-import { FakeBackend, partnerJson, type Answer } from '../home/testBackend';
+import { FakeBackend, partnerJson, type Answer } from '../../testing/homeBackend';
 import { CallTab } from './CallTab';
 import type { CallTabSeams } from './CallTabController';
 
@@ -13,17 +14,6 @@ import type { CallTabSeams } from './CallTabController';
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 
 jest.useFakeTimers();
-
-async function flush() {
-  await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 async function press(node: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => fireEvent.press(node));

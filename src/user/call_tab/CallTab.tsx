@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
-  FlatList,
-  Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,9 +12,9 @@ import { Tooltip } from 'react-native-paper';
 
 import { formatCoins, type Api, type Partner } from '../../core/api';
 import { RandomCallBanner } from '../../core/calls/RandomCallBanner';
+import { ListStates, type ListPlaceholder } from '../../core/lists';
 import { overlay } from '../../core/overlay';
 import {
-  AppButton,
   CoinSymbol,
   IconAction,
   LogoBadge,
@@ -26,12 +23,11 @@ import {
   radioProps,
   TabHeader,
   TOUCH_TARGET,
-  Spinner,
   pageTitle,
 } from '../../core/theme';
 import { DailyRewardCard } from '../daily_reward/DailyRewardCard';
 import type { Timers } from '../../core/timers';
-import { BestFriendBanner } from './BestFriendBanner';
+import { OnlineFriendBanner } from './OnlineFriendBanner';
 import {
   bannerFriend,
   CallTabController,
@@ -164,23 +160,23 @@ export function CallTab(props: CallTabProps) {
         </View>
       </ScrollView>
       <RandomCallBanner onPress={() => void tab.randomCall()} />
-      <FlatList
+      <ListStates
         testID="host-list"
         style={styles.list}
-        contentContainerStyle={hosts.length === 0 ? styles.emptyContent : styles.listContent}
+        contentContainerStyle={styles.listContent}
         data={hosts}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={starting}
         {...listWindow}
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<ListState list={list} onRefresh={() => void tab.refresh()} />}
-        refreshControl={
-          <RefreshControl refreshing={state.refreshing} onRefresh={() => void tab.refresh()} />
-        }
+        placeholder={placeholderOf(list)}
+        refreshing={state.refreshing}
+        onRefresh={() => void tab.refresh()}
+        webRefreshTestID="host-list-refresh"
       />
       {banner ? (
-        <BestFriendBanner
+        <OnlineFriendBanner
           api={api}
           friend={banner.friend}
           more={banner.more}
@@ -197,31 +193,22 @@ const EMPTY: readonly Partner[] = [];
 const keyOf = (p: Partner) => p.id;
 
 /** What the list area shows when it has no cards. */
-function ListState({ list, onRefresh }: { list: HostList; onRefresh: () => void }) {
-  if (list.kind === 'loading') {
-    return <Spinner style={styles.centre} testID="host-list-loading" />;
+function placeholderOf(list: HostList): ListPlaceholder {
+  if (list.kind === 'loading') return { kind: 'loading', testID: 'host-list-loading' };
+  if (list.kind === 'failed') {
+    return {
+      kind: 'message',
+      testID: 'host-list-error',
+      text: `Could not load hosts.\n${list.message}`,
+    };
   }
-  if (list.kind === 'failed' || list.empty) {
-    return (
-      <View>
-        <Text
-          style={styles.message}
-          testID={list.kind === 'failed' ? 'host-list-error' : 'host-list-empty'}
-        >
-          {list.kind === 'failed'
-            ? `Could not load hosts.\n${list.message}`
-            : 'No hosts to show right now. Pull down to refresh.'}
-        </Text>
-        {/* A browser has no pull gesture on this list: it gets a button for the same reload. */}
-        {Platform.OS === 'web' ? (
-          <AppButton mode="text" onPress={onRefresh} testID="host-list-refresh">
-            Refresh
-          </AppButton>
-        ) : null}
-      </View>
-    );
-  }
-  return null;
+  return list.empty
+    ? {
+        kind: 'message',
+        testID: 'host-list-empty',
+        text: 'No hosts to show right now. Pull down to refresh.',
+      }
+    : { kind: 'none' };
 }
 
 type HeaderProps = {
@@ -341,9 +328,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600' },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  centre: { alignSelf: 'center' },
-  message: { textAlign: 'center', color: '#5E5873', paddingHorizontal: 32, lineHeight: 20 },
   collected: {
     textAlign: 'center',
     color: palette.ink,

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { Api, Partner } from '../../core/api';
 import { toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
-import { FakeBackend, partnerJson, type Answer } from '../home/testBackend';
+import { FakeBackend, partnerJson, type Answer } from '../../testing/homeBackend';
 import { HostCard } from './HostCard';
 
 // The audio module's native player class is absent under jest.

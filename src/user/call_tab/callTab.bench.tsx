@@ -7,9 +7,9 @@ import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { Api } from '../../core/api';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
-import { FakeBackend, partnerJson } from '../home/testBackend';
+import { FakeBackend, partnerJson } from '../../testing/homeBackend';
 import { CallTab } from './CallTab';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Api } from '../../core/api';
-import { callHost, startUserCall } from '../../core/calls/outgoingCall';
+import { callHost, startUserCall } from '../../core/calls';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
+import { advanceAsync } from '../../testing/settle';
 import { MemoryStore } from '../../platform/preferences/memory';
-import { FakeBackend, partnerJson } from '../home/testBackend';
+import { FakeBackend, partnerJson } from '../../testing/homeBackend';
 import { CallTab } from './CallTab';
 
 // A start request that never answers must not keep the call guards taken: after the request's
@@ -20,10 +21,6 @@ jest.mock('../../core/calls/callPlatform', () => ({
 jest.useFakeTimers();
 
 const deps = { warm: jest.fn() };
-
-async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
 afterEach(() => {
   act(() => {
@@ -54,26 +51,26 @@ it('a stalled start request releases the Call tab guard and the process-wide one
       />
     </OverlayTestRoot>,
   );
-  await advance(0);
+  await advanceAsync(0);
 
   fireEvent.press(screen.getByTestId('rate-button'));
-  await advance(29_000);
+  await advanceAsync(29_000);
   // Still out: a second tap, here or from a chat, starts nothing.
   fireEvent.press(screen.getByTestId('rate-button'));
   await act(() => startUserCall(api, 'h2', 'Zoya', undefined, deps));
   expect(backend.count('POST /calls')).toBe(1);
 
-  await advance(1_000);
+  await advanceAsync(1_000);
   expect(screen.getByText('Network error. Try again.')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('rate-button'));
-  await advance(0);
+  await advanceAsync(0);
   expect(backend.count('POST /calls')).toBe(2);
 
   // And once that one has timed out too, a chat's "Call Now" goes through.
-  await advance(30_000);
+  await advanceAsync(30_000);
   const chat = startUserCall(api, 'h2', 'Zoya', undefined, deps);
-  await advance(0);
+  await advanceAsync(0);
   expect(backend.seen('POST /calls')[2]?.body).toEqual({ partnerId: 'h2' });
-  await advance(30_000);
+  await advanceAsync(30_000);
   await act(() => chat);
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Api } from '../../core/api';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
-import { FakeBackend, type Answer } from '../home/testBackend';
+import { FakeBackend, type Answer } from '../../testing/homeBackend';
 import { collectedText, DailyRewardCard, rewardTitle } from './DailyRewardCard';
 
 jest.useFakeTimers();

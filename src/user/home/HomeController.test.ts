@@ -1,7 +1,7 @@
 import { Api } from '../../core/api';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { HomeController } from './HomeController';
-import { FakeBackend } from './testBackend';
+import { FakeBackend } from '../../testing/homeBackend';
 
 // The audio module's native player class is absent under jest.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));

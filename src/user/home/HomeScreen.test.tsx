@@ -3,13 +3,14 @@ import { Platform } from 'react-native';
 
 import { Api, CallSession } from '../../core/api';
 import { overlay, overlayStore, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
+import { advance, flush } from '../../testing/settle';
 import { anyCallOpen, registerCallEnding } from '../../core/session/callEndings';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { HomeScreen } from './HomeScreen';
 import type { HomePlatform } from './platform';
 import { homeSeams } from './seams';
-import { FakeBackend, type Answer } from './testBackend';
+import { FakeBackend, type Answer } from '../../testing/homeBackend';
 
 // The audio module's native player class is absent under jest; these tests hand in their sounds.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
@@ -37,17 +38,6 @@ function fakePlatform(prefs = new MemoryStore()) {
     watcher: { start: jest.fn(), stop: jest.fn() },
   } satisfies HomePlatform;
   return { platform, setForeground: (fg: boolean) => emit(fg) };
-}
-
-async function flush() {
-  await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
 }
 
 /** A route answering from a list, repeating its last answer. */

@@ -12,12 +12,11 @@ import { overlay, toasts } from '../../core/overlay';
 import { chrome, FloatingNav, pageMain, palette, summaryLabel } from '../../core/theme';
 import { CallTab } from '../call_tab/CallTab';
 import { ProfileTab } from '../profile_tab';
-import { openWallet as openWalletScreen } from '../wallet/lazy';
 import type { Timers } from '../../core/timers';
 import { HomeController } from './HomeController';
 import { registerHomeDuty } from './homeDuties';
 import { IncomingCallDialog } from './IncomingCallDialog';
-import { openReferScreen, openSupportScreen } from './lazyPages';
+import { openLazyReferScreen, openLazySupportScreen, openLazyWallet } from './lazyPages';
 import { homePlatform, type HomePlatform } from './platform';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -52,7 +51,7 @@ export function HomeScreen({
   api,
   onLogout,
   platform = homePlatform,
-  openWallet = openWalletScreen,
+  openWallet = openLazyWallet,
   timers,
 }: Props) {
   const [home] = useState(
@@ -132,8 +131,8 @@ export function HomeScreen({
               onOpenWallet={home.openWallet}
               onLogout={onLogout}
               onLanguage={home._setLanguage}
-              onOpenRefer={() => openReferScreen(api)}
-              onOpenSupport={() => openSupportScreen(api)}
+              onOpenRefer={() => openLazyReferScreen(api)}
+              onOpenSupport={() => openLazySupportScreen(api)}
             />
           </ErrorBoundary>
         </View>

@@ -7,11 +7,11 @@ import { act, render } from '@testing-library/react-native';
 import { AdminCallWatcher } from '../../core/admin_video';
 import { watcherDeps } from '../../core/admin_video/watcherPlatform';
 import { Api } from '../../core/api';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { HomeScreen } from './HomeScreen';
 import type { HomePlatform } from './platform';
-import { FakeBackend } from './testBackend';
+import { FakeBackend } from '../../testing/homeBackend';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.useFakeTimers();

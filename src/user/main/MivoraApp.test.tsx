@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Api } from '../../core/api';
-import { FakeBackend, OTP } from '../../core/login/testSupport';
+import { FakeBackend, OTP } from '../../testing/login';
 import { overlay, overlayStore } from '../../core/overlay';
 import { registerCallEnding } from '../../core/session/callEndings';
 import { MemoryStore } from '../../platform/preferences/memory';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overlay, overlayStore, toasts } from '../../core/overlay';
-import { flush, mountProfile, type ProfileBackend } from './testSupport';
+import { flush, mountProfile, type ProfileBackend } from '../../testing/profile';
 
 afterEach(() => {
   act(() => {

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import type { Api } from '../../core/api';
 import { formatCoins, textOr } from '../../core/api';
 import { ProfileAvatar } from '../../core/avatar';
-import { showLegalSheet } from '../../core/login/LegalSheet';
+import { showLegalSheet } from '../../core/login';
 import { toasts } from '../../core/overlay';
 import { AppReports } from '../../core/reports';
 import {

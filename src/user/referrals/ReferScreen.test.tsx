@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import type { JsonMap } from '../../core/api';
-import { RouteBackend, type Handler } from '../../core/api/routeBackend';
+import { RouteBackend, type Handler } from '../../testing/routeBackend';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
-import { apiOver } from '../../core/support/testSupport';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
+import { apiOver } from '../../testing/support';
 import { FakeClipboard } from '../../platform/clipboard/fake';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { ReferScreen } from './ReferScreen';

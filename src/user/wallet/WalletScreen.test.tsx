@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { openWallet } from './openWallet';
-import { FakeCheckout, FakeWalletBackend, entries, settle } from './testSupport';
+import { FakeCheckout, FakeWalletBackend, entries, settle } from '../../testing/wallet';
 
 function mount(configure: (backend: FakeWalletBackend) => void = () => {}) {
   const backend = new FakeWalletBackend();

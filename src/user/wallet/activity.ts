@@ -1,8 +1,14 @@
 import type { ComponentProps } from 'react';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { formatCoins, textOr, textOrNull, wholeNumber, type JsonMap } from '../../core/api';
-import { pathSegment } from '../../core/api/urls';
+import {
+  formatCoins,
+  pathSegment,
+  textOr,
+  textOrNull,
+  wholeNumber,
+  type JsonMap,
+} from '../../core/api';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -4,9 +4,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Api, formatCoins } from '../../core/api';
-import { nodeFetch } from '../../core/api/testBackend';
+import { nodeFetch } from '../../testing/httpBackend';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../core/overlay/testing';
+import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { createSimulatedCheckout } from '../../platform/checkout/simulated';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { openWallet } from './openWallet';

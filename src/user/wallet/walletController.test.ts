@@ -1,5 +1,5 @@
 import type { Json } from '../../core/api';
-import { FakeCheckout, FakeWalletBackend, entries, settle } from './testSupport';
+import { FakeCheckout, FakeWalletBackend, entries, settle } from '../../testing/wallet';
 import { WalletController } from './walletController';
 
 function setup(configure: (backend: FakeWalletBackend) => void = () => {}) {

@@ -15,7 +15,7 @@ type Props = {
 };
 
 /** One online best friend at the bottom of the tab, with a call button and a close button. */
-export function BestFriendBanner({ api, friend, more, onCall, onHide, starting = false }: Props) {
+export function OnlineFriendBanner({ api, friend, more, onCall, onHide, starting = false }: Props) {
   return (
     <View style={styles.banner} testID="best-friend-banner">
       <HostAvatar api={api} name={friend.displayName} avatarUrl={friend.avatarUrl} radius={18} />

@@ -1,14 +1,14 @@
 // Test support for the call flows: a fake backend behind a fetch, answering by route from a
 // table the tests change, for the real Api to talk to.
 
-import { Api } from '../api';
-import { RouteBackend } from '../api/routeBackend';
-import { MemoryStore } from '../../platform/preferences/memory';
-import type { VoiceEngine } from '../../platform/ports/voiceEngine';
-import type { CallPlatform } from './callPlatform';
-import { systemTimers } from './timers';
+import { Api } from '../core/api';
+import { RouteBackend } from './routeBackend';
+import { MemoryStore } from '../platform/preferences/memory';
+import type { VoiceEngine } from '../platform/ports/voiceEngine';
+import type { CallPlatform } from '../core/calls';
+import { systemTimers } from '../core/timers';
 
-export type { Answer, Handler, Seen } from '../api/routeBackend';
+export type { Answer, Handler, Seen } from './routeBackend';
 
 export const SESSION_JSON = {
   callId: 'call-1',

@@ -1,8 +1,8 @@
 // Test support for the support screens: the fake backend (the real Api runs above it).
 
-import { Api, type JsonMap } from '../api';
-import { RouteBackend } from '../api/routeBackend';
-import { MemoryStore } from '../../platform/preferences/memory';
+import { Api, type JsonMap } from '../core/api';
+import { RouteBackend } from './routeBackend';
+import { MemoryStore } from '../platform/preferences/memory';
 
 export function ticketJson(id: string, fields: JsonMap = {}): JsonMap {
   return { id, subject: `Subject ${id}`, status: 'open', customer_unread: false, ...fields };

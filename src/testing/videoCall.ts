@@ -1,11 +1,11 @@
 // Test support for the video screens: the real Api over a route table, a fake engine factory,
 // and the platform around them.
-import { Api, CallSession } from '../api';
-import { RouteBackend } from '../api/routeBackend';
-import { systemTimers } from '../timers';
-import { MemoryStore } from '../../platform/preferences/memory';
-import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
-import type { MediaAnswer, VideoCallDeps } from './VideoCallBase';
+import { Api, CallSession } from '../core/api';
+import { RouteBackend } from './routeBackend';
+import { systemTimers } from '../core/timers';
+import { MemoryStore } from '../platform/preferences/memory';
+import { fakeEngineFactory } from '../platform/voiceEngine/fake';
+import type { MediaAnswer, VideoCallDeps } from '../core/admin_video/VideoCallBase';
 
 export const VIDEO_SESSION = CallSession.fromJson({
   callId: 'team-1',

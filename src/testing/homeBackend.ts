@@ -1,10 +1,10 @@
 // Test support for the home shell and the Call tab: a fake backend behind a fetch, answering
 // by route from a table the tests change, with a way to hold one route's answers back.
 
-import type { JsonMap } from '../../core/api';
-import { RouteBackend } from '../../core/api/routeBackend';
+import type { JsonMap } from '../core/api';
+import { RouteBackend } from './routeBackend';
 
-export type { Answer, Handler, Seen } from '../../core/api/routeBackend';
+export type { Answer, Handler, Seen } from './routeBackend';
 
 export function partnerJson(id: string, fields: JsonMap = {}): JsonMap {
   return {

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { mivoraTheme, paperSettings } from '../theme';
-import { OverlayHost, overlayStore } from './index';
-import type { OverlayStore } from './store';
+import { mivoraTheme, paperSettings } from '../core/theme';
+import { OverlayHost, overlayStore, type OverlayStore } from '../core/overlay';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

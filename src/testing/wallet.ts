@@ -1,16 +1,16 @@
 // Test support for the wallet: a fake backend behind a fetch (the real Api runs above it) and
 // a fake checkout client that tests answer by hand.
 
-import { Api, type Json } from '../../core/api';
-import { MemoryStore } from '../../platform/preferences/memory';
+import { Api, type Json } from '../core/api';
+import { MemoryStore } from '../platform/preferences/memory';
 import type {
   CheckoutClient,
   CheckoutEvents,
   CheckoutOptions,
   PaymentError,
   PaymentSuccess,
-} from '../../platform/ports/checkout';
-import { CheckoutHandlers } from '../../platform/checkout/events';
+} from '../platform/ports/checkout';
+import { CheckoutHandlers } from '../platform/checkout/events';
 
 type Body = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 // Test support for the chat: a backend holding one user's threads behind a fetch, so that the
 // real Api runs above it, and a controller wired to it with recording fakes.
 
-import { Api, type JsonMap } from '../api';
-import { RouteBackend } from '../api/routeBackend';
-import { MemoryStore } from '../../platform/preferences/memory';
-import { ChatController, type ChatDeps } from './ChatController';
+import { Api, type JsonMap } from '../core/api';
+import { RouteBackend } from './routeBackend';
+import { MemoryStore } from '../platform/preferences/memory';
+import { ChatController, type ChatDeps } from '../core/chat';
 
 export const HOST = 'h1';
 

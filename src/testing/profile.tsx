@@ -3,12 +3,12 @@
 
 import { act, render } from '@testing-library/react-native';
 
-import { Api, type JsonMap } from '../../core/api';
-import { RouteBackend } from '../../core/api/routeBackend';
-import { OverlayTestRoot } from '../../core/overlay/testing';
-import { FakeImagePicker } from '../../platform/imagePicker/fake';
-import { MemoryStore } from '../../platform/preferences/memory';
-import { ProfileTab, type ProfileTabProps } from './ProfileTab';
+import { Api, type JsonMap } from '../core/api';
+import { RouteBackend } from './routeBackend';
+import { OverlayTestRoot } from './overlayRoot';
+import { FakeImagePicker } from '../platform/imagePicker/fake';
+import { MemoryStore } from '../platform/preferences/memory';
+import { ProfileTab, type ProfileTabProps } from '../user/profile_tab';
 
 export const BASE = 'https://api.mivora.test';
 export const PHONE = '+919876543210';

@@ -1,0 +1,1 @@
+export { ListStates, type ListPlaceholder, type ListStatesProps } from './ListStates';
