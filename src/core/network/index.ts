@@ -2,6 +2,7 @@ import { connectivity as platformConnectivity } from '../../platform/connectivit
 import { Connectivity } from './Connectivity';
 
 export { Connectivity } from './Connectivity';
+export { OFFLINE_TEXT, OfflineFrame } from './OfflineFrame';
 
 /** The one connectivity of the app: every screen and poller reads and follows this. */
 export const connectivity = new Connectivity(platformConnectivity);

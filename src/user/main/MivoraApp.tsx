@@ -9,6 +9,7 @@ import { LoginScreen } from '../../core/login/LoginScreen';
 import { overlay, OverlayHost, toasts } from '../../core/overlay';
 import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
 import { KeyboardProvider } from '../../core/keyboard';
+import { connectivity, OfflineFrame } from '../../core/network';
 import { runCallEndings } from '../../core/session/callEndings';
 import { sharedRun } from '../../core/session/once';
 import { SplashGate } from '../../core/splash/SplashGate';
@@ -74,9 +75,11 @@ export function MivoraApp({ api }: Props) {
           <StatusBar style="dark" />
           <ErrorBoundary testID="app-error">
             <View style={[styles.frame, Platform.OS === 'web' && styles.webFrame]}>
-              <OverlayHost>
-                <SplashGate duration={SPLASH_MS} child={page} />
-              </OverlayHost>
+              <OfflineFrame connectivity={connectivity}>
+                <OverlayHost>
+                  <SplashGate duration={SPLASH_MS} child={page} />
+                </OverlayHost>
+              </OfflineFrame>
             </View>
           </ErrorBoundary>
         </PaperProvider>
