@@ -1,0 +1,2 @@
+export { Listeners } from './Listeners';
+export { Store } from './Store';
