@@ -1,6 +1,7 @@
 import type { CallSession } from '../api';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
+import { Store } from '../store';
 import type { Timers } from '../timers';
 import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
@@ -89,24 +90,21 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   /** Another call holds the audio: the microphone is off whatever the mute button says. */
   private interrupted = false;
   private remoteSeen = false;
-  private readonly listeners = new Set<() => void>();
-  /** Made on first read: the subclass's own fields are not set yet in this constructor. */
-  private snapshot: Snapshot | null = null;
+  /** Made on first use: the subclass's own fields are not set yet in this constructor. */
+  private store: Store<Snapshot> | null = null;
 
   constructor(protected readonly deps: VideoCallDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view().subscribe(listener);
 
-  getSnapshot = (): Snapshot => (this.snapshot ??= this.makeSnapshot());
+  readonly getSnapshot = (): Snapshot => this.view().getSnapshot();
+
+  private view(): Store<Snapshot> {
+    return (this.store ??= new Store(this.makeSnapshot()));
+  }
 
   protected redraw(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.forEach((listener) => listener());
+    this.view().set(this.makeSnapshot());
   }
 
   /** Who the call is with, for the phone's ongoing notification. */
@@ -339,6 +337,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.view().dispose();
     this.stopStatusPoll();
     if (!this.left) void this._leave();
   }

@@ -2,6 +2,7 @@ import type { CallSession, JsonMap } from '../api';
 import type { ReportsApi } from '../reports/AppReports';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
+import { Store } from '../store';
 import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';
 import type {
   AudioRoute,
@@ -191,28 +192,21 @@ export class CallController {
   /** Another call holds the audio focus: the microphone is off whatever the mute button says. */
   private interrupted = false;
 
-  private listeners = new Set<() => void>();
-  private snapshot: CallSnapshot;
+  private readonly store: Store<CallSnapshot>;
 
   constructor(private readonly deps: CallControllerDeps) {
     this.openedAt = deps.timers.now();
-    this.snapshot = this.makeSnapshot();
+    this.store = new Store(this.makeSnapshot());
   }
 
   // ---- view binding ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): CallSnapshot => this.snapshot;
+  readonly getSnapshot = (): CallSnapshot => this.store.getSnapshot();
 
   private redraw(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.forEach((listener) => listener());
+    this.store.set(this.makeSnapshot());
   }
 
   private makeSnapshot(): CallSnapshot {
@@ -687,6 +681,7 @@ export class CallController {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.store.dispose();
     this.ring(false);
     this.stopTimers();
     if (!this.left) void this._leave();

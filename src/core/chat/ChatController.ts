@@ -1,5 +1,6 @@
 import { ApiException, type Api, type JsonMap } from '../api';
 import { singleFlight } from '../polling/singleFlight';
+import { Store } from '../store';
 import { systemTimers, type Timers } from '../timers';
 import { wholeNumber } from './chatTexts';
 import { decodeMessage, MessageLog, type ChatMessage } from './messages';
@@ -65,10 +66,24 @@ function failureText(e: unknown): string {
  * is dropped, and nothing is shown then.
  */
 export class ChatController {
-  private state: ChatSnapshot;
-  private readonly listeners = new Set<() => void>();
   private readonly timers: Timers;
   private readonly log = new MessageLog();
+  private readonly store = new Store<ChatSnapshot>({
+    log: this.log,
+    version: 0,
+    loaded: false,
+    sending: false,
+    balance: null,
+    bestFriend: false,
+    minutes: 0,
+    status: null,
+    input: '',
+    calling: false,
+    scrollRequest: 0,
+    menuOpen: false,
+  });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   /**
    * The highest id the polls have delivered. Polls ask after this one, not after the newest
    * listed: a message the user sent can be listed (from its send answer) before a host message
@@ -96,30 +111,7 @@ export class ChatController {
 
   constructor(private readonly deps: ChatDeps) {
     this.timers = deps.timers ?? systemTimers;
-    this.state = {
-      log: this.log,
-      version: 0,
-      loaded: false,
-      sending: false,
-      balance: null,
-      bestFriend: false,
-      minutes: 0,
-      status: null,
-      input: '',
-      calling: false,
-      scrollRequest: 0,
-      menuOpen: false,
-    };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ChatSnapshot => this.state;
 
   get isClosed(): boolean {
     return this.closed;
@@ -147,6 +139,7 @@ export class ChatController {
     if (this.pollTimer !== null) this.timers.clearInterval(this.pollTimer);
     if (this.infoTimer !== null) this.timers.clearInterval(this.infoTimer);
     this.pollTimer = this.infoTimer = null;
+    this.store.dispose();
     this.markClosed();
   }
 
@@ -328,8 +321,11 @@ export class ChatController {
     else if (!this.closed) this.deps.toast(e.error);
   }
 
+  private get state(): ChatSnapshot {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<ChatSnapshot>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

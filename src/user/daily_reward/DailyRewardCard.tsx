@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiException, type Api, type Json, type JsonMap } from '../../core/api';
 import { toasts } from '../../core/overlay';
 import { AppButton, palette } from '../../core/theme';
+import { Store } from '../../core/store';
 
 export type RewardToast = (text: string, durationMs: number) => void;
 
@@ -33,8 +34,9 @@ export function collectedText(coins: number, streak: number): string {
 
 /** The daily check-in: its status, and one collection at a time. */
 export class DailyReward {
-  private state: RewardState = { status: null, collecting: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<RewardState>({ status: null, collecting: false });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private closed = false;
 
   constructor(
@@ -42,15 +44,6 @@ export class DailyReward {
     private readonly onBalanceChanged: () => Promise<void>,
     private readonly toast: RewardToast,
   ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): RewardState => this.state;
 
   open(): void {
     this.closed = false;
@@ -92,9 +85,12 @@ export class DailyReward {
     }
   }
 
+  private get state(): RewardState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<RewardState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }
 
