@@ -1,9 +1,10 @@
 import type { CallSession } from '../api';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
+import { PhoneCallSession } from '../session/phoneCallSession';
 import { Store } from '../store';
 import type { Timers } from '../timers';
-import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';
+import type { CallSessionPort } from '../../platform/ports/callSession';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 
 export const VIDEO_STATUS_POLL_MS = 4000;
@@ -86,14 +87,16 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   private statusTimer: unknown = null;
   private leaving: Promise<void> | null = null;
   private unregisterEnding: (() => void) | null = null;
-  private callSession: CallSessionHandle | null = null;
+  private readonly callSession: PhoneCallSession;
   /** Another call holds the audio: the microphone is off whatever the mute button says. */
   private interrupted = false;
   private remoteSeen = false;
   /** Made on first use: the subclass's own fields are not set yet in this constructor. */
   private store: Store<Snapshot> | null = null;
 
-  constructor(protected readonly deps: VideoCallDeps) {}
+  constructor(protected readonly deps: VideoCallDeps) {
+    this.callSession = new PhoneCallSession(deps.callSession);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => this.view().subscribe(listener);
 
@@ -164,7 +167,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
         if (!this.shown || this.left) return;
         if (!this.remoteSeen) {
           this.remoteSeen = true;
-          this.callSession?.setConnectedAt(this.deps.timers.now());
+          this.callSession.setConnectedAt(this.deps.timers.now());
         }
         this.onUserJoined(remote);
       },
@@ -172,7 +175,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
         if (this.shown && !this.left) this.onUserOffline(remote);
       },
       onAudioRouteChanged: (route) => {
-        if (!this.left) this.callSession?.setAudioRoute(route);
+        if (!this.left) this.callSession.setAudioRoute(route);
       },
       onJoinChannelSuccess: () => {
         if (!speakerRefused || this.left) return;
@@ -220,24 +223,18 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
 
   /** Started once the microphone is granted (Android wants the app in the foreground then). */
   private startCallSession(): void {
-    const port = this.deps.callSession;
-    if (!port || this.callSession) return;
-    try {
-      this.callSession = port.start({
-        partnerName: this.sessionName(),
-        video: true,
-        onHangUp: () => void this.hangUp(),
-        onInterrupted: (interrupted) => {
-          if (this.left || interrupted === this.interrupted) return;
-          this.interrupted = interrupted;
-          // Back from the other call, the microphone returns to what the mute button says.
-          this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
-        },
-        onFailed: (error) => this.report(error),
-      });
-    } catch {
-      // the call goes on without its notification
-    }
+    this.callSession.start({
+      partnerName: this.sessionName(),
+      video: true,
+      onHangUp: () => void this.hangUp(),
+      onInterrupted: (interrupted) => {
+        if (this.left || interrupted === this.interrupted) return;
+        this.interrupted = interrupted;
+        // Back from the other call, the microphone returns to what the mute button says.
+        this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
+      },
+      onFailed: (error) => this.report(error),
+    });
   }
 
   private async checkStatus(): Promise<void> {
@@ -321,8 +318,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     await this.tellBackend();
     // Only now: the foreground service keeps the process alive (the app swiped away) until the
     // end request has gone out.
-    this.callSession?.stop();
-    this.callSession = null;
+    this.callSession.stop();
 
     if (this.shown) {
       if (message) this.deps.toast(message);

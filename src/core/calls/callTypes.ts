@@ -1,5 +1,5 @@
 import type { CallSession, JsonMap } from '../api';
-import type { ReportsApi } from '../reports/AppReports';
+import type { AppReportsService, ReportsApi } from '../reports/AppReports';
 import type { CallSessionPort } from '../../platform/ports/callSession';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 import type { CallEndRetry } from './CallEndRetry';
@@ -40,15 +40,8 @@ export interface CallBuzzer {
   heavyImpact(): Promise<void> | void;
 }
 
-export interface CallReports {
-  call(
-    api: ReportsApi,
-    callId: string,
-    connectMs: number | null,
-    durationS: number,
-    endReason: string,
-  ): void;
-}
+/** The call's report when it ends. */
+export type CallReports = Pick<AppReportsService, 'call'>;
 
 export type CallControllerDeps = {
   api: CallApi;
