@@ -1,4 +1,32 @@
-import { Listeners } from './Listeners';
+/**
+ * A set of callbacks told about one kind of event. Each `add` is a registration of its own: the
+ * same function added twice is called twice, and each returned removal takes back only its own
+ * registration. A round of `notify` calls the registrations present when it began, in the order
+ * they were added; one added meanwhile waits for the next round, one removed meanwhile is skipped.
+ */
+export class Listeners<Args extends unknown[] = []> {
+  private readonly entries = new Set<{ readonly call: (...args: Args) => void }>();
+
+  /** Registers `listener`; the returned function removes this registration. */
+  add(listener: (...args: Args) => void): () => void {
+    const entry = { call: listener };
+    this.entries.add(entry);
+    return () => {
+      this.entries.delete(entry);
+    };
+  }
+
+  notify(...args: Args): void {
+    for (const entry of [...this.entries]) {
+      if (this.entries.has(entry)) entry.call(...args);
+    }
+  }
+
+  /** Removes every registration. */
+  clear(): void {
+    this.entries.clear();
+  }
+}
 
 /**
  * One piece of observable state for a view bound with useSyncExternalStore: the latest
@@ -44,9 +72,5 @@ export class Store<S> {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 }

@@ -1,2 +1,1 @@
-export { Listeners } from './Listeners';
-export { Store } from './Store';
+export { Listeners, Store } from './Store';

@@ -57,7 +57,6 @@ describe('Store', () => {
     store.set({ count: 2, label: 'b' });
     stopLate();
 
-    expect(store.isDisposed).toBe(true);
     expect(listener).not.toHaveBeenCalled();
     expect(late).not.toHaveBeenCalled();
     expect(store.getSnapshot()).toEqual({ count: 2, label: 'b' });
@@ -91,6 +90,5 @@ describe('Listeners', () => {
     events.notify('t3');
 
     expect(heard).toEqual(['a:t1', 'b:t1', 'b:t2']);
-    expect(events.size).toBe(0);
   });
 });
