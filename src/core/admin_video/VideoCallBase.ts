@@ -1,6 +1,7 @@
 import type { CallSession } from '../api';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
+import { CallMicrophone } from '../session/callMicrophone';
 import { PhoneCallSession } from '../session/phoneCallSession';
 import { Store } from '../store';
 import type { Timers } from '../timers';
@@ -78,7 +79,6 @@ export function boundedWait(
  */
 export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   protected engine: VoiceEngine | null = null;
-  protected muted = false;
   protected cameraOff = false;
   protected left = false;
   /** The screen is mounted; results for a screen that is gone are dropped. */
@@ -88,8 +88,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   private leaving: Promise<void> | null = null;
   private unregisterEnding: (() => void) | null = null;
   private readonly callSession: PhoneCallSession;
-  /** Another call holds the audio: the microphone is off whatever the mute button says. */
-  private interrupted = false;
+  private readonly microphone = new CallMicrophone(() => this.engine);
   private remoteSeen = false;
   /** Made on first use: the subclass's own fields are not set yet in this constructor. */
   private store: Store<Snapshot> | null = null;
@@ -228,10 +227,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       video: true,
       onHangUp: () => void this.hangUp(),
       onInterrupted: (interrupted) => {
-        if (this.left || interrupted === this.interrupted) return;
-        this.interrupted = interrupted;
-        // Back from the other call, the microphone returns to what the mute button says.
-        this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
+        if (!this.left) this.microphone.pause(interrupted);
       },
       onFailed: (error) => this.report(error),
     });
@@ -264,16 +260,15 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
 
   // ---- controls ----
 
-  /**
-   * The microphone follows the button: a tap while another call holds the audio ends that pause
-   * too (the user chose), so the button never shows a state the microphone is not in.
-   */
+  protected get muted(): boolean {
+    return this.microphone.muted;
+  }
+
+  /** The microphone follows the button (see `CallMicrophone`). */
   toggleMute(): void {
     if (this.left) return;
-    this.muted = !this.muted;
-    this.interrupted = false;
+    this.microphone.toggle();
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
   }
 
   toggleCamera(): void {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../api';
 import { registerCallEnding } from '../session/callEndings';
+import { CallMicrophone } from '../session/callMicrophone';
 import { PhoneCallSession } from '../session/phoneCallSession';
 import { Store } from '../store';
 import type {
@@ -47,7 +48,6 @@ export class CallController {
   private giftOpen = false;
   private partnerLost = false;
   private connected = false;
-  private muted = false;
   private speakerOn = false;
   private left = false;
   /** The screen is mounted; results for a screen that is gone are dropped. */
@@ -55,8 +55,7 @@ export class CallController {
   private started = false;
   private leaving: Promise<void> | null = null;
   private unregisterEnding: (() => void) | null = null;
-  /** Another call holds the audio focus: the microphone is off whatever the mute button says. */
-  private interrupted = false;
+  private readonly microphone = new CallMicrophone(() => this.engine);
   private readonly live = () => this.shown && !this.left;
   private readonly poll: CallStatusPoll;
   private readonly warnings: CallWarnings;
@@ -93,7 +92,7 @@ export class CallController {
       partnerLost: this.partnerLost,
       reconnecting,
       left: this.left,
-      muted: this.muted,
+      muted: this.microphone.muted,
       speakerOn: this.speakerOn,
       elapsedSeconds: this.elapsedSeconds,
       statusLine: this.connected ? clockText(this.elapsedSeconds) : 'Ringing…',
@@ -103,7 +102,7 @@ export class CallController {
             ? `Reconnecting ${this.deps.partnerName}…`
             : 'Reconnecting…'
           : null,
-      pausedLine: this.interrupted ? 'Paused: another call' : null,
+      pausedLine: this.microphone.paused ? 'Paused: another call' : null,
       warning: callWarning(this.secondsLeft, this.free, this.isHost, this.deps.canOpenWallet),
       canGift: this.deps.canOpenWallet,
     };
@@ -165,11 +164,8 @@ export class CallController {
   }
 
   private onInterrupted(interrupted: boolean): void {
-    if (this.left || interrupted === this.interrupted) return;
-    this.interrupted = interrupted;
+    if (this.left || !this.microphone.pause(interrupted)) return;
     this.redraw();
-    // Back from the other call, the microphone returns to what the mute button says.
-    this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
   }
 
   private onAudioRouteChanged(route: AudioRoute): void {
@@ -284,16 +280,11 @@ export class CallController {
 
   // ---- controls ----
 
-  /**
-   * The microphone follows the button: a tap while another call holds the audio ends that pause
-   * too (the user chose), so the button never shows a state the microphone is not in.
-   */
+  /** The microphone follows the button (see `CallMicrophone`). */
   toggleMute(): void {
     if (this.left) return;
-    this.muted = !this.muted;
-    this.interrupted = false;
+    this.microphone.toggle();
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
   }
 
   toggleSpeaker(): void {
