@@ -1,8 +1,11 @@
 import type { CallSession } from '../api';
 import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
+import { CallMicrophone } from '../session/callMicrophone';
+import { PhoneCallSession } from '../session/phoneCallSession';
+import { Store } from '../store';
 import type { Timers } from '../timers';
-import type { CallSessionHandle, CallSessionPort } from '../../platform/ports/callSession';
+import type { CallSessionPort } from '../../platform/ports/callSession';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 
 export const VIDEO_STATUS_POLL_MS = 4000;
@@ -76,7 +79,6 @@ export function boundedWait(
  */
 export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   protected engine: VoiceEngine | null = null;
-  protected muted = false;
   protected cameraOff = false;
   protected left = false;
   /** The screen is mounted; results for a screen that is gone are dropped. */
@@ -85,28 +87,26 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   private statusTimer: unknown = null;
   private leaving: Promise<void> | null = null;
   private unregisterEnding: (() => void) | null = null;
-  private callSession: CallSessionHandle | null = null;
-  /** Another call holds the audio: the microphone is off whatever the mute button says. */
-  private interrupted = false;
+  private readonly callSession: PhoneCallSession;
+  private readonly microphone = new CallMicrophone(() => this.engine);
   private remoteSeen = false;
-  private readonly listeners = new Set<() => void>();
-  /** Made on first read: the subclass's own fields are not set yet in this constructor. */
-  private snapshot: Snapshot | null = null;
+  /** Made on first use: the subclass's own fields are not set yet in this constructor. */
+  private store: Store<Snapshot> | null = null;
 
-  constructor(protected readonly deps: VideoCallDeps) {}
+  constructor(protected readonly deps: VideoCallDeps) {
+    this.callSession = new PhoneCallSession(deps.callSession);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view().subscribe(listener);
 
-  getSnapshot = (): Snapshot => (this.snapshot ??= this.makeSnapshot());
+  readonly getSnapshot = (): Snapshot => this.view().getSnapshot();
+
+  private view(): Store<Snapshot> {
+    return (this.store ??= new Store(this.makeSnapshot()));
+  }
 
   protected redraw(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.forEach((listener) => listener());
+    this.view().set(this.makeSnapshot());
   }
 
   /** Who the call is with, for the phone's ongoing notification. */
@@ -166,7 +166,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
         if (!this.shown || this.left) return;
         if (!this.remoteSeen) {
           this.remoteSeen = true;
-          this.callSession?.setConnectedAt(this.deps.timers.now());
+          this.callSession.setConnectedAt(this.deps.timers.now());
         }
         this.onUserJoined(remote);
       },
@@ -174,7 +174,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
         if (this.shown && !this.left) this.onUserOffline(remote);
       },
       onAudioRouteChanged: (route) => {
-        if (!this.left) this.callSession?.setAudioRoute(route);
+        if (!this.left) this.callSession.setAudioRoute(route);
       },
       onJoinChannelSuccess: () => {
         if (!speakerRefused || this.left) return;
@@ -222,24 +222,15 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
 
   /** Started once the microphone is granted (Android wants the app in the foreground then). */
   private startCallSession(): void {
-    const port = this.deps.callSession;
-    if (!port || this.callSession) return;
-    try {
-      this.callSession = port.start({
-        partnerName: this.sessionName(),
-        video: true,
-        onHangUp: () => void this.hangUp(),
-        onInterrupted: (interrupted) => {
-          if (this.left || interrupted === this.interrupted) return;
-          this.interrupted = interrupted;
-          // Back from the other call, the microphone returns to what the mute button says.
-          this.engine?.muteLocalAudioStream(interrupted || this.muted).catch(() => {});
-        },
-        onFailed: (error) => this.report(error),
-      });
-    } catch {
-      // the call goes on without its notification
-    }
+    this.callSession.start({
+      partnerName: this.sessionName(),
+      video: true,
+      onHangUp: () => void this.hangUp(),
+      onInterrupted: (interrupted) => {
+        if (!this.left) this.microphone.pause(interrupted);
+      },
+      onFailed: (error) => this.report(error),
+    });
   }
 
   private async checkStatus(): Promise<void> {
@@ -269,16 +260,15 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
 
   // ---- controls ----
 
-  /**
-   * The microphone follows the button: a tap while another call holds the audio ends that pause
-   * too (the user chose), so the button never shows a state the microphone is not in.
-   */
+  protected get muted(): boolean {
+    return this.microphone.muted;
+  }
+
+  /** The microphone follows the button (see `CallMicrophone`). */
   toggleMute(): void {
     if (this.left) return;
-    this.muted = !this.muted;
-    this.interrupted = false;
+    this.microphone.toggle();
     this.redraw();
-    this.engine?.muteLocalAudioStream(this.muted).catch(() => {});
   }
 
   toggleCamera(): void {
@@ -323,8 +313,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     await this.tellBackend();
     // Only now: the foreground service keeps the process alive (the app swiped away) until the
     // end request has gone out.
-    this.callSession?.stop();
-    this.callSession = null;
+    this.callSession.stop();
 
     if (this.shown) {
       if (message) this.deps.toast(message);
@@ -339,6 +328,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.view().dispose();
     this.stopStatusPoll();
     if (!this.left) void this._leave();
   }

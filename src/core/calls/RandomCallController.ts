@@ -1,6 +1,7 @@
 import { ApiException, textOr, type JsonMap, type RandomMatch } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { registerCallEnding } from '../session/callEndings';
+import { Store } from '../store';
 import type { Timers } from '../timers';
 import { callEndRetry, END_REQUEST_WAIT_MS, type CallEndRetry } from './CallEndRetry';
 
@@ -81,21 +82,15 @@ export class RandomCallController {
   /** The start request in flight, with the let-go of a match that came after the stop. */
   private roundRequest: Promise<void> = Promise.resolve();
   private unregisterEnding: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: RandomCallSnapshot;
+  private readonly store: Store<RandomCallSnapshot>;
 
   constructor(private readonly deps: RandomCallDeps) {
-    this.snapshot = this.makeSnapshot();
+    this.store = new Store(this.makeSnapshot());
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): RandomCallSnapshot => this.snapshot;
+  readonly getSnapshot = (): RandomCallSnapshot => this.store.getSnapshot();
 
   /** The page was drawn: dots, engine warm-up, then the first round. Runs once. */
   start(): void {
@@ -131,6 +126,7 @@ export class RandomCallController {
     this.stop();
     this.gone = true;
     this.release();
+    this.store.dispose();
   }
 
   /**
@@ -266,7 +262,6 @@ export class RandomCallController {
   }
 
   private redraw(): void {
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(this.makeSnapshot());
   }
 }

@@ -6,7 +6,7 @@ import { createVoiceEngine, loadVoiceEngineCode } from '../../platform/voiceEngi
 import { AppReports } from '../reports';
 import { Ringer } from '../ringer';
 import { AgoraWarmCache } from './AgoraWarm';
-import type { CallControllerDeps } from './CallController';
+import type { CallControllerDeps } from './callTypes';
 import { systemTimers } from './timers';
 
 /** The process-wide engine warm-up cache. */

@@ -1,13 +1,8 @@
 export { AgoraWarmCache, APP_ID_KEY } from './AgoraWarm';
 export { AgoraWarm, callPlatform, type CallPlatform } from './callPlatform';
 export { callPageOptions } from './callPage';
-export {
-  CallController,
-  type CallApi,
-  type CallControllerDeps,
-  type CallSnapshot,
-  type EndReason,
-} from './CallController';
+export { CallController } from './CallController';
+export type { CallApi, CallControllerDeps, CallSnapshot, EndReason } from './callTypes';
 export { CallScreen, openCallScreen, type CallScreenExtras } from './CallScreen';
 export { clockText, warningText } from './callTexts';
 export { GiftSheet, showGiftSheet, type GiftApi, type GiftTarget } from './GiftSheet';

@@ -10,6 +10,7 @@ import {
 } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
+import { Store } from '../store';
 import { systemTimers, type Timers } from '../timers';
 import { decodeMessage, MessageLog, type ChatMessage } from './messages';
 
@@ -70,10 +71,24 @@ export type ChatSnapshot = {
  * is dropped, and nothing is shown then.
  */
 export class ChatController {
-  private state: ChatSnapshot;
-  private readonly listeners = new Set<() => void>();
   private readonly timers: Timers;
   private readonly log = new MessageLog();
+  private readonly store = new Store<ChatSnapshot>({
+    log: this.log,
+    version: 0,
+    loaded: false,
+    sending: false,
+    balance: null,
+    bestFriend: false,
+    minutes: 0,
+    status: null,
+    input: '',
+    calling: false,
+    scrollRequest: 0,
+    menuOpen: false,
+  });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   /**
    * The highest id the polls have delivered. Polls ask after this one, not after the newest
    * listed: a message the user sent can be listed (from its send answer) before a host message
@@ -101,30 +116,7 @@ export class ChatController {
 
   constructor(private readonly deps: ChatDeps) {
     this.timers = deps.timers ?? systemTimers;
-    this.state = {
-      log: this.log,
-      version: 0,
-      loaded: false,
-      sending: false,
-      balance: null,
-      bestFriend: false,
-      minutes: 0,
-      status: null,
-      input: '',
-      calling: false,
-      scrollRequest: 0,
-      menuOpen: false,
-    };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ChatSnapshot => this.state;
 
   get isClosed(): boolean {
     return this.closed;
@@ -152,6 +144,7 @@ export class ChatController {
     if (this.pollTimer !== null) this.timers.clearInterval(this.pollTimer);
     if (this.infoTimer !== null) this.timers.clearInterval(this.infoTimer);
     this.pollTimer = this.infoTimer = null;
+    this.store.dispose();
     this.markClosed();
   }
 
@@ -328,8 +321,11 @@ export class ChatController {
     else if (!this.closed) this.deps.toast(e.error);
   }
 
+  private get state(): ChatSnapshot {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<ChatSnapshot>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
+import { Store } from '../store';
 import { systemTimers, type Timers } from '../timers';
 
 export const THREADS_EVERY_MS = 15_000;
@@ -79,15 +80,16 @@ export function visibleThreads(
  * closes), the name search, and opening a thread. Lives while its tab is shown.
  */
 export class ChatTabController {
-  private state: ChatTabState = {
+  private readonly store = new Store<ChatTabState>({
     threads: null,
     error: null,
     searchOpen: false,
     searchText: '',
     refreshing: false,
     loadedAt: 0,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private readonly timers: Timers;
   private started = false;
   private closed = false;
@@ -103,15 +105,6 @@ export class ChatTabController {
   constructor(private deps: ChatTabDeps) {
     this.timers = deps.timers ?? systemTimers;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ChatTabState => this.state;
 
   /** The latest callbacks of the home screen. */
   setDeps(deps: ChatTabDeps): void {
@@ -130,7 +123,9 @@ export class ChatTabController {
     this.closed = true;
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
-    this.state = { ...this.state, searchText: '' };
+    // Emptied without telling anyone: the tab is going.
+    this.store.dispose();
+    this.store.update({ searchText: '' });
   }
 
   /**
@@ -191,9 +186,11 @@ export class ChatTabController {
     }
   }
 
+  private get state(): ChatTabState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<ChatTabState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    if (!this.closed) this.store.update(patch);
   }
 }

@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioPlayerFactory } from '../../platform/ports/audioPlayer';
+import { Store } from '../store';
 
 export type IntroSnapshot = { playing: boolean };
 
@@ -11,8 +12,9 @@ export class IntroPlayback {
   private opened = false;
   private player: AudioPlayer | null = null;
   private stopListening: (() => void) | null = null;
-  private snapshot: IntroSnapshot = { playing: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<IntroSnapshot>({ playing: false });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   // Bumped by every tap: the answer of a play or stop that a later tap overtook is dropped.
   private turn = 0;
 
@@ -20,15 +22,6 @@ export class IntroPlayback {
     private readonly players: AudioPlayerFactory,
     private readonly onFailure: () => void,
   ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): IntroSnapshot => this.snapshot;
 
   /** The button is on screen; its player is made at the first tap. */
   open(): void {
@@ -70,7 +63,7 @@ export class IntroPlayback {
     const current = () => this.opened && this.player === player && this.turn === turn;
     try {
       player = this.ownPlayer();
-      if (this.snapshot.playing) {
+      if (this.getSnapshot().playing) {
         await player.stop();
         if (current()) this.setPlaying(false);
         return;
@@ -86,8 +79,6 @@ export class IntroPlayback {
   }
 
   private setPlaying(playing: boolean): void {
-    if (this.snapshot.playing === playing) return;
-    this.snapshot = { playing };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update({ playing });
   }
 }

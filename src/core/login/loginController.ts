@@ -4,6 +4,7 @@ import type { PhoneHint } from '../../platform/ports/phoneHint';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { type Api, ApiException } from '../api';
 import { NETWORK_CHECK_CONNECTION } from '../errors';
+import { Store } from '../store';
 import {
   forgetLastPhone,
   lastPhone,
@@ -99,8 +100,9 @@ export function loginMessageFor(error: unknown): string {
  * a new session; a result that arrives after `close()` (or after a later `open()`) is dropped.
  */
 export class LoginController {
-  private state: LoginState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<LoginState>(INITIAL);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private session = 0;
   private closed = true;
   private readonly api: LoginApi;
@@ -119,15 +121,6 @@ export class LoginController {
   get canPick(): boolean {
     return this.memory.canPick !== false;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): LoginState => this.state;
 
   setOnLoggedIn(onLoggedIn: () => void): void {
     this.onLoggedIn = onLoggedIn;
@@ -169,9 +162,12 @@ export class LoginController {
     return !this.closed && session === this.session;
   }
 
+  private get state(): LoginState {
+    return this.store.getSnapshot();
+  }
+
   private update(patch: Partial<LoginState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 
   // ---- fields

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store } from '../store';
 import { systemTimers, type Timers as AppTimers } from '../timers';
 import { focusedControl } from './layerFocus';
 
@@ -128,19 +129,11 @@ export class OverlayStore {
   private toast: ToastEntry | null = null;
   private toastTimer: unknown = null;
   private toastLift: { readonly px: number } | null = null;
-  private snapshot: OverlaySnapshot = EMPTY;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<OverlaySnapshot>(EMPTY);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   constructor(private readonly timers: Timers = systemTimers) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): OverlaySnapshot => this.snapshot;
 
   pushPage<T>(render: OverlayRender<T>, options: PageOptions = {}): OverlayHandle<T> {
     return this.open('page', render, options, true, options.onBack);
@@ -156,7 +149,7 @@ export class OverlayStore {
 
   /** Closes every page, sheet and dialog, topmost first; their results resolve undefined. */
   dismissAll(): void {
-    for (const entry of [...this.snapshot.backOrder]) entry.close(undefined);
+    for (const entry of [...this.getSnapshot().backOrder]) entry.close(undefined);
   }
 
   /**
@@ -164,7 +157,7 @@ export class OverlayStore {
    * platform does its default (leave the app, browser history).
    */
   back(): boolean {
-    const top = this.snapshot.backOrder[0];
+    const top = this.getSnapshot().backOrder[0];
     if (!top) return false;
     if (top.onBack) top.onBack();
     else if (top.dismissable) top.close(undefined);
@@ -290,7 +283,7 @@ export class OverlayStore {
         ? this.toastLift.px
         : 0;
     const toastPlacement = topPage?.options.toastPlacement ?? 'bottom';
-    this.snapshot = {
+    this.store.set({
       layers,
       pages,
       sheets,
@@ -299,7 +292,6 @@ export class OverlayStore {
       backOrder,
       toastLift,
       toastPlacement,
-    };
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 }

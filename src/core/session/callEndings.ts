@@ -1,3 +1,5 @@
+import { Store } from '../store';
+
 /**
  * The endings of the call-like screens that are open right now. Sign-out runs them first, so a
  * microphone never stays live in a channel after the screen that owned it is gone. The same
@@ -7,10 +9,11 @@
 type Ending = () => Promise<void> | void;
 
 const endings = new Set<Ending>();
-const listeners = new Set<() => void>();
+/** How many call-like screens are open; its listeners hear each opening and closing. */
+const openCalls = new Store(0);
 
 function changed(): void {
-  for (const listener of [...listeners]) listener();
+  openCalls.set(endings.size);
 }
 
 /** Registers an ending; the returned function unregisters it. */
@@ -29,10 +32,7 @@ export function anyCallOpen(): boolean {
 
 /** Calls `listener` whenever a call-like screen opens or closes; returns its disposer. */
 export function onCallsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return openCalls.subscribe(listener);
 }
 
 /** Runs every registered ending once, waiting for all of them; failures are swallowed. */

@@ -1,6 +1,7 @@
 import { textOr, type Api, type JsonMap } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
+import { Store } from '../store';
 import type { Timers } from '../timers';
 import { FILL_BOTH, SENT } from './tickets';
 
@@ -44,23 +45,15 @@ const INITIAL: SupportListState = {
  * that arrive after dispose are dropped.
  */
 export class SupportListController {
-  private state: SupportListState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<SupportListState>(INITIAL);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private open = false;
   private timer: unknown = null;
   private threadOpen = false;
   private readonly poll = singleFlight(() => this.load());
 
   constructor(private readonly deps: SupportListDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SupportListState => this.state;
 
   start(): void {
     if (this.open) return;
@@ -146,8 +139,11 @@ export class SupportListController {
     if (this.open) this.deps.toast(text);
   }
 
+  private get state(): SupportListState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<SupportListState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

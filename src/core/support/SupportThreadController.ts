@@ -1,6 +1,7 @@
 import { asList, asMap, mapsIn, type Api, type JsonMap } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { singleFlight } from '../polling/singleFlight';
+import { Store } from '../store';
 import type { Timers } from '../timers';
 
 export const THREAD_POLL_MS = 6_000;
@@ -46,8 +47,9 @@ const INITIAL: SupportThreadState = {
  * overtaken by the load after a reply) is dropped, as is everything after dispose.
  */
 export class SupportThreadController {
-  private state: SupportThreadState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<SupportThreadState>(INITIAL);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private live = false;
   private timer: unknown = null;
   private loadsStarted = 0;
@@ -55,15 +57,6 @@ export class SupportThreadController {
   private readonly poll = singleFlight(() => this.load());
 
   constructor(private readonly deps: SupportThreadDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SupportThreadState => this.state;
 
   start(): void {
     if (this.live) return;
@@ -132,8 +125,11 @@ export class SupportThreadController {
     }
   }
 
+  private get state(): SupportThreadState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<SupportThreadState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -1,5 +1,6 @@
 import { createAudioPlayer, type AudioPlayer as ExpoAudioPlayer } from 'expo-audio';
 
+import { Listeners } from '../../core/store';
 import type { AudioPlayer, AudioPlayerFactory, ReleaseMode } from '../ports/audioPlayer';
 import { dataUriOf } from './base64';
 
@@ -23,9 +24,9 @@ function cachedDataUri(bytes: Uint8Array, mimeType: string): string {
 
 class NativeAudioPlayer implements AudioPlayer {
   private player: ExpoAudioPlayer | null = createAudioPlayer(null);
-  private readonly listeners = new Set<() => void>();
+  private readonly completions = new Listeners();
   private readonly subscription = this.player?.addListener('playbackStatusUpdate', (status) => {
-    if (status.didJustFinish) for (const listener of [...this.listeners]) listener();
+    if (status.didJustFinish) this.completions.notify();
   });
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -61,18 +62,14 @@ class NativeAudioPlayer implements AudioPlayer {
   }
 
   onComplete(listener: () => void): () => void {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.completions.add(listener);
   }
 
   dispose(): void {
     const player = this.player;
     if (!player) return;
     this.player = null;
-    this.listeners.clear();
+    this.completions.clear();
     this.subscription?.remove();
     try {
       player.pause();

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/store';
 import type { AudioPlayer, AudioPlayerFactory, ReleaseMode } from '../ports/audioPlayer';
 
 function errorName(error: unknown): unknown {
@@ -11,10 +12,8 @@ function errorName(error: unknown): unknown {
 class WebAudioPlayer implements AudioPlayer {
   private audio: HTMLAudioElement | null = new Audio();
   private blob: { bytes: Uint8Array; mimeType: string; url: string } | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly onEnded = () => {
-    for (const listener of [...this.listeners]) listener();
-  };
+  private readonly completions = new Listeners();
+  private readonly onEnded = () => this.completions.notify();
 
   constructor() {
     this.audio?.addEventListener('ended', this.onEnded);
@@ -70,18 +69,14 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   onComplete(listener: () => void): () => void {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.completions.add(listener);
   }
 
   dispose(): void {
     const audio = this.audio;
     if (!audio) return;
     this.audio = null;
-    this.listeners.clear();
+    this.completions.clear();
     audio.removeEventListener('ended', this.onEnded);
     audio.pause();
     audio.removeAttribute('src');

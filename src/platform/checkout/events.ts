@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/store';
 import type {
   CheckoutEvent,
   CheckoutEvents,
@@ -5,14 +6,17 @@ import type {
   PaymentSuccess,
 } from '../ports/checkout';
 
-type Handlers = { [E in CheckoutEvent]: Set<(payload: CheckoutEvents[E]) => void> };
+type Handlers = { [E in CheckoutEvent]: Listeners<[payload: CheckoutEvents[E]]> };
 
 /** The handler bookkeeping every checkout adapter shares. */
 export class CheckoutHandlers {
-  private handlers: Handlers = { 'payment.success': new Set(), 'payment.error': new Set() };
+  private readonly handlers: Handlers = {
+    'payment.success': new Listeners(),
+    'payment.error': new Listeners(),
+  };
 
   on<E extends CheckoutEvent>(event: E, handler: (payload: CheckoutEvents[E]) => void): void {
-    (this.handlers[event] as Set<(payload: CheckoutEvents[E]) => void>).add(handler);
+    (this.handlers[event] as Listeners<[payload: CheckoutEvents[E]]>).add(handler);
   }
 
   clear(): void {
@@ -21,11 +25,11 @@ export class CheckoutHandlers {
   }
 
   success(payload: PaymentSuccess): void {
-    for (const handler of [...this.handlers['payment.success']]) handler(payload);
+    this.handlers['payment.success'].notify(payload);
   }
 
   error(payload: PaymentError): void {
-    for (const handler of [...this.handlers['payment.error']]) handler(payload);
+    this.handlers['payment.error'].notify(payload);
   }
 }
 

@@ -1,4 +1,5 @@
 import { defaultBaseUrl } from '../../config/settings';
+import { Listeners } from '../../core/store';
 import type { PushMessage, PushPort } from '../ports/push';
 
 type Frame =
@@ -21,8 +22,8 @@ export function createSimulatedPush(
   let token: string | null = null;
   let waiting: ((token: string | null) => void)[] = [];
   let giveUp: ReturnType<typeof setTimeout> | null = null;
-  const tokenListeners = new Set<(token: string) => void>();
-  const messageListeners = new Set<(message: PushMessage) => void>();
+  const tokenListeners = new Listeners<[token: string]>();
+  const messageListeners = new Listeners<[message: PushMessage]>();
 
   function settle(value: string | null) {
     if (giveUp !== null) clearTimeout(giveUp);
@@ -47,13 +48,13 @@ export function createSimulatedPush(
         const first = token === null;
         token = frame.token;
         settle(token);
-        if (!first) tokenListeners.forEach((listener) => listener(frame.token));
+        if (!first) tokenListeners.notify(frame.token);
       } else if (frame.type === 'message') {
         const message: PushMessage = {
           notification: frame.notification ? { title: frame.notification.title ?? null } : null,
           data: frame.data ?? {},
         };
-        messageListeners.forEach((listener) => listener(message));
+        messageListeners.notify(message);
       }
     };
     ws.onclose = () => {
@@ -82,12 +83,10 @@ export function createSimulatedPush(
       });
     },
     onTokenRefresh(listener) {
-      tokenListeners.add(listener);
-      return () => tokenListeners.delete(listener);
+      return tokenListeners.add(listener);
     },
     onMessage(listener) {
-      messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
+      return messageListeners.add(listener);
     },
   } satisfies PushPort;
 }

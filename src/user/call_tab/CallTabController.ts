@@ -2,6 +2,7 @@ import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core
 import { openChatScreen } from '../../core/chat';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import { singleFlight } from '../../core/polling/singleFlight';
+import { Store } from '../../core/store';
 import { systemTimers, type Timers } from '../../core/timers';
 import { homeSeams } from '../home/seams';
 
@@ -68,8 +69,7 @@ export function bannerFriend(
  * daily reward dot. Timers and results end with `dispose`.
  */
 export class CallTabController {
-  private state: CallTabState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<CallTabState>;
   private readonly timers: Timers;
   private readonly seams: CallTabSeams;
   private inputs: CallTabInputs;
@@ -95,7 +95,7 @@ export class CallTabController {
     this.languageInput = language;
     this.timers = options.timers ?? systemTimers;
     this.seams = options.seams ?? homeSeams;
-    this.state = {
+    this.store = new Store<CallTabState>({
       language,
       list: { kind: 'loading' },
       refreshing: false,
@@ -105,17 +105,13 @@ export class CallTabController {
       hidden: new Set(),
       rewardPending: false,
       starting: new Set(),
-    };
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  // The store is made in the constructor: it starts from the language handed in.
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): CallTabState => this.state;
+  readonly getSnapshot = (): CallTabState => this.store.getSnapshot();
 
   /** The latest callbacks from the home screen. */
   setInputs(inputs: CallTabInputs): void {
@@ -314,8 +310,11 @@ export class CallTabController {
     this.debounce = null;
   }
 
+  private get state(): CallTabState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<CallTabState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -1,5 +1,6 @@
 import { type Api, type Partner } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
+import { Store } from '../../core/store';
 
 export type Toast = (text: string, durationMs: number) => void;
 
@@ -8,11 +9,11 @@ export type ActionState = { readonly busy: boolean; readonly on: boolean };
 type ActionKind = 'favourite' | 'line';
 
 /**
- * A request of one kind on its way for one host record, shared by every control drawn for that
- * record: a row that scrolls away and back builds a new control while the old one's request is
- * still out, and the new one must see it busy and then the record as the result left it.
+ * Whether a request of one kind is on its way for one host record, shared by every control drawn
+ * for that record: a row that scrolls away and back builds a new control while the old one's
+ * request is still out, and the new one must see it busy and then the record as the result left it.
  */
-type Activity = { busy: boolean; readonly listeners: Set<() => void> };
+type Activity = Store<boolean>;
 
 const activities = new WeakMap<Partner, Map<ActionKind, Activity>>();
 
@@ -24,7 +25,7 @@ function activityOf(partner: Partner, kind: ActionKind): Activity {
   }
   let activity = byKind.get(kind);
   if (!activity) {
-    activity = { busy: false, listeners: new Set() };
+    activity = new Store(false);
     byKind.set(kind, activity);
   }
   return activity;
@@ -34,9 +35,8 @@ function activityOf(partner: Partner, kind: ActionKind): Activity {
 abstract class CardAction {
   protected closed = false;
   private readonly activity: Activity;
-  private snapshot: ActionState;
-  private readonly listeners = new Set<() => void>();
-  private readonly onActivity = () => this.publish();
+  private stopActivity: (() => void) | null = null;
+  private readonly store: Store<ActionState>;
 
   constructor(
     protected readonly api: Api,
@@ -44,7 +44,7 @@ abstract class CardAction {
     protected readonly toast: Toast,
   ) {
     this.activity = activityOf(partner, this.kind());
-    this.snapshot = { busy: this.activity.busy, on: this.isOn() };
+    this.store = new Store<ActionState>({ busy: this.busy, on: this.isOn() });
   }
 
   protected abstract kind(): ActionKind;
@@ -52,42 +52,35 @@ abstract class CardAction {
   protected abstract isOn(): boolean;
 
   protected get busy(): boolean {
-    return this.activity.busy;
+    return this.activity.getSnapshot();
   }
 
   /** Marks the record's request as out or ended; every control drawn for it redraws. */
   protected set busy(value: boolean) {
-    this.activity.busy = value;
-    for (const listener of [...this.activity.listeners]) listener();
+    this.activity.set(value);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): ActionState => this.snapshot;
+  readonly getSnapshot = (): ActionState => this.store.getSnapshot();
 
   /** The control is on screen (again, for a list row mounted twice). */
   open(): void {
     this.closed = false;
-    this.activity.listeners.add(this.onActivity);
+    this.stopActivity?.();
+    this.stopActivity = this.activity.subscribe(() => this.publish());
     this.publish();
   }
 
   /** The control left the screen: later answers show no result of it. */
   dispose(): void {
     this.closed = true;
-    this.activity.listeners.delete(this.onActivity);
+    this.stopActivity?.();
+    this.stopActivity = null;
   }
 
   protected publish(): void {
-    const next = { busy: this.busy, on: this.isOn() };
-    if (next.busy === this.snapshot.busy && next.on === this.snapshot.on) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.update({ busy: this.busy, on: this.isOn() });
   }
 }
 

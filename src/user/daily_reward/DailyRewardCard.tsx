@@ -7,6 +7,7 @@ import { wholePart, type Api, type JsonMap } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import { toasts } from '../../core/overlay';
 import { AppButton, palette } from '../../core/theme';
+import { Store } from '../../core/store';
 
 export type RewardToast = (text: string, durationMs: number) => void;
 
@@ -31,8 +32,9 @@ export function collectedText(coins: number, streak: number): string {
 
 /** The daily check-in: its status, and one collection at a time. */
 export class DailyReward {
-  private state: RewardState = { status: null, collecting: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<RewardState>({ status: null, collecting: false });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private closed = false;
 
   constructor(
@@ -40,15 +42,6 @@ export class DailyReward {
     private readonly onBalanceChanged: () => Promise<void>,
     private readonly toast: RewardToast,
   ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): RewardState => this.state;
 
   open(): void {
     this.closed = false;
@@ -90,9 +83,12 @@ export class DailyReward {
     }
   }
 
+  private get state(): RewardState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<RewardState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }
 

@@ -15,6 +15,7 @@ import { anyCallOpen, onCallsChanged } from '../../core/session/callEndings';
 import { holdCallStarting } from '../../core/calls/callStarting';
 import { singleFlight } from '../../core/polling/singleFlight';
 import { systemTimers, type Timers } from '../../core/timers';
+import { Store } from '../../core/store';
 
 export const HEARTBEAT_MS = 20_000;
 export const INCOMING_CHECK_MS = 3_000;
@@ -103,8 +104,9 @@ function quietly(action: () => unknown): void {
  * one-time starts (push, team call watcher, location). One `dispose` ends all of it.
  */
 export class HomeController {
-  private state: HomeState = START;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<HomeState>(START);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private readonly deps: HomeDeps;
   private readonly timers: Timers;
   /** Ids of host calls already offered by this screen. */
@@ -129,15 +131,6 @@ export class HomeController {
     this.deps = deps;
     this.timers = deps.timers ?? systemTimers;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): HomeState => this.state;
 
   /** The screen opened. Safe to call again after dispose (a view mounted twice). */
   start(): void {
@@ -364,11 +357,11 @@ export class HomeController {
     if (foreground) this.beatTick();
   }
 
+  private get state(): HomeState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<HomeState>): void {
-    const next = { ...this.state, ...patch };
-    const keys = Object.keys(patch) as (keyof HomeState)[];
-    if (keys.every((k) => next[k] === this.state[k])) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -1,6 +1,7 @@
 import { ApiException, NetworkError, type Api, type JsonMap } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN, SOMETHING_WENT_WRONG } from '../../core/errors';
 import type { ImagePickerPort, ImageSource } from '../../platform/ports/imagePicker';
+import { Store } from '../../core/store';
 
 export const SHOW_ONLINE_FAILED = 'Could not change this. Please try again.';
 export const GST_SAVED = 'GST number saved';
@@ -39,8 +40,9 @@ const START: ProfileState = { profile: null, photoBusy: false, showOnlineBusy: f
  * nothing; toasts show only while the tab is the one on screen.
  */
 export class ProfileController {
-  private state: ProfileState = START;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<ProfileState>(START);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private closed = false;
   private active = false;
   /** Each load takes a number; only the latest load's answer lands. */
@@ -65,15 +67,6 @@ export class ProfileController {
   ) {
     this.active = active;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ProfileState => this.state;
 
   /** Whether the tab is on screen; dialogs of this tab show nothing once it is not. */
   get shown(): boolean {
@@ -219,8 +212,11 @@ export class ProfileController {
     if (this.shown) this.deps.toast(text);
   }
 
+  private get state(): ProfileState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<ProfileState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -2,6 +2,7 @@ import { isTrue, textOr, type Api, type JsonMap } from '../../core/api';
 import { errorText } from '../../core/errors';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
+import { Store } from '../../core/store';
 import { shareText, shareUrl, shown } from './invitation';
 
 export const CODE_LENGTH = 6;
@@ -50,20 +51,12 @@ const INITIAL: ReferState = {
  * friend's code (one at a time). Results that arrive after dispose are dropped.
  */
 export class ReferController {
-  private state: ReferState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<ReferState>(INITIAL);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private live = false;
 
   constructor(private readonly deps: ReferDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ReferState => this.state;
 
   start(): void {
     if (this.live) return;
@@ -160,8 +153,11 @@ export class ReferController {
     return this.state.referral !== null && isTrue(this.state.referral, 'canUseCode');
   }
 
+  private get state(): ReferState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<ReferState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -6,6 +6,7 @@ import type {
   PaymentError,
   PaymentSuccess,
 } from '../../platform/ports/checkout';
+import { Store } from '../../core/store';
 import { HISTORY_PAGE_SIZE, invoiceLinkPath } from './activity';
 import {
   BUILT_IN_PACKS,
@@ -77,8 +78,9 @@ const INITIAL: WalletState = {
  * after a later reopening) is dropped by its session number.
  */
 export class WalletController {
-  private state: WalletState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<WalletState>(INITIAL);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private session = 0;
   private invoiceOpening = false;
   private open = false;
@@ -88,15 +90,6 @@ export class WalletController {
   private pendingPages = 0;
 
   constructor(private readonly deps: WalletDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): WalletState => this.state;
 
   /** Opens the screen: the checkout client and its handlers, then the three loads side by side. */
   start(): void {
@@ -272,8 +265,11 @@ export class WalletController {
     if (this.live(session)) this.deps.toast(text);
   }
 
+  private get state(): WalletState {
+    return this.store.getSnapshot();
+  }
+
   private set(patch: Partial<WalletState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -1,0 +1,1 @@
+export { Listeners, Store } from './Store';
