@@ -1,4 +1,5 @@
 import type { ConnectivityPort, ConnectivityState } from '../../platform/ports/connectivity';
+import { Listeners } from '../store';
 
 /**
  * The device's connection as screens and pollers share it: one subscription to the platform
@@ -11,8 +12,10 @@ export class Connectivity {
   private state: ConnectivityState = 'online';
   private unsubscribe: (() => void) | null = null;
   private stopped = false;
-  private readonly changeListeners = new Set<(online: boolean) => void>();
-  private readonly backOnlineListeners = new Set<() => void>();
+  private readonly changes = new Listeners<[boolean]>();
+  private readonly returns = new Listeners();
+  /** What listeners threw during the report being told. */
+  private failures: unknown[] = [];
 
   constructor(private readonly port: ConnectivityPort) {}
 
@@ -32,19 +35,13 @@ export class Connectivity {
   /** Called with the new state on each change; returns the disposer. */
   readonly onChange = (listener: (online: boolean) => void): (() => void) => {
     this.start();
-    this.changeListeners.add(listener);
-    return () => {
-      this.changeListeners.delete(listener);
-    };
+    return this.changes.add((online) => this.guarded(() => listener(online)));
   };
 
   /** Called once on every return from offline to online; returns the disposer. */
   readonly onBackOnline = (listener: () => void): (() => void) => {
     this.start();
-    this.backOnlineListeners.add(listener);
-    return () => {
-      this.backOnlineListeners.delete(listener);
-    };
+    return this.returns.add(() => this.guarded(listener));
   };
 
   /** Stops following the platform and forgets every listener (tests; the app never stops). */
@@ -52,33 +49,28 @@ export class Connectivity {
     this.stopped = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.changeListeners.clear();
-    this.backOnlineListeners.clear();
+    this.changes.clear();
+    this.returns.clear();
   }
 
   private report(state: ConnectivityState): void {
     if (this.stopped || state === this.state) return;
     this.state = state;
     const online = state === 'online';
-    const failures = [
-      ...notify(this.changeListeners, (listener) => listener(online)),
-      ...(online ? notify(this.backOnlineListeners, (listener) => listener()) : []),
-    ];
+    this.failures = [];
+    this.changes.notify(online);
+    if (online) this.returns.notify();
     // A listener's fault is its own: the others have heard, and the first error surfaces.
-    if (failures.length > 0) throw failures[0];
+    const [first] = this.failures;
+    this.failures = [];
+    if (first !== undefined) throw first;
   }
-}
 
-/** Calls each listener still subscribed when its turn comes (one may dispose another). */
-function notify<L>(listeners: Set<L>, call: (listener: L) => void): unknown[] {
-  const failures: unknown[] = [];
-  for (const listener of [...listeners]) {
-    if (!listeners.has(listener)) continue;
+  private guarded(call: () => void): void {
     try {
-      call(listener);
+      call();
     } catch (error) {
-      failures.push(error);
+      this.failures.push(error);
     }
   }
-  return failures;
 }
