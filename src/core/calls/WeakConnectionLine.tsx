@@ -1,8 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import { Glyph } from '../theme';
 
 export const WEAK_CONNECTION_TEXT = 'Weak connection';
 
@@ -30,7 +29,7 @@ export function WeakConnectionLine({
     >
       {weak ? (
         <>
-          <Glyph name="signal-cellular-alt-1-bar" size={16} color="#FFC94D" />
+          <SignalSign />
           <Text variant="labelMedium" style={styles.text}>
             {WEAK_CONNECTION_TEXT}
           </Text>
@@ -40,7 +39,29 @@ export function WeakConnectionLine({
   );
 }
 
+const SIGN_SIZE = 18;
+
+/** One lit bar of three: the lit one alone is a dot at this size. Hidden from screen readers. */
+function SignalSign() {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.sign}>
+      <MaterialIcons
+        name="signal-cellular-alt"
+        size={SIGN_SIZE}
+        color="rgba(255, 255, 255, 0.35)"
+      />
+      <MaterialIcons
+        name="signal-cellular-alt-1-bar"
+        size={SIGN_SIZE}
+        color="#FFC94D"
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  sign: { width: SIGN_SIZE, height: SIGN_SIZE },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
