@@ -41,7 +41,14 @@ const MODULES = {
  * is taken from its own file.
  */
 const PAST_INDEX = {
-  calls: ['RandomCallBanner', 'callStarting', 'callPage', 'pageExit', 'usePageController'],
+  calls: [
+    'RandomCallBanner',
+    'callStarting',
+    'callPage',
+    'pageExit',
+    'usePageController',
+    'WeakConnectionLine',
+  ],
   login: ['LoginScreen', 'legal'],
   errors: ['ErrorBoundary'],
 };

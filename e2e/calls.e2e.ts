@@ -147,6 +147,34 @@ test.describe('calls', () => {
     await expect(app.getByTestId('call-tab')).toBeVisible();
   });
 
+  test('a weak network: "Weak connection" shows after a few seconds, clear of the title and controls, and goes on recovery', async ({
+    app,
+    control,
+  }) => {
+    await signedIn(app, control, '9811100006', 3000);
+    await answered(app, control);
+    const weak = app.getByRole('status').filter({ hasText: 'Weak connection' });
+    // Without a channel and uid: the app's own quality in the channel it joined last.
+    await control.call('rtc/quality', { up: 5, down: 5 });
+    await expect(weak).toBeVisible();
+    await expect(weak).toHaveAttribute('aria-live', 'polite');
+    const line = await weak.boundingBox();
+    const title = await app.getByRole('heading', { name: HOST_NAME }).boundingBox();
+    const hangUp = await app.getByRole('button', { name: 'Hang up' }).boundingBox();
+    expect(line && title && hangUp).toBeTruthy();
+    expect(line!.y).toBeGreaterThanOrEqual(title!.y + title!.height);
+    expect(line!.y + line!.height).toBeLessThanOrEqual(hangUp!.y);
+    await app.screenshot({ path: '/tmp/call-weak.png' });
+
+    await control.call('rtc/quality', { up: 1, down: 1 });
+    await expect(weak).toHaveCount(0);
+    // The call went on under it.
+    const at = (await clockSeconds(app)) ?? 0;
+    await expect.poll(() => clockSeconds(app)).toBeGreaterThan(at);
+    await app.getByRole('button', { name: 'Hang up' }).click();
+    await app.getByRole('button', { name: 'Skip' }).click();
+  });
+
   test('a gift sent during the call', async ({ app, control }) => {
     await signedIn(app, control, '9811100005', 3000);
     await answered(app, control);

@@ -171,6 +171,34 @@ test.describe('team video calls', () => {
     await expect.poll(() => ringing(app)).toBe(false);
   });
 
+  test('a weak network: "Weak connection" shows on the video call, clear of the own picture and controls, and goes on recovery', async ({
+    app,
+    control,
+  }) => {
+    await home(app, control, '9822200006');
+    await control.call('admin-calls', { phone: '+919822200006' });
+    await app.getByTestId('team-call').getByRole('button', { name: 'Accept' }).click();
+    const screen = app.getByTestId('admin-video-screen');
+    await expect(screen.locator('canvas[data-video="remote"]')).toHaveCount(1);
+    const call = await teamCall(control);
+    await control.call('rtc/quality', { up: 5, down: 5, channel: call.channel });
+    const weak = screen.getByRole('status').filter({ hasText: 'Weak connection' });
+    await expect(weak).toBeVisible();
+    await expect(weak).toHaveAttribute('aria-live', 'polite');
+    const line = await weak.boundingBox();
+    const preview = await screen.locator('video[data-video="local"]').boundingBox();
+    const mute = await screen.getByRole('button', { name: 'Mute' }).boundingBox();
+    expect(line && preview && mute).toBeTruthy();
+    expect(line!.x + line!.width).toBeLessThanOrEqual(preview!.x);
+    expect(line!.y + line!.height).toBeLessThanOrEqual(mute!.y);
+    await app.screenshot({ path: '/tmp/teamvideo-weak.png' });
+
+    await control.call('rtc/quality', { up: 1, down: 1, channel: call.channel });
+    await expect(weak).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Hang up' }).click();
+    await expect(screen).toHaveCount(0);
+  });
+
   test('a call the team cancels while it rings closes its dialog by itself', async ({
     app,
     control,

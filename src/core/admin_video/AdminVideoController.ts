@@ -46,6 +46,7 @@ export class AdminVideoController extends VideoCallBase<AdminVideoSnapshot> {
       muted: this.muted,
       cameraOff: this.cameraOff,
       left: this.left,
+      weakConnection: this.weakConnection,
       remoteUid: this.remoteUid,
       connecting: engine === null || this.remoteUid === null,
       showPreview: engine !== null && !this.cameraOff,

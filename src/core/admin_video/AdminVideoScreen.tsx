@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pathSegment, type Api, type CallSession } from '../api';
 import { postOnExit } from '../calls/pageExit';
+import { WeakConnectionLine } from '../calls/WeakConnectionLine';
 import { LOCAL_VIDEO_UID } from '../../platform/ports/voiceEngine';
 import { VideoView } from '../../platform/voiceEngine/VideoView';
 import { AdminVideoController } from './AdminVideoController';
@@ -64,6 +65,11 @@ export function AdminVideoScreen({ controller, session }: Props) {
           testID="admin-video-local"
         />
       ) : null}
+      {/* Top left, clear of the own picture at the top right and of the controls. */}
+      <WeakConnectionLine
+        weak={call.weakConnection}
+        style={[styles.weak, { top: insets.top + 12 }]}
+      />
       <VideoControls
         state={call}
         controller={controller}
@@ -88,5 +94,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#1E1E1E',
   },
+  weak: { position: 'absolute', left: 12 },
   controls: { position: 'absolute', left: 0, right: 0 },
 });

@@ -3,6 +3,7 @@ import { singleFlight } from '../polling/singleFlight';
 import { registerCallEnding } from '../session/callEndings';
 import { CallMicrophone } from '../session/callMicrophone';
 import { PhoneCallSession } from '../session/phoneCallSession';
+import { WeakConnection } from '../session/weakConnection';
 import { Store } from '../store';
 import type { Timers } from '../timers';
 import type { CallSessionPort } from '../../platform/ports/callSession';
@@ -49,6 +50,8 @@ export type VideoCallState = {
   muted: boolean;
   cameraOff: boolean;
   left: boolean;
+  /** The engine has reported a weak network for a while (see `WeakConnection`). */
+  weakConnection: boolean;
 };
 
 /** Waits for `request`, but never longer than `ms`; its failure counts as done. */
@@ -90,11 +93,13 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   private readonly callSession: PhoneCallSession;
   private readonly microphone = new CallMicrophone(() => this.engine);
   private remoteSeen = false;
+  private readonly link: WeakConnection;
   /** Made on first use: the subclass's own fields are not set yet in this constructor. */
   private store: Store<Snapshot> | null = null;
 
   constructor(protected readonly deps: VideoCallDeps) {
     this.callSession = new PhoneCallSession(deps.callSession);
+    this.link = new WeakConnection(deps.timers, () => this.redraw());
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.view().subscribe(listener);
@@ -176,6 +181,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
       onAudioRouteChanged: (route) => {
         if (!this.left) this.callSession.setAudioRoute(route);
       },
+      onNetworkQuality: this.link.report,
       onJoinChannelSuccess: () => {
         if (!speakerRefused || this.left) return;
         speakerRefused = false;
@@ -264,6 +270,10 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     return this.microphone.muted;
   }
 
+  protected get weakConnection(): boolean {
+    return this.link.weak;
+  }
+
   /** The microphone follows the button (see `CallMicrophone`). */
   toggleMute(): void {
     if (this.left) return;
@@ -296,6 +306,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     this.unregisterEnding?.();
     this.unregisterEnding = null;
     this.stopStatusPoll();
+    this.link.dispose();
     this.redraw();
 
     const engine = this.engine;
@@ -330,6 +341,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     this.shown = false;
     this.view().dispose();
     this.stopStatusPoll();
+    this.link.dispose();
     if (!this.left) void this._leave();
   }
 }

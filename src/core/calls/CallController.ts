@@ -2,6 +2,7 @@ import type { JsonMap } from '../api';
 import { registerCallEnding } from '../session/callEndings';
 import { CallMicrophone } from '../session/callMicrophone';
 import { PhoneCallSession } from '../session/phoneCallSession';
+import { WeakConnection } from '../session/weakConnection';
 import { Store } from '../store';
 import type {
   AudioRoute,
@@ -61,6 +62,7 @@ export class CallController {
   private readonly warnings: CallWarnings;
   private readonly callSession: PhoneCallSession;
   private readonly store: Store<CallSnapshot>;
+  private readonly link: WeakConnection;
 
   constructor(private readonly deps: CallControllerDeps) {
     this.openedAt = deps.timers.now();
@@ -72,6 +74,7 @@ export class CallController {
     });
     this.warnings = new CallWarnings(deps.buzzer, deps.timers, this.live);
     this.callSession = new PhoneCallSession(deps.callSession);
+    this.link = new WeakConnection(deps.timers, () => this.redraw());
     this.store = new Store(this.makeSnapshot());
   }
 
@@ -105,6 +108,7 @@ export class CallController {
       pausedLine: this.microphone.paused ? 'Paused: another call' : null,
       warning: callWarning(this.secondsLeft, this.free, this.isHost, this.deps.canOpenWallet),
       canGift: this.deps.canOpenWallet,
+      weakConnection: this.link.weak,
     };
   }
 
@@ -153,6 +157,7 @@ export class CallController {
         onUserOffline: (_uid, reason) => this.onUserOffline(reason),
         onConnectionStateChanged: (state) => this.onConnectionStateChanged(state),
         onAudioRouteChanged: (route) => this.onAudioRouteChanged(route),
+        onNetworkQuality: this.link.report,
       });
     } catch (error) {
       this.engineFailed(error);
@@ -342,6 +347,7 @@ export class CallController {
     this.poll.stop();
     this.cancelPartnerLostTimer();
     this.warnings.stop();
+    this.link.dispose();
   }
 
   /** The one ending; the first call wins and later calls share its run. */

@@ -6,6 +6,8 @@ import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { fakeEngineFactory } from '../../platform/voiceEngine/fake';
 import { openCallScreen } from './CallScreen';
 import { fakeCallPlatform } from '../../testing/callBackend';
+import { RECOVERED_AFTER_MS, WEAK_AFTER_MS } from '../session/weakConnection';
+import { WEAK_CONNECTION_TEXT } from './WeakConnectionLine';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
@@ -98,6 +100,24 @@ describe('CallScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(3000));
     await expect(d.result()).resolves.toBe(false);
     expect(screen.getByText('Call declined')).toBeTruthy();
+  });
+
+  it('shows "Weak connection" as a status after a while of bad reports, and hides it on recovery', async () => {
+    const t = setup();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const engine = t.factory.made[0];
+    act(() => engine.networkQuality(1, 5));
+    await act(() => jest.advanceTimersByTimeAsync(WEAK_AFTER_MS - 1));
+    expect(screen.queryByText(WEAK_CONNECTION_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('status')).toHaveTextContent(WEAK_CONNECTION_TEXT, { exact: false });
+    // The call goes on under it.
+    expect(screen.getByText('Ringing…')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Hang up')).toBeOnTheScreen();
+
+    act(() => engine.networkQuality(1, 1));
+    await act(() => jest.advanceTimersByTimeAsync(RECOVERED_AFTER_MS));
+    expect(screen.queryByText(WEAK_CONNECTION_TEXT)).toBeNull();
   });
 
   it('a page dismissed from outside (sign-out) still ends the call', async () => {

@@ -13,6 +13,7 @@ import { callPlatform, type CallPlatform } from './callPlatform';
 import { showGiftSheet } from './GiftSheet';
 import { onPageExit, sendEndOnExit } from './pageExit';
 import { usePageController } from './usePageController';
+import { WeakConnectionLine } from './WeakConnectionLine';
 
 export type CallScreenExtras = {
   platform?: CallPlatform;
@@ -154,6 +155,10 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
             <Text style={styles.reconnect}>{call.pausedLine}</Text>
           </View>
         ) : null}
+        <WeakConnectionLine
+          weak={call.weakConnection}
+          style={call.reconnectLine || call.pausedLine ? styles.belowLine : null}
+        />
       </View>
       {call.warning ? (
         <View
@@ -224,6 +229,7 @@ const styles = StyleSheet.create({
   lineSlot: { minHeight: 32, marginTop: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reconnect: { color: '#FFFFFF', fontWeight: '600' },
+  belowLine: { marginTop: 6 },
   warning: {
     marginTop: 20,
     borderRadius: 12,

@@ -113,4 +113,6 @@ export type CallSnapshot = {
   warning: CallWarning | null;
   /** Whether the gift button shows. */
   canGift: boolean;
+  /** The engine has reported a weak network for a while (see `WeakConnection`). */
+  weakConnection: boolean;
 };

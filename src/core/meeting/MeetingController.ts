@@ -42,6 +42,7 @@ export class MeetingController extends VideoCallBase<MeetingSnapshot> {
       muted: this.muted,
       cameraOff: this.cameraOff,
       left: this.left,
+      weakConnection: this.weakConnection,
       title: this.meetingDeps.title,
       remoteUids,
       countText: `${remoteUids.length + 1} in meeting`,

@@ -9,6 +9,7 @@ import { openVideoPage, useVideoController, VideoControls } from '../admin_video
 import { videoPlatform, type VideoPlatform } from '../admin_video/videoPlatform';
 import { LOCAL_VIDEO_UID, type VoiceEngine } from '../../platform/ports/voiceEngine';
 import { VideoView } from '../../platform/voiceEngine/VideoView';
+import { WeakConnectionLine } from '../calls/WeakConnectionLine';
 import { TILE_SPACING } from './grid';
 import { MeetingController } from './MeetingController';
 import { Spinner, pageTitle } from '../theme';
@@ -59,6 +60,11 @@ export function MeetingScreen({ controller, session }: Props) {
           {meeting.countText}
         </Text>
       </View>
+      {/* Under the title, in the flow: it pushes the grid down rather than covering it. */}
+      <WeakConnectionLine
+        weak={meeting.weakConnection}
+        style={meeting.weakConnection ? styles.weak : null}
+      />
       {engine ? (
         <ScrollView
           style={styles.gridScroll}
@@ -130,6 +136,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
   count: { color: '#E0E0E0' },
+  weak: { marginBottom: 4 },
   gridScroll: { flex: 1 },
   grid: {
     flexDirection: 'row',
