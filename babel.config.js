@@ -27,6 +27,11 @@ module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: testing ? [dynamicImportAsRequire] : [],
+    // Texts written with Lingui's macros become catalog look-ups. Each keeps its English text,
+    // which English shows as it stands (its catalog holds only messages with placeholders).
+    plugins: [
+      ['@lingui/babel-plugin-lingui-macro', { stripMessageField: false }],
+      ...(testing ? [dynamicImportAsRequire] : []),
+    ],
   };
 };

@@ -134,6 +134,8 @@ module.exports = defineConfig([
       'ios/**',
       'node_modules/**',
       'test-results/**',
+      // Compiled message catalogs, made by `npm run i18n`.
+      'src/locales/**',
     ],
   },
   {

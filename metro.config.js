@@ -1,4 +1,4 @@
-// Metro's settings: Expo's defaults, plus one alias.
+// Metro's settings: Expo's defaults, plus two aliases.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,9 +21,19 @@ const PAPER_ICON = path.join(__dirname, 'src/core/theme/materialIcon.tsx');
 // stack costs as shipped, not after this app's own trimming.
 const STOCK = process.env.MIVORA_STOCK_METRO === '1';
 
+// The i18n runtime imports its message compiler (an ICU parser and a lexer, about 6 KB gzipped)
+// for catalogs that were not compiled ahead; it only ever calls it outside production builds, and
+// this app's catalogs are compiled ahead. A production bundle gets a stand-in.
+const MESSAGE_COMPILER = '@lingui/message-utils/compileMessage';
+const NO_MESSAGE_COMPILER = path.join(__dirname, 'src/core/i18n/noMessageCompiler.js');
+const PRODUCTION = process.env.NODE_ENV === 'production';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!STOCK && PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
+  }
+  if (PRODUCTION && moduleName === MESSAGE_COMPILER) {
+    return { type: 'sourceFile', filePath: NO_MESSAGE_COMPILER };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

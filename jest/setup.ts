@@ -35,3 +35,12 @@ jest.mock('react-native-keyboard-controller', () =>
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// Screens speak English in tests unless a test chooses another language.
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: 'en', languageTag: 'en-IN' }],
+}));
+{
+  const { i18n } = jest.requireActual<typeof import('@lingui/core')>('@lingui/core');
+  const { messages } = jest.requireActual<typeof import('../src/locales/en')>('../src/locales/en');
+  i18n.loadAndActivate({ locale: 'en', messages });
+}

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { mivoraTheme, paperSettings } from '../core/theme';
 import { OverlayHost, overlayStore, type OverlayStore } from '../core/overlay';
+import { I18nTestRoot } from './i18nRoot';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -19,10 +20,12 @@ export function OverlayTestRoot({
   store?: OverlayStore;
 }) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={mivoraTheme()} settings={paperSettings}>
-        <OverlayHost store={store}>{children}</OverlayHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <I18nTestRoot>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={mivoraTheme()} settings={paperSettings}>
+          <OverlayHost store={store}>{children}</OverlayHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </I18nTestRoot>
   );
 }

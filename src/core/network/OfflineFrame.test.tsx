@@ -5,7 +5,10 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { Connectivity } from './Connectivity';
-import { OFFLINE_TEXT, OfflineFrame } from './OfflineFrame';
+import { I18nTestRoot } from '../../testing/i18nRoot';
+import { OfflineFrame } from './OfflineFrame';
+
+const OFFLINE_TEXT = 'No internet connection';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -21,13 +24,15 @@ describe('the offline banner', () => {
     const port = new FakeConnectivity('online');
     const connectivity = new Connectivity(port);
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
-          <OfflineFrame connectivity={connectivity}>
-            <TopInset />
-          </OfflineFrame>
-        </PaperProvider>
-      </SafeAreaProvider>,
+      <I18nTestRoot>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider>
+            <OfflineFrame connectivity={connectivity}>
+              <TopInset />
+            </OfflineFrame>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </I18nTestRoot>,
     );
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     expect(screen.getByText('top 24')).toBeOnTheScreen();

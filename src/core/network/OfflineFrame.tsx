@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,7 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { palette } from '../theme';
 import type { Connectivity } from './Connectivity';
 
-export const OFFLINE_TEXT = 'No internet connection';
+export const OFFLINE_TEXT = msg`No internet connection`;
 
 /** The banner's height at the default text size: one line of small text and its padding. */
 const BANNER_DP = 28;
@@ -30,6 +32,7 @@ export function OfflineFrame({
     connectivity.isOnline,
     connectivity.isOnline,
   );
+  const { _ } = useLingui();
   const insets = useSafeAreaInsets();
   const height = Math.round(BANNER_DP * Math.max(1, PixelRatio.getFontScale()));
   const inner = useMemo(
@@ -51,7 +54,7 @@ export function OfflineFrame({
       >
         {online ? null : (
           <Text variant="labelMedium" numberOfLines={1} style={styles.text}>
-            {OFFLINE_TEXT}
+            {_(OFFLINE_TEXT)}
           </Text>
         )}
       </View>

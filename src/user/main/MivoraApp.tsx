@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { I18nProvider } from '@lingui/react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import type { Api } from '../../core/api';
 import { LoginScreen } from '../../core/login/LoginScreen';
 import { overlay, OverlayHost, toasts } from '../../core/overlay';
 import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
+import { i18n } from '../../core/i18n';
 import { KeyboardProvider } from '../../core/keyboard';
 import { connectivity, OfflineFrame } from '../../core/network';
 import { runCallEndings } from '../../core/session/callEndings';
@@ -69,22 +71,24 @@ export function MivoraApp({ api }: Props) {
   const page = loggedIn ? home : <LoginScreen api={api} role="user" onLoggedIn={onLoggedIn} />;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <KeyboardProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar style="dark" />
-          <ErrorBoundary testID="app-error">
-            <View style={[styles.frame, Platform.OS === 'web' && styles.webFrame]}>
-              <OfflineFrame connectivity={connectivity}>
-                <OverlayHost>
-                  <SplashGate duration={SPLASH_MS} child={page} />
-                </OverlayHost>
-              </OfflineFrame>
-            </View>
-          </ErrorBoundary>
-        </PaperProvider>
-      </KeyboardProvider>
-    </SafeAreaProvider>
+    <I18nProvider i18n={i18n}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <KeyboardProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <StatusBar style="dark" />
+            <ErrorBoundary testID="app-error">
+              <View style={[styles.frame, Platform.OS === 'web' && styles.webFrame]}>
+                <OfflineFrame connectivity={connectivity}>
+                  <OverlayHost>
+                    <SplashGate duration={SPLASH_MS} child={page} />
+                  </OverlayHost>
+                </OfflineFrame>
+              </View>
+            </ErrorBoundary>
+          </PaperProvider>
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </I18nProvider>
   );
 }
 

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { defaultBaseUrl } from '../../config/settings';
 import { Api } from '../../core/api';
+import { appLanguage } from '../../core/i18n';
 import { connectivity } from '../../core/network';
 import { AppReports } from '../../core/reports';
 import { preferences } from '../../platform/preferences';
@@ -10,12 +11,15 @@ import { UserPush } from '../push';
 import { MivoraApp } from './MivoraApp';
 
 /**
- * Start-up in order: the connection's state (so the platform's first report comes early), push,
- * the one Api, the saved token, crash reporting (not waited for).
+ * Start-up in order: the connection's state (so the platform's first report comes early), the
+ * app's language (its catalog, fetched when it is Hindi), push, the one Api, the saved token,
+ * crash reporting (not waited for).
  */
 async function boot(): Promise<Api> {
   connectivity.start();
+  const language = appLanguage.start();
   await UserPush.instance.init();
+  await language;
   // Offline, a request the user starts fails at once with its screen's network text.
   const api = new Api(defaultBaseUrl(), preferences, undefined, {
     isOnline: connectivity.isOnline,

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { Text } from 'react-native-paper';
 import type { Api } from '../../core/api';
 import { formatCoins, textOr } from '../../core/api';
 import { ProfileAvatar } from '../../core/avatar';
+import { appLanguage, LANGUAGE_NAMES } from '../../core/i18n';
 import { showLegalSheet } from '../../core/login';
 import { toasts } from '../../core/overlay';
 import { AppReports } from '../../core/reports';
@@ -23,6 +25,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerPort } from '../../platform/ports/imagePicker';
 import { editGst } from './GstDialog';
 import { ALL_LANGUAGES, pickLanguage } from './LanguageSheet';
+import { APP_LANGUAGE_TITLE, pickAppLanguage } from './AppLanguageSheet';
 import { levelOf } from './level';
 import { choosePhoto } from './PhotoSheet';
 import { ProfileController } from './ProfileController';
@@ -68,6 +71,12 @@ export function ProfileTab(props: ProfileTabProps) {
   }, [profile]);
   useEffect(() => profile.setActive(active), [profile, active]);
   const state = useSyncExternalStore(profile.subscribe, profile.getSnapshot, profile.getSnapshot);
+  const { _ } = useLingui();
+  const shownLanguage = useSyncExternalStore(
+    appLanguage.subscribe,
+    appLanguage.getSnapshot,
+    appLanguage.getSnapshot,
+  );
 
   // Leaving the tab for sign-in: answers still on their way change nothing.
   const logout = async () => {
@@ -76,6 +85,11 @@ export function ProfileTab(props: ProfileTabProps) {
   };
   const legal = () =>
     profile.exclusive('legal', () => showLegalSheet(api, logout, { isShown: () => profile.shown }));
+  const appLanguageSheet = () =>
+    profile.exclusive('app-language', async () => {
+      const choice = await pickAppLanguage(shownLanguage);
+      if (choice) await appLanguage.choose(choice);
+    });
   const languageSheet = () =>
     profile.exclusive('language', async () => {
       const choice = await pickLanguage(language);
@@ -209,6 +223,14 @@ export function ProfileTab(props: ProfileTabProps) {
           title="Language"
           subtitle={language ?? ALL_LANGUAGES}
           onPress={() => void languageSheet()}
+        />
+        <MenuRow
+          testID="profile-app-language"
+          icon="language"
+          iconColor={palette.brandPurple}
+          title={_(APP_LANGUAGE_TITLE)}
+          subtitle={LANGUAGE_NAMES[shownLanguage]}
+          onPress={() => void appLanguageSheet()}
         />
         <MenuRow
           testID="profile-support"

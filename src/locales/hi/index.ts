@@ -1,0 +1,10 @@
+// Made by scripts/i18n.mjs: every compiled catalog of this language, as one set of messages.
+import type { Messages } from '@lingui/core';
+
+import { messages as core_network } from './core/network';
+import { messages as user_profile_tab } from './user/profile_tab';
+
+export const messages: Messages = {
+  ...core_network,
+  ...user_profile_tab,
+};
