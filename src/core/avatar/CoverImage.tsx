@@ -1,20 +1,14 @@
 import { Image } from 'expo-image';
 
-import type { CoverImageProps } from './coverImageProps';
+import { squareImageProps, type CoverImageProps } from './coverImageProps';
 
 /** A square picture filling its box; on the phone expo-image decodes and caches it. */
-export function CoverImage({ testID, source, size, top, onError }: CoverImageProps) {
+export function CoverImage(props: CoverImageProps) {
   return (
-    // Decorative: the avatar's box carries its name for screen readers, or it has none.
     <Image
-      aria-hidden
-      alt=""
-      testID={testID}
-      source={source}
-      style={{ width: size, height: size }}
+      {...squareImageProps(props)}
       contentFit="cover"
-      contentPosition={top ? 'top center' : undefined}
-      onError={onError}
+      contentPosition={props.top ? 'top center' : undefined}
     />
   );
 }
