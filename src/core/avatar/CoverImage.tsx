@@ -1,14 +1,20 @@
 import { Image } from 'expo-image';
 
-import { squareImageProps, type CoverImageProps } from './coverImageProps';
+import type { CoverImageProps } from './coverImageProps';
 
 /** A square picture filling its box; on the phone expo-image decodes and caches it. */
-export function CoverImage(props: CoverImageProps) {
+export function CoverImage({ testID, source, size, top, onError }: CoverImageProps) {
   return (
+    // Decorative: the avatar's box carries its name for screen readers, or it has none.
     <Image
-      {...squareImageProps(props)}
+      aria-hidden
+      alt=""
+      testID={testID}
+      source={source}
+      style={{ width: size, height: size }}
       contentFit="cover"
-      contentPosition={props.top ? 'top center' : undefined}
+      contentPosition={top ? 'top center' : undefined}
+      onError={onError}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import { squareImageProps, type CoverImageProps } from './coverImageProps';
+import type { CoverImageProps } from './coverImageProps';
 
 /**
  * The browser's own image element does what the avatars need (the browser caches, a failed load
@@ -9,10 +9,20 @@ import { squareImageProps, type CoverImageProps } from './coverImageProps';
  * page for every row a scrolling list mounts) and loads it a second time itself. A picture
  * given as a module number goes through React Native's image, which knows the bundle's assets.
  */
-export function CoverImage(props: CoverImageProps) {
-  const { testID, source, size, onError } = props;
+export function CoverImage({ testID, source, size, onError }: CoverImageProps) {
   if (typeof source === 'number') {
-    return <Image {...squareImageProps(props)} resizeMode="cover" />;
+    return (
+      // Decorative: the avatar's box carries its name for screen readers, or it has none.
+      <Image
+        aria-hidden
+        alt=""
+        testID={testID}
+        source={source}
+        style={{ width: size, height: size }}
+        resizeMode="cover"
+        onError={onError}
+      />
+    );
   }
   return (
     <img

@@ -7,18 +7,3 @@ export type CoverImageProps = {
   top?: boolean;
   onError(): void;
 };
-
-/**
- * What an image component draws the picture with, on any platform: a square of `size`, and
- * decorative, since the avatar's box carries its name for screen readers, or it has none.
- */
-export function squareImageProps({ testID, source, size, onError }: CoverImageProps) {
-  return {
-    'aria-hidden': true,
-    alt: '',
-    testID,
-    source,
-    style: { width: size, height: size },
-    onError,
-  } as const;
-}
