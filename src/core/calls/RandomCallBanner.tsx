@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '../theme';
+import { chrome, palette } from '../theme';
 
 /** The entry card of a random call, at the top of the host list. */
 export function RandomCallBanner({ onPress }: { onPress: () => void }) {
@@ -23,12 +23,8 @@ export function RandomCallBanner({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 12,
+    ...chrome.listBanner,
     marginTop: 4,
-    marginBottom: 6,
     paddingHorizontal: 14,
     paddingVertical: 12,
     minHeight: 48,

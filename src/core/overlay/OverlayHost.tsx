@@ -78,30 +78,36 @@ const PageLayer = memo(function PageLayer({
   );
 });
 
-function Scrim({ store, entry }: { store: OverlayStore; entry: OverlayEntry }) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      testID="overlay-scrim"
-      // A scrim that closes is a "Close" button; one that does not is only a backdrop.
-      {...(entry.dismissable
-        ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Close' }
-        : { 'aria-hidden': true, focusable: false })}
-      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-      onPress={() => store.scrimPressed(entry.id)}
-    />
-  );
-}
-
-const SheetLayer = memo(function SheetLayer({
+/** The backdrop of a sheet or dialog, fading in with its layer. */
+function Scrim({
   store,
   entry,
-  covered,
+  progress,
 }: {
   store: OverlayStore;
   entry: OverlayEntry;
-  covered: boolean;
+  progress: Animated.Value;
 }) {
+  const theme = useTheme();
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+      <Pressable
+        testID="overlay-scrim"
+        // A scrim that closes is a "Close" button; one that does not is only a backdrop.
+        {...(entry.dismissable
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Close' }
+          : { 'aria-hidden': true, focusable: false })}
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={() => store.scrimPressed(entry.id)}
+      />
+    </Animated.View>
+  );
+}
+
+/** A sheet or dialog layer: its entry, and whether a higher overlay covers it. */
+type ModalLayerProps = { store: OverlayStore; entry: OverlayEntry; covered: boolean };
+
+const SheetLayer = memo(function SheetLayer({ store, entry, covered }: ModalLayerProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { progress, settling } = useEntrance(240, easeOut);
@@ -124,9 +130,7 @@ const SheetLayer = memo(function SheetLayer({
       {...settling}
       {...modalProps(covered, entry.options.label)}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-        <Scrim store={store} entry={entry} />
-      </Animated.View>
+      <Scrim store={store} entry={entry} progress={progress} />
       <Animated.View
         testID="overlay-sheet"
         style={[
@@ -151,15 +155,7 @@ const SheetLayer = memo(function SheetLayer({
   );
 });
 
-const DialogLayer = memo(function DialogLayer({
-  store,
-  entry,
-  covered,
-}: {
-  store: OverlayStore;
-  entry: OverlayEntry;
-  covered: boolean;
-}) {
+const DialogLayer = memo(function DialogLayer({ store, entry, covered }: ModalLayerProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { progress, settling } = useEntrance(160, easeOut);
@@ -173,9 +169,7 @@ const DialogLayer = memo(function DialogLayer({
       {...settling}
       {...modalProps(covered, entry.options.label)}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-        <Scrim store={store} entry={entry} />
-      </Animated.View>
+      <Scrim store={store} entry={entry} progress={progress} />
       <KeyboardAvoidingView style={styles.dialogLayer} pointerEvents="box-none">
         <Animated.View
           testID="overlay-dialog"

@@ -240,6 +240,19 @@ describe('accessibility tree', () => {
 });
 
 describe('toasts', () => {
+  /** The sticky toast a call start shows without enough coins; returns its action. */
+  function showCoinsToast() {
+    const openWallet = jest.fn();
+    act(
+      () =>
+        void toasts.show('Not enough coins for this call.', {
+          sticky: true,
+          action: { label: 'Add coins', onPress: openWallet },
+        }),
+    );
+    return openWallet;
+  }
+
   it('lasts 4 s by default, or the duration asked for', () => {
     mount();
     act(() => void toasts.show('Saved'));
@@ -255,14 +268,7 @@ describe('toasts', () => {
 
   it('keeps a sticky toast until its action is used, and runs the action once', () => {
     mount();
-    const openWallet = jest.fn();
-    act(
-      () =>
-        void toasts.show('Not enough coins for this call.', {
-          sticky: true,
-          action: { label: 'Add coins', onPress: openWallet },
-        }),
-    );
+    const openWallet = showCoinsToast();
     act(() => jest.advanceTimersByTime(60_000));
     const toast = screen.getByTestId('overlay-toast');
     fireEvent.press(within(toast).getByText('Add coins'));
@@ -272,14 +278,7 @@ describe('toasts', () => {
 
   it('lets the user dismiss a sticky toast; a timed one offers no close button', () => {
     mount();
-    const openWallet = jest.fn();
-    act(
-      () =>
-        void toasts.show('Not enough coins for this call.', {
-          sticky: true,
-          action: { label: 'Add coins', onPress: openWallet },
-        }),
-    );
+    const openWallet = showCoinsToast();
     fireEvent.press(screen.getByLabelText('Dismiss'));
     expect(screen.queryByText('Not enough coins for this call.')).toBeNull();
     expect(openWallet).not.toHaveBeenCalled();

@@ -8,6 +8,19 @@ function hueOf(css: string): number {
   return Hct.fromInt(0xff000000 | parseInt(css.slice(1), 16)).hue;
 }
 
+/** The contrast ratio of two opaque #RRGGBB colours, as accessibility checkers work it out. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(css.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [dark, light] = [luminance(a), luminance(b)].sort((x, y) => x - y);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('mivoraTheme', () => {
   it('is a light Material 3 theme whose primary comes from the brand seed', () => {
     const theme = mivoraTheme();
@@ -36,19 +49,21 @@ describe('mivoraTheme', () => {
     expect(SURFACE_CONTAINER_HIGHEST).toBe(surfaceContainerHighestOf(SEED_ARGB));
   });
 
-  it('names the brand colours', () => {
-    expect(palette).toEqual({
-      seed: '#5B3DF5',
-      page: '#F3EEFA',
-      ink: '#1B1740',
-      deepPurple: '#1E0A56',
-      brandPurple: '#4B22B0',
-      lightPurple: '#7A3FD0',
-      indicator: '#E6DAFB',
-      gold: '#F2C14E',
-      greyText: '#6E6A80',
-      hairline: '#D9D3E6',
-    });
+  it('generates from the brand seed', () => {
+    expect(palette.seed).toBe(argbToCss(SEED_ARGB));
     expect(argbToCss(0x551e0a56)).toBe('rgba(30, 10, 86, 0.333)');
+  });
+
+  // Text and symbols need 4.5:1 against what they are drawn on.
+  it.each([
+    ['headings on the page', palette.ink, palette.page],
+    ['quiet texts on the page', palette.greyText, palette.page],
+    ['quiet texts on a white card', palette.greyText, '#FFFFFF'],
+    ['links on the page', palette.brandPurple, palette.page],
+    ['a button label', '#FFFFFF', palette.brandPurple],
+    ['texts on a call page', '#FFFFFF', palette.deepPurple],
+    ['gold figures on a call page', palette.gold, palette.deepPurple],
+  ])('keeps %s readable', (_what, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

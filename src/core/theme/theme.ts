@@ -42,6 +42,14 @@ export const chrome = {
   outlinedButton: { borderRadius: 999 },
   /** Material 3's dialog: 24 all round inside the card, extra-large corners. */
   dialog: { padding: 24, borderRadius: 28 },
+  /** A banner among the host cards (random call, best friend online), at the cards' inset. */
+  listBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginBottom: 6,
+  },
 } as const;
 
 let cached: MD3Theme | null = null;

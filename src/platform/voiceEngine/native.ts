@@ -174,15 +174,10 @@ export function createLeasedEngineFactory(sdk: () => IRtcEngine): CreateVoiceEng
       check('enableAudio', this.engine('enableAudio').enableAudio());
     }
 
-    async joinChannel(
-      token: string,
-      channel: string,
-      uid: number,
-      options: ChannelOptions,
-    ): Promise<void> {
+    readonly joinChannel: VoiceEngine['joinChannel'] = async (token, channel, uid, options) => {
       const engine = this.engine('joinChannel');
       check('joinChannel', engine.joinChannel(token, channel, uid, mediaOptionsOf(options)));
-    }
+    };
 
     async muteLocalAudioStream(muted: boolean): Promise<void> {
       check(

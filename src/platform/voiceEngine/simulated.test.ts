@@ -1,5 +1,6 @@
 import { RtcHub, type RtcConnection } from '../../../devbackend/sim/rtc';
 import type { VoiceEngine } from '../ports/voiceEngine';
+import { recordEvents } from '../../testing/engineEvents';
 import { createSimulatedEngineFactory } from './simulated';
 
 /** A WebSocket wired straight to the development backend's channel hub. */
@@ -80,14 +81,8 @@ function fakeCamera() {
 }
 
 async function joined(engine: VoiceEngine, token = 'tok') {
-  const events: string[] = [];
   await engine.initialize({ appId: 'app', channelProfile: 'communication', areaCode: 40 });
-  engine.registerEventHandler({
-    onUserJoined: (uid) => events.push(`joined ${uid}`),
-    onUserOffline: (uid, reason) => events.push(`offline ${uid} ${reason}`),
-    onConnectionStateChanged: (state) => events.push(state),
-    onJoinChannelSuccess: (channel, uid) => events.push(`in ${channel} as ${uid}`),
-  });
+  const events = recordEvents(engine, { joins: true });
   await engine.enableAudio();
   await engine.joinChannel(token, 'chan', 42, {
     publishMicrophoneTrack: true,

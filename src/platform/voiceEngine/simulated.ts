@@ -2,7 +2,6 @@ import { defaultBaseUrl } from '../../config/settings';
 import {
   networkQualityOf,
   VoiceEngineError,
-  type ChannelOptions,
   type ConnectionState,
   type CreateVoiceEngine,
   type EngineContext,
@@ -132,12 +131,7 @@ export function createSimulatedEngineFactory(
       this.live('enableAudio');
     }
 
-    async joinChannel(
-      token: string,
-      channel: string,
-      uid: number,
-      options: ChannelOptions,
-    ): Promise<void> {
+    readonly joinChannel: VoiceEngine['joinChannel'] = async (token, channel, uid, options) => {
       this.live('joinChannel');
       if (this.appId === null) throw new VoiceEngineError('joinChannel', 'not_initialized');
       if (this.place) throw new VoiceEngineError('joinChannel', 'already_joined');
@@ -152,7 +146,7 @@ export function createSimulatedEngineFactory(
       if (this.socket?.readyState === 1) this.sendJoin();
       else if (!this.socket) this.connect();
       // else the link is still opening: it sends the join when open
-    }
+    };
 
     private sendJoin(): void {
       const place = this.place;

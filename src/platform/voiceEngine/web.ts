@@ -230,12 +230,7 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
       this.ready('enableAudio');
     }
 
-    async joinChannel(
-      token: string,
-      channel: string,
-      uid: number,
-      options: ChannelOptions,
-    ): Promise<void> {
+    readonly joinChannel: VoiceEngine['joinChannel'] = async (token, channel, uid, options) => {
       const { sdk, client } = this.ready('joinChannel');
       if (this.joining) throw new VoiceEngineError('joinChannel', 'already_joined');
       this.options = options;
@@ -246,7 +241,7 @@ export function createBrowserEngineFactory(loadSdk: LoadSdk = loadBrowserSdk): C
         this.emit((h) => h.onError?.(errorCode(error), errorMessage(error)));
         this.emit((h) => h.onConnectionStateChanged?.('connectionStateFailed', errorCode(error)));
       });
-    }
+    };
 
     private async join(
       sdk: IAgoraRTC,

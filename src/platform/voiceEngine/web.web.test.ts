@@ -1,5 +1,6 @@
 import type { IAgoraRTC } from 'agora-rtc-sdk-ng';
 
+import { recordEvents } from '../../testing/engineEvents';
 import { createBrowserEngineFactory } from './web';
 
 type Listener = (...args: unknown[]) => void;
@@ -76,13 +77,8 @@ describe('browser voice engine', () => {
   it('joins, publishes the microphone, plays remote audio and maps events', async () => {
     const sdk = fakeSdk();
     const engine = createBrowserEngineFactory(sdk.load)();
-    const events: string[] = [];
     await engine.initialize({ appId: 'app', channelProfile: 'communication', areaCode: 40 });
-    engine.registerEventHandler({
-      onUserJoined: (uid) => events.push(`joined ${uid}`),
-      onUserOffline: (uid, reason) => events.push(`offline ${uid} ${reason}`),
-      onConnectionStateChanged: (state) => events.push(state),
-    });
+    const events = recordEvents(engine);
     await engine.enableAudio();
     await engine.muteLocalAudioStream(true);
     await engine.joinChannel('tok', 'chan', 42, voice);

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../core/api';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../testing/overlayRoot';
+import { renderCallTab } from '../../testing/callTab';
 import { advance, flush } from '../../testing/settle';
-import { MemoryStore } from '../../platform/preferences/memory';
 import type { TabCall } from '../home/seams';
 import { FakeBackend, partnerJson, type Answer } from '../../testing/homeBackend';
-import { CallTab } from './CallTab';
 import type { CallTabSeams } from './CallTabController';
 
 // The audio module's native player class is absent under jest.
@@ -33,46 +31,15 @@ async function open({ hosts = [], language = null, friends, seams, configure }: 
   backend.on('GET /partners', () => [200, hosts]);
   if (friends) backend.on('GET /partners/best-friends', friends);
   configure?.(backend);
-  const api = new Api('https://api.mivora.test', new MemoryStore(), backend.fetch);
-  const onLogout = jest.fn(async () => {});
-  const onRefreshBalance = jest.fn(async () => {});
-  const onOpenWallet = jest.fn(async () => {});
   const allSeams: CallTabSeams = {
     startUserCall: jest.fn(async () => {}),
     openChat: jest.fn(async () => {}),
     openRandomCall: jest.fn(async () => {}),
     ...seams,
   };
-  const props = {
-    api,
-    balance: 3000,
-    onLogout,
-    onRefreshBalance,
-    onOpenWallet,
-    seams: allSeams,
-  };
-  const view = render(
-    <OverlayTestRoot>
-      <CallTab {...props} language={language} />
-    </OverlayTestRoot>,
-  );
+  const tab = renderCallTab(backend, { language, seams: allSeams });
   await flush();
-  const rerender = (next: string | null) =>
-    view.rerender(
-      <OverlayTestRoot>
-        <CallTab {...props} language={next} />
-      </OverlayTestRoot>,
-    );
-  return {
-    backend,
-    api,
-    onLogout,
-    onRefreshBalance,
-    onOpenWallet,
-    seams: allSeams,
-    view,
-    rerender,
-  };
+  return { ...tab, backend, seams: allSeams };
 }
 
 const shownIds = () => screen.queryAllByTestId(/^host-card-/).map((n) => n.props.testID.slice(10));

@@ -6,7 +6,13 @@ import { formatCoins, type Api, type Partner } from '../../core/api';
 import { toasts } from '../../core/overlay';
 import { CoinSymbol, Glyph, MUTED_TEXT, palette, Spinner, TOUCH_TARGET } from '../../core/theme';
 import { CardIconButton } from './CardIconButton';
-import { FavouriteToggle, LineBooking, type Toast } from './hostActions';
+import {
+  FavouriteToggle,
+  LineBooking,
+  type ActionState,
+  type CardAction,
+  type Toast,
+} from './hostActions';
 import { HOST_CARD_HEIGHT, HOST_CARD_MARGIN } from './hostListWindow';
 import { HostAvatar, HostIntro } from './shared';
 
@@ -139,7 +145,7 @@ export const HostCard = memo(function HostCard({
             aria-busy={starting}
             disabled={!online || starting}
             onPress={() => onCall(partner)}
-            style={[styles.rate, !online && styles.rateOff]}
+            style={[styles.pill, styles.rate, !online && styles.rateOff]}
           >
             <CoinSymbol size={14} />
             <Text style={styles.rateText}>{`${formatCoins(partner.ratePerMin)}/min`}</Text>
@@ -157,14 +163,22 @@ export const HostCard = memo(function HostCard({
 
 type ControlProps = { api: Api; partner: Partner; toast?: Toast };
 
-/** The heart: flips at once, puts itself back when the server refuses. */
-export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps) {
-  const [control] = useState(() => new FavouriteToggle(api, partner, toast));
+/** A card control's action, made once and open while the control is on screen, and its state. */
+function useCardAction<T extends CardAction>(make: () => T): [T, ActionState] {
+  const [control] = useState(make);
   useEffect(() => {
     control.open();
     return () => control.dispose();
   }, [control]);
-  const { on } = useSyncExternalStore(control.subscribe, control.getSnapshot, control.getSnapshot);
+  return [
+    control,
+    useSyncExternalStore(control.subscribe, control.getSnapshot, control.getSnapshot),
+  ];
+}
+
+/** The heart: flips at once, puts itself back when the server refuses. */
+export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps) {
+  const [control, { on }] = useCardAction(() => new FavouriteToggle(api, partner, toast));
   return (
     <CardIconButton
       icon={on ? 'favorite' : 'favorite-border'}
@@ -178,16 +192,7 @@ export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps
 
 /** Joins or leaves a busy host's line. */
 export function BookSlotButton({ api, partner, toast = showToast }: ControlProps) {
-  const [control] = useState(() => new LineBooking(api, partner, toast));
-  useEffect(() => {
-    control.open();
-    return () => control.dispose();
-  }, [control]);
-  const { on, busy } = useSyncExternalStore(
-    control.subscribe,
-    control.getSnapshot,
-    control.getSnapshot,
-  );
+  const [control, { on, busy }] = useCardAction(() => new LineBooking(api, partner, toast));
   return (
     <Pressable
       testID="book-slot"
@@ -195,7 +200,7 @@ export function BookSlotButton({ api, partner, toast = showToast }: ControlProps
       aria-disabled={busy}
       disabled={busy}
       onPress={() => void control._tap()}
-      style={[styles.line, on ? styles.lineIn : styles.lineOut, busy && styles.lineBusy]}
+      style={[styles.pill, on ? styles.lineIn : styles.lineOut, busy && styles.lineBusy]}
     >
       <MaterialIcons
         name={on ? 'hourglass-empty' : 'event-available'}
@@ -246,25 +251,18 @@ const styles = StyleSheet.create({
   detail: { color: MUTED_TEXT, fontSize: 12, marginTop: 2 },
   right: { alignItems: 'flex-end', gap: 4 },
   iconRow: { flexDirection: 'row' },
-  rate: {
+  /** The round-ended button shape of the call and line buttons. */
+  pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 12,
     minHeight: TOUCH_TARGET,
     borderRadius: 999,
-    backgroundColor: palette.brandPurple,
   },
+  rate: { backgroundColor: palette.brandPurple },
   rateOff: { backgroundColor: '#BDB8CC' },
   rateText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    minHeight: TOUCH_TARGET,
-    borderRadius: 999,
-  },
   lineOut: { backgroundColor: '#FFB74D' },
   lineIn: { backgroundColor: VIOLET_PALE },
   lineBusy: { opacity: 0.6 },

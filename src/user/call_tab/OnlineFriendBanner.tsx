@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api, Partner } from '../../core/api';
-import { AppButton, IconAction, MUTED_TEXT, palette } from '../../core/theme';
+import { AppButton, chrome, IconAction, MUTED_TEXT, palette } from '../../core/theme';
 import { HostAvatar } from './shared';
 
 type Props = {
@@ -48,11 +48,7 @@ export function OnlineFriendBanner({ api, friend, more, onCall, onHide, starting
 
 const styles = StyleSheet.create({
   banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 12,
-    marginBottom: 6,
+    ...chrome.listBanner,
     paddingLeft: 12,
     paddingVertical: 8,
     borderRadius: 20,

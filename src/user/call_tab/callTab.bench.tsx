@@ -7,10 +7,9 @@ import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { Api } from '../../core/api';
-import { OverlayTestRoot } from '../../testing/overlayRoot';
+import { renderCallTab } from '../../testing/callTab';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { FakeBackend, partnerJson } from '../../testing/homeBackend';
-import { CallTab } from './CallTab';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.useFakeTimers({ doNotFake: ['performance', 'hrtime'] });
@@ -82,19 +81,7 @@ it('host cards in the call tab', async () => {
   const backend = new FakeBackend();
   backend.on('GET /partners', () => [200, hosts]);
   const release = backend.hold('GET /partners');
-  const api = new Api('https://api.mivora.test', new MemoryStore(), backend.fetch);
-  render(
-    <OverlayTestRoot>
-      <CallTab
-        api={api}
-        balance={3000}
-        language={null}
-        onLogout={async () => {}}
-        onRefreshBalance={async () => {}}
-        onOpenWallet={async () => {}}
-      />
-    </OverlayTestRoot>,
-  );
+  renderCallTab(backend);
   await act(async () => {});
   const cards = () => screen.queryAllByTestId(/^host-card-/).length;
   expect(cards()).toBe(0);

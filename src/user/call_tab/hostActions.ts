@@ -32,7 +32,7 @@ function activityOf(partner: Partner, kind: ActionKind): Activity {
 }
 
 /** Shared shape of the card's two request controls: the record's activity, a closed flag. */
-abstract class CardAction {
+export abstract class CardAction {
   protected closed = false;
   private readonly activity: Activity;
   private stopActivity: (() => void) | null = null;

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Api } from '../../core/api';
 import { callHost, startUserCall } from '../../core/calls';
 import { overlay, toasts } from '../../core/overlay';
-import { OverlayTestRoot } from '../../testing/overlayRoot';
+import { renderCallTab } from '../../testing/callTab';
 import { advanceAsync } from '../../testing/settle';
-import { MemoryStore } from '../../platform/preferences/memory';
 import { FakeBackend, partnerJson } from '../../testing/homeBackend';
-import { CallTab } from './CallTab';
 
 // A start request that never answers must not keep the call guards taken: after the request's
 // time limit every call button works again.
@@ -33,24 +30,13 @@ it('a stalled start request releases the Call tab guard and the process-wide one
   const backend = new FakeBackend();
   backend.on('GET /partners', () => [200, [partnerJson('h1')]]);
   backend.on('POST /calls', () => new Promise(() => {}));
-  const api = new Api('https://api.mivora.test', new MemoryStore(), backend.fetch);
-  render(
-    <OverlayTestRoot>
-      <CallTab
-        api={api}
-        balance={3000}
-        language={null}
-        onLogout={jest.fn(async () => {})}
-        onRefreshBalance={jest.fn(async () => {})}
-        onOpenWallet={jest.fn(async () => {})}
-        seams={{
-          startUserCall: (call) => callHost(call, deps),
-          openChat: jest.fn(async () => {}),
-          openRandomCall: jest.fn(async () => {}),
-        }}
-      />
-    </OverlayTestRoot>,
-  );
+  const { api } = renderCallTab(backend, {
+    seams: {
+      startUserCall: (call) => callHost(call, deps),
+      openChat: jest.fn(async () => {}),
+      openRandomCall: jest.fn(async () => {}),
+    },
+  });
   await advanceAsync(0);
 
   fireEvent.press(screen.getByTestId('rate-button'));

@@ -8,7 +8,7 @@ import {
   type JsonMap,
 } from '../../core/api';
 import type { OverlayHandle } from '../../core/overlay';
-import type { KeyValueStore } from '../../platform/ports/preferences';
+import type { HomePlatform } from './platform';
 import { homeSeams } from './seams';
 import { sharedRun } from '../../core/session/once';
 import { anyCallOpen, onCallsChanged } from '../../core/session/callEndings';
@@ -44,15 +44,8 @@ export type IncomingOffer = { id: string; name: string; text: string };
 
 export type HomeCalls = Pick<typeof homeSeams, 'openCall' | 'openPostCall'>;
 
-export type HomeDeps = {
+export type HomeDeps = HomePlatform & {
   api: Api;
-  prefs: KeyValueStore;
-  ringer: HomeRinger;
-  vibrate: () => void;
-  lifecycle: HomeLifecycle;
-  shareLocation: (api: Api) => unknown;
-  startPush: (api: Api) => unknown;
-  watcher?: HomeWatcher;
   /** Shows the wallet and resolves when it has closed. */
   openWallet: (api: Api) => Promise<void>;
   /** Shows the incoming-call dialog; its result is true for Accept, false for Decline. */
