@@ -16,6 +16,8 @@ export type Settings = {
   devMode: boolean;
   /** Spontaneous events: host status changes, host calls, replies out of the blue. */
   randomEvents: boolean;
+  /** Pushes to the user's devices for a host's message, a support reply, a host's or team call. */
+  pushEvents: boolean;
   /** Exported web build served at "/"; null = none. */
   staticDir: string | null;
   /** The web build's text files and fonts gzipped for a browser that accepts it, as a web host does. */
@@ -47,6 +49,7 @@ export const DEFAULT_SETTINGS: Settings = {
   seed: 1,
   devMode: true,
   randomEvents: false,
+  pushEvents: false,
   staticDir: 'dist',
   compress: false,
   fixedOtp: null,
@@ -71,6 +74,11 @@ export type CallGiftHooks = {
   attach(user: User, callId: string, gift: Gift): void;
 };
 
+/** How other areas push to a user's devices; the push simulation sets it (`app.pushes = ...`). */
+export type PushHooks = {
+  notify(userId: string, title: string, data: Record<string, string>): void;
+};
+
 export type WsHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
 
 /**
@@ -92,6 +100,7 @@ export class DevApp {
   /** Control-API buttons other areas add to the console page (HTML fragments). */
   readonly consoleSections: string[] = [];
   callGifts: CallGiftHooks | null = null;
+  pushes: PushHooks | null = null;
 
   /** Settings as started: reset brings back the ones the control API can change. */
   private readonly initial: Settings;
@@ -158,6 +167,14 @@ export class DevApp {
     return this.clock.setTimeout(fn, ms);
   }
 
+  /**
+   * Something happened to the user that the real backend pushes about (a host's message, a
+   * support reply, a call): sent to the user's devices while push events are on.
+   */
+  notify(userId: string, title: string, data: Record<string, string>): void {
+    if (this.settings.pushEvents) this.pushes?.notify(userId, title, data);
+  }
+
   setRandomEvents(on: boolean): void {
     this.settings.randomEvents = on;
   }
@@ -166,6 +183,7 @@ export class DevApp {
     this.clock.cancelAll();
     this.clock.setScale(this.initial.timeScale);
     this.settings.randomEvents = this.initial.randomEvents;
+    this.settings.pushEvents = this.initial.pushEvents;
     this.settings.fixedOtp = this.initial.fixedOtp;
     this.faults.clear();
     this.random = new Random(this.settings.seed ^ 0x5bd1e995);

@@ -1,8 +1,9 @@
 /**
  * Settings of the command line entry (`npx tsx devbackend/main.ts [--port 8787] ...`).
  * Every flag also reads from an environment variable of the same name in capitals
- * (PORT, SEED, DEV_MODE, RANDOM_EVENTS, STATIC_DIR, COMPRESS, FIXED_OTP, TIME_SCALE, APP_ORIGIN,
- * TOPUP_SECRET, TOPUP_KEY_ID, START_BALANCE, WEBHOOK_DELAY_MS, HOST, HOST_COUNT); flags win.
+ * (PORT, SEED, DEV_MODE, RANDOM_EVENTS, PUSH_EVENTS, STATIC_DIR, COMPRESS, FIXED_OTP, TIME_SCALE,
+ * APP_ORIGIN, TOPUP_SECRET, TOPUP_KEY_ID, START_BALANCE, WEBHOOK_DELAY_MS, HOST, HOST_COUNT); flags
+ * win.
  */
 import { DEFAULT_SETTINGS, type Settings } from './app';
 
@@ -18,6 +19,7 @@ const SPECS: Spec[] = [
   { key: 'seed', env: 'SEED', kind: 'int' },
   { key: 'devMode', env: 'DEV_MODE', kind: 'bool' },
   { key: 'randomEvents', env: 'RANDOM_EVENTS', kind: 'bool' },
+  { key: 'pushEvents', env: 'PUSH_EVENTS', kind: 'bool' },
   { key: 'staticDir', env: 'STATIC_DIR', kind: 'strOrNull' },
   { key: 'compress', env: 'COMPRESS', kind: 'bool' },
   { key: 'fixedOtp', env: 'FIXED_OTP', kind: 'strOrNull' },
@@ -59,8 +61,8 @@ function parse(spec: Spec, value: string): Settings[keyof Settings] {
 }
 
 export function settingsFrom(argv: string[], env: NodeJS.ProcessEnv): Settings {
-  // A person trying the app gets a lively backend; tests pass RANDOM_EVENTS=off.
-  const s: Settings = { ...DEFAULT_SETTINGS, randomEvents: true, log: true };
+  // A person trying the app gets a lively backend that pushes; tests pass RANDOM_EVENTS=off.
+  const s: Settings = { ...DEFAULT_SETTINGS, randomEvents: true, pushEvents: true, log: true };
   const flags = new Map<string, string>();
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];

@@ -254,12 +254,15 @@ export function registerCalls(app: DevApp): void {
     const free = ctx.body.bool('free', { optional: true }) ?? false;
     const freeSeconds = ctx.body.int('freeSeconds', { optional: true, min: 1, max: 86_400 });
     const call = area.calls.hostCalls(user.id, hostId, { free, freeSeconds: freeSeconds ?? 60 });
+    pushHostCall(app, user, hostId);
     return viewJson(area.calls.describe(call.id));
   });
 
   control('POST', '/admin-calls', (ctx) => {
     const user = controlUser(app, ctx);
-    return area.team.ring(user.id) as unknown as JsonObject;
+    const call = area.team.ring(user.id);
+    app.notify(user.id, 'The Mivora team is calling you', { kind: 'call' });
+    return call as unknown as JsonObject;
   });
   for (const action of ['hangup', 'drop', 'rejoin'] as const) {
     control('POST', `/admin-calls/:id/${action}`, (ctx) => {
@@ -478,4 +481,11 @@ function randomHostCall(app: DevApp, area: CallsArea): void {
     free,
     freeSeconds: free ? app.random.pick([60, 120, 180]) : undefined,
   });
+  pushHostCall(app, user, host.id);
+}
+
+/** A host rings the user: the backend pushes about it. */
+function pushHostCall(app: DevApp, user: User, hostId: string): void {
+  const name = app.state.hosts.get(hostId)?.displayName ?? 'A host';
+  app.notify(user.id, `${name} is calling you`, { kind: 'call' });
 }

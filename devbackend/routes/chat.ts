@@ -27,6 +27,14 @@ export function messageJson(m: ChatMessage): JsonObject {
   return { ...m };
 }
 
+/** A host wrote in the user's chat: the backend pushes about it. */
+function pushHostMessage(app: DevApp, thread: Thread, host: Host): void {
+  app.notify(thread.userId, `New message from ${host.displayName}`, {
+    kind: 'chat',
+    hostId: host.id,
+  });
+}
+
 function userThread(app: DevApp, user: User, hostId: string): { host: Host; thread: Thread } {
   const host = app.state.host(hostId);
   return { host, thread: app.state.thread(user, host.id) };
@@ -45,6 +53,7 @@ function scheduleReply(app: DevApp, host: Host, thread: Thread): void {
     // The thread may be gone (reset, account deleted) or blocked meanwhile.
     if (thread.blocked || st.threads.get(`${thread.userId}|${thread.hostId}`) !== thread) return;
     st.addMessage(thread, { mine: false, body: app.random.pick(REPLIES) });
+    pushHostMessage(app, thread, host);
   });
 }
 
@@ -172,6 +181,7 @@ export function register(app: DevApp): void {
       if (open.length === 0 || !app.random.chance(0.5)) return;
       const t = app.random.pick(open);
       st().addMessage(t, { mine: false, body: app.random.pick(OPENERS) });
+      pushHostMessage(app, t, st().host(t.hostId));
     },
     { random: true },
   );
@@ -180,9 +190,11 @@ export function register(app: DevApp): void {
 
   app.control('POST', '/hosts/:id/message', (ctx) => {
     const user = controlUser(app, ctx);
-    const { thread } = userThread(app, user, ctx.params.id);
+    const { host, thread } = userThread(app, user, ctx.params.id);
     const body = ctx.body.str('body', { nonEmpty: true, max: 500 });
-    return messageJson(st().addMessage(thread, { mine: false, body }));
+    const message = st().addMessage(thread, { mine: false, body });
+    pushHostMessage(app, thread, host);
+    return messageJson(message);
   });
 
   app.control('POST', '/hosts/:id/online-notice', (ctx) => {

@@ -107,6 +107,20 @@ const BODY = `
     <input id="pushData" placeholder='{"kind":"promo"}' size="18" />
     <button data-do="pushSend">Send message</button>
   </div>
+  <p class="hint">A tap on a notification in the shade, of the user above (or the token, or every
+  connected app): a running app opens it at once, one not running when it starts next.</p>
+  <div class="row">
+    <label><input type="checkbox" id="pushEvents" /> push for messages, replies and calls</label>
+  </div>
+  <div class="row">
+    <select id="tapKind">
+      <option value="chat">chat (host id above)</option>
+      <option value="support">support (ticket id above)</option>
+      <option value="call">call</option><option value="">no data</option>
+    </select>
+    <button data-do="pushTap">Tap</button>
+    <button class="alt" data-do="pushTapLast">Tap the last push</button>
+  </div>
 </section>
 
 <section>
@@ -137,6 +151,7 @@ const SCRIPT = `
 const out = document.getElementById('out');
 const val = (id) => document.getElementById(id).value.trim();
 const who = () => (val('phone') ? { phone: val('phone') } : {});
+const tapTarget = () => (val('pushToken') ? { token: val('pushToken') } : who());
 const qs = () => (val('phone') ? '?phone=' + encodeURIComponent(val('phone')) : '');
 async function dev(method, path, body) {
   const res = await fetch('/__dev' + path, {
@@ -187,6 +202,15 @@ const actions = {
     if (val('pushToken')) body.token = val('pushToken');
     return dev('POST', '/push/send', body);
   },
+  pushTap: () => {
+    const body = { ...tapTarget() };
+    const kind = val('tapKind');
+    if (kind) body.kind = kind;
+    if (kind === 'chat') body.hostId = val('hostId');
+    if (kind === 'support') body.ticketId = val('ticketId');
+    return dev('POST', '/push/tap', body);
+  },
+  pushTapLast: () => dev('POST', '/push/tap', { ...tapTarget(), last: true }),
   faultAdd: () => {
     const body = { path: val('faultPath'), kind: val('faultKind') };
     if (body.kind === 'latency') body.latencyMs = Number(val('faultLatency'));
@@ -204,7 +228,12 @@ document.addEventListener('click', (e) => {
 });
 const re = document.getElementById('randomEvents');
 re.addEventListener('change', () => dev('POST', '/random-events', { on: re.checked }));
-fetch('/__dev/settings').then((r) => r.json()).then((s) => { re.checked = !!s.randomEvents; });
+const pe = document.getElementById('pushEvents');
+pe.addEventListener('change', () => dev('POST', '/push/events', { on: pe.checked }));
+fetch('/__dev/settings').then((r) => r.json()).then((s) => {
+  re.checked = !!s.randomEvents;
+  pe.checked = !!s.pushEvents;
+});
 `;
 
 export function register(app: DevApp): void {

@@ -41,6 +41,7 @@ export function register(app: DevApp): void {
     return {
       seed: s.seed,
       randomEvents: s.randomEvents,
+      pushEvents: s.pushEvents,
       timeScale: app.clock.scale,
       fixedOtp: s.fixedOtp,
       appOrigin: s.appOrigin,

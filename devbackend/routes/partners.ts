@@ -19,6 +19,7 @@ export function postOnlineNotice(app: DevApp, user: User, host: Host): void {
     kind: 'host_online',
     body: `${host.displayName} is online now. Tap to call.`,
   });
+  app.notify(user.id, `${host.displayName} is online now`, { kind: 'chat', hostId: host.id });
 }
 
 /**

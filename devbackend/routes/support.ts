@@ -97,6 +97,10 @@ export function register(app: DevApp): void {
     const body = ctx.body.str('body', { nonEmpty: true, max: 5000 });
     addMessage(t, true, body);
     if (ctx.body.bool('close', { optional: true })) t.status = 'closed';
+    app.notify(t.userId, `Mivora Support replied to "${t.subject}"`, {
+      kind: 'support',
+      ticketId: t.id,
+    });
     return detail(t);
   });
 

@@ -1,5 +1,5 @@
 // The simulated push channel against the development backend: token, refresh, foreground
-// messages, through the app's own push service.
+// messages and taps, through the app's own push service.
 import { Api } from '../../core/api';
 import { nodeFetch } from '../../testing/httpBackend';
 import { UserPushService } from '../../user/push/UserPush';
@@ -94,4 +94,50 @@ it('registers its token, follows a refresh, shows foreground messages and unregi
   const before = (await devices()).length;
   await push.stop();
   await until(async () => (await devices()).length === before - 1);
+});
+
+it('keeps its token across a restart, hears taps while running, and the one that started it once', async () => {
+  const store = new MemoryStore();
+  const sockets: WebSocket[] = [];
+  const start = async () => {
+    const port = createSimulatedPush(
+      () => backend.url,
+      (url) => {
+        const socket = new NodeWebSocket(url);
+        sockets.push(socket);
+        return socket;
+      },
+      store,
+    );
+    await port.init(options);
+    return port;
+  };
+  const closeSockets = () => sockets.splice(0).forEach((socket) => socket.close());
+  const first = await start();
+  const token = await first.getToken();
+  expect(await first.getLaunchTap()).toBeNull();
+  const taps: Record<string, string>[] = [];
+  first.onTap((data) => taps.push(data));
+  await dev('POST', '/push/tap', { token, kind: 'chat', hostId: 'h02' });
+  await until(() => taps.length === 1);
+  expect(taps).toEqual([{ kind: 'chat', hostId: 'h02' }]);
+
+  // The app is gone: the tap waits for its next start on this device.
+  const connected = async () => (await dev<{ connected: string[] }>('GET', '/push')).connected;
+  closeSockets();
+  await until(async () => !(await connected()).includes(token as string));
+  const kept = await dev<{ kept: number }>('POST', '/push/tap', {
+    token,
+    kind: 'support',
+    ticketId: 'T1001',
+  });
+  expect(kept.kept).toBe(1);
+  const second = await start();
+  expect(await second.getToken()).toBe(token);
+  expect(await second.getLaunchTap()).toEqual({ kind: 'support', ticketId: 'T1001' });
+  expect(await second.getLaunchTap()).toBeNull();
+  closeSockets();
+  const third = await start();
+  expect(await third.getLaunchTap()).toBeNull();
+  closeSockets();
 });

@@ -15,4 +15,10 @@ export const unavailablePush = {
   onMessage() {
     return () => {};
   },
+  onTap() {
+    return () => {};
+  },
+  async getLaunchTap() {
+    return null;
+  },
 } satisfies PushPort;

@@ -6,7 +6,7 @@ import { Badge, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../core/api';
-import { ChatTab } from '../../core/chat';
+import { ChatTab, openChatScreen } from '../../core/chat';
 import { ErrorBoundary } from '../../core/errors/ErrorBoundary';
 import { overlay, toasts } from '../../core/overlay';
 import { chrome, FloatingNav, pageMain, palette, summaryLabel } from '../../core/theme';
@@ -16,8 +16,14 @@ import type { Timers } from '../../core/timers';
 import { HomeController } from './HomeController';
 import { registerHomeDuty } from './homeDuties';
 import { IncomingCallDialog } from './IncomingCallDialog';
-import { openLazyReferScreen, openLazySupportScreen, openLazyWallet } from './lazyPages';
+import {
+  loadSupportPages,
+  openLazyReferScreen,
+  openLazySupportScreen,
+  openLazyWallet,
+} from './lazyPages';
 import { homePlatform, type HomePlatform } from './platform';
+import { PushTapOpener } from './PushTapOpener';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -69,21 +75,35 @@ export function HomeScreen({
         toast: (text, duration) => toasts.show(text, { duration }),
       }),
   );
+  // A tapped notification opens its chat or ticket over the home screen.
+  const [taps] = useState(
+    () =>
+      new PushTapOpener({
+        taps: platform.pushTaps ?? { attach: () => () => {} },
+        api,
+        openChat: (hostId, hostName) =>
+          openChatScreen(api, hostId, hostName, home.openWallet).then(home.onChatClosed),
+        loadSupport: () => loadSupportPages(api),
+      }),
+  );
   useEffect(() => {
     home.start();
+    taps.start();
     // Push and the team call watcher wait until the first frame is on screen.
     const frame = requestAnimationFrame(() => home.firstFrame());
     // Sign-out stops the duties before anything else, while this screen is still drawn.
     const unregister = registerHomeDuty(() => {
       cancelAnimationFrame(frame);
+      taps.dispose();
       home.dispose();
     });
     return () => {
       unregister();
       cancelAnimationFrame(frame);
+      taps.dispose();
       home.dispose();
     };
-  }, [home]);
+  }, [home, taps]);
   // Toasts sit above the floating bar, not over its tabs.
   useEffect(
     () => toasts.liftAbove(chrome.navigationBar.height + chrome.navigationBar.floatingGap),

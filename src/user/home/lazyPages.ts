@@ -1,6 +1,7 @@
 import type { Api } from '../../core/api';
 import type { CreateCheckout } from '../../platform/ports/checkout';
 import type { WalletApi } from '../wallet';
+import type { SupportPages } from './PushTapOpener';
 
 /*
  * Pages fetched on first use: in the web build chunks of their own, on the phone `import()` is
@@ -23,8 +24,17 @@ export async function openLazyReferScreen(api: Api): Promise<void> {
   await refer.openReferScreen(api);
 }
 
+/** Fetches the support pages: "Customer Support" and one ticket's conversation. */
+export async function loadSupportPages(api: Api): Promise<SupportPages> {
+  const support = await import('../../core/support/openSupportScreen');
+  return {
+    openThread: (id, subject) => support.openSupportThread(api, id, subject),
+    openList: () => support.openSupportScreen(api),
+  };
+}
+
 /** Fetches "Customer Support", then pushes it; resolves when it has closed. */
 export async function openLazySupportScreen(api: Api): Promise<void> {
-  const support = await import('../../core/support/openSupportScreen');
-  await support.openSupportScreen(api);
+  const support = await loadSupportPages(api);
+  await support.openList();
 }

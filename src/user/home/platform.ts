@@ -8,6 +8,7 @@ import type { KeyValueStore } from '../../platform/ports/preferences';
 import { vibration } from '../../platform/vibration';
 import { UserPush } from '../push';
 import type { HomeLifecycle, HomeRinger, HomeWatcher } from './HomeController';
+import type { PushTapSource } from './PushTapOpener';
 
 /** The platform services the home shell uses, gathered so that tests can hand in fakes. */
 export type HomePlatform = {
@@ -18,6 +19,8 @@ export type HomePlatform = {
   shareLocation: (api: Api) => unknown;
   startPush: (api: Api) => unknown;
   watcher?: HomeWatcher;
+  /** Tapped notifications, opened while the home screen is up. */
+  pushTaps?: PushTapSource;
 };
 
 export const homePlatform: HomePlatform = {
@@ -34,6 +37,7 @@ export const homePlatform: HomePlatform = {
   },
   shareLocation: (api) => LocationShare.share(api),
   startPush: (api) => UserPush.instance.start(api),
+  pushTaps: UserPush.instance.taps,
   watcher: {
     start: (api) => AdminCallWatcher.instance.start(api),
     stop: () => AdminCallWatcher.instance.stop(),

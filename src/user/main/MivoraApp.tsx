@@ -33,6 +33,9 @@ export function MivoraApp({ api }: Props) {
   const theme = useMemo(() => mivoraTheme(), []);
 
   const onLoggedIn = useCallback(() => setLoggedIn(true), []);
+  // A tapped notification waits for the home screen only while someone is signed in: on the
+  // login screen it is dropped, so that nothing opens unasked after the next sign-in.
+  useEffect(() => UserPush.instance.taps.setSignedIn(loggedIn), [loggedIn]);
   // The home screen's code: at once behind the splash when signed in, else once the page is idle.
   const [startedIn] = useState(loggedIn);
   useEffect(() => (startedIn ? lazyHome.preload() : whenIdle(lazyHome.preload)), [startedIn]);

@@ -1,32 +1,7 @@
-import type { PushMessage, PushPort } from '../../platform/ports/push';
+import { FakePush } from '../../platform/push/fake';
 import { UserPushService } from './UserPush';
 
 const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
-
-function fakePort(ready = true) {
-  const tokenListeners = new Set<(t: string) => void>();
-  const messageListeners = new Set<(m: PushMessage) => void>();
-  const port: PushPort = {
-    init: async () => ready,
-    requestPermission: async () => {},
-    getToken: async () => 'fcm-1',
-    onTokenRefresh: (l) => {
-      tokenListeners.add(l);
-      return () => tokenListeners.delete(l);
-    },
-    onMessage: (l) => {
-      messageListeners.add(l);
-      return () => messageListeners.delete(l);
-    },
-  };
-  return {
-    port,
-    tokenListeners,
-    messageListeners,
-    refresh: (t: string) => tokenListeners.forEach((l) => l(t)),
-    deliver: (m: PushMessage) => messageListeners.forEach((l) => l(m)),
-  };
-}
 
 function fakeApi() {
   const calls: string[] = [];
@@ -39,9 +14,9 @@ function fakeApi() {
 
 describe('UserPush', () => {
   it('registers the token, follows refreshes and unregisters at stop', async () => {
-    const fake = fakePort();
+    const fake = new FakePush();
     const api = fakeApi();
-    const push = new UserPushService(fake.port, jest.fn(), options);
+    const push = new UserPushService(fake, jest.fn(), options);
     await push.init();
     await push.start(api);
     fake.refresh('fcm-2');
@@ -51,8 +26,8 @@ describe('UserPush', () => {
   });
 
   it('keeps one subscription of each kind across sign-out and sign-in', async () => {
-    const fake = fakePort();
-    const push = new UserPushService(fake.port, jest.fn(), options);
+    const fake = new FakePush();
+    const push = new UserPushService(fake, jest.fn(), options);
     await push.init();
     await push.start(fakeApi());
     await push.stop();
@@ -67,9 +42,9 @@ describe('UserPush', () => {
     [{ notification: { title: null }, data: {} }, 'A host is online'],
     [{ notification: null, data: { kind: 'x' } }, null],
   ])('foreground message %j shows %p', async (message, shown) => {
-    const fake = fakePort();
+    const fake = new FakePush();
     const toast = jest.fn();
-    const push = new UserPushService(fake.port, toast, options);
+    const push = new UserPushService(fake, toast, options);
     await push.init();
     await push.start(fakeApi());
     fake.deliver(message);
@@ -78,9 +53,9 @@ describe('UserPush', () => {
   });
 
   it('does nothing but remember the client when not ready', async () => {
-    const fake = fakePort(false);
+    const fake = new FakePush(false);
     const api = fakeApi();
-    const push = new UserPushService(fake.port, jest.fn(), options);
+    const push = new UserPushService(fake, jest.fn(), options);
     await push.init();
     await push.start(api);
     await push.stop();
@@ -90,9 +65,9 @@ describe('UserPush', () => {
   it('does not hold sign-out up when the unregistration never answers', async () => {
     jest.useFakeTimers();
     try {
-      const fake = fakePort();
+      const fake = new FakePush();
       const api = { registerDevice: async () => {}, unregisterDevice: () => new Promise(() => {}) };
-      const push = new UserPushService(fake.port, jest.fn(), options);
+      const push = new UserPushService(fake, jest.fn(), options);
       await push.init();
       await push.start(api);
       const stopped = jest.fn();

@@ -1,5 +1,6 @@
 import { firebaseOptions, type FirebaseOptions } from '../../config/settings';
-import type { PushMessage, PushPort } from '../../platform/ports/push';
+import type { PushData, PushMessage, PushPort } from '../../platform/ports/push';
+import { decodePushTap, PushTaps } from './pushTaps';
 
 /** What the push service needs of the backend client. */
 export type PushApi = {
@@ -12,8 +13,10 @@ export type ShowToast = (text: string, durationMs: number) => void;
 const UNREGISTER_LIMIT_MS = 10_000;
 
 /**
- * Push registration and foreground notices. Every failure is swallowed: push features simply
- * stay off. One subscription of each kind at most, replaced by each `start`.
+ * Push registration, foreground notices and tapped notifications. Every failure is swallowed:
+ * push features simply stay off. One subscription of each kind at most, replaced by each
+ * `start`. Taps are followed from `init` on, signed in or not, so that one made while signed
+ * out is seen (and dropped by `taps`) rather than picked up later.
  */
 export class UserPushService {
   private ready = false;
@@ -21,6 +24,7 @@ export class UserPushService {
   private api: PushApi | null = null;
   private tokenSubscription: (() => void) | null = null;
   private messageSubscription: (() => void) | null = null;
+  private tapSubscription: (() => void) | null = null;
   private started = false;
 
   constructor(
@@ -29,6 +33,8 @@ export class UserPushService {
     private readonly options: FirebaseOptions = firebaseOptions,
     // Wrapped: browsers refuse a timer function called with another `this`.
     private readonly setTimer = (done: () => void, ms: number) => setTimeout(done, ms),
+    /** Where tapped notifications wait for the home screen. */
+    readonly taps: PushTaps = new PushTaps(),
   ) {}
 
   async init(): Promise<void> {
@@ -36,6 +42,18 @@ export class UserPushService {
       this.ready = await this.port.init(this.options);
     } catch {
       this.ready = false;
+    }
+    if (!this.ready) return;
+    try {
+      this.tapSubscription?.();
+      this.tapSubscription = this.port.onTap((data) => this._onTap(data));
+      // Not waited for: the start-up goes on while the channel says whether a tap started it.
+      this.port.getLaunchTap().then(
+        (data) => data && this._onTap(data),
+        () => {},
+      );
+    } catch {
+      // taps only open the app, as without data
     }
   }
 
@@ -85,6 +103,10 @@ export class UserPushService {
     if (!token) return;
     this.pushToken = token;
     this.api?.registerDevice(token).catch(() => {});
+  }
+
+  private _onTap(data: PushData): void {
+    this.taps.offer(decodePushTap(data));
   }
 
   private _onMessage(message: PushMessage): void {
