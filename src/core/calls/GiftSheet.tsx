@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -21,7 +22,7 @@ import { useOneAtATime } from './useOneAtATime';
 const SHEET_SCREEN_SHARE = 0.78;
 
 /** The sheet's own words for a catalogue that did not load. */
-const GIFTS_LOAD_FAILED = 'Could not load gifts. Check your internet.';
+const GIFTS_LOAD_FAILED = msg`Could not load gifts. Check your internet.`;
 
 /** What the gift sheet needs of the backend client. */
 export type GiftApi = {

@@ -4,6 +4,7 @@ import type { PhoneHint } from '../../platform/ports/phoneHint';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { type Api, ApiException } from '../api';
 import { NETWORK_CHECK_CONNECTION } from '../errors';
+import { i18n } from '../i18n';
 import { Store } from '../store';
 import {
   forgetLastPhone,
@@ -91,7 +92,7 @@ export function loginMessageFor(error: unknown): string {
     if (error.error === 'invalid code') return MESSAGES.badCode;
     return error.error;
   }
-  return MESSAGES.network;
+  return i18n._(MESSAGES.network);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { NETWORK_TRY_AGAIN } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import type { CheckoutClient, CheckoutOptions } from '../ports/checkout';
 import { CheckoutHandlers, errorFrom, successFrom } from './events';
 
@@ -99,12 +100,13 @@ export function createBrowserCheckout(
             });
             checkout.open();
           } catch {
-            if (!answered) handlers.error({ code: 'CHECKOUT_FAILED', message: NETWORK_TRY_AGAIN });
+            if (!answered)
+              handlers.error({ code: 'CHECKOUT_FAILED', message: i18n._(NETWORK_TRY_AGAIN) });
           }
         },
         () => {
           if (mine === generation)
-            handlers.error({ code: 'SCRIPT_FAILED', message: NETWORK_TRY_AGAIN });
+            handlers.error({ code: 'SCRIPT_FAILED', message: i18n._(NETWORK_TRY_AGAIN) });
         },
       );
     },

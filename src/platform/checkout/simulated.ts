@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { defaultBaseUrl } from '../../config/settings';
 import { NETWORK_TRY_AGAIN } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import { overlay, type OverlayHandle } from '../../core/overlay';
 import type { CheckoutClient, CheckoutOptions } from '../ports/checkout';
 import { CheckoutHandlers, errorFrom, successFrom } from './events';
@@ -50,7 +51,7 @@ export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): Check
     if (result === undefined) {
       handlers.error({ code: 'PAYMENT_CANCELLED', message: null });
     } else if ('failed' in result) {
-      handlers.error({ code: 'NETWORK_ERROR', message: NETWORK_TRY_AGAIN });
+      handlers.error({ code: 'NETWORK_ERROR', message: i18n._(NETWORK_TRY_AGAIN) });
     } else if (result.action === 'pay') {
       handlers.success(successFrom(result.data));
     } else {
@@ -71,7 +72,7 @@ export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): Check
       const segment = orderSegment(orderId);
       if (segment === null) {
         Promise.resolve().then(() =>
-          handlers.error({ code: 'BAD_ORDER', message: NETWORK_TRY_AGAIN }),
+          handlers.error({ code: 'BAD_ORDER', message: i18n._(NETWORK_TRY_AGAIN) }),
         );
         return;
       }

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { isTrue, textOr, type Api, type JsonMap } from '../../core/api';
 import { errorText } from '../../core/errors';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
@@ -8,7 +9,7 @@ import { shareText, shareUrl, shown } from './invitation';
 export const CODE_LENGTH = 6;
 export const LOAD_ERROR = 'Could not load. Check your connection.';
 export const CODE_LENGTH_ERROR = 'The code is 6 letters and numbers.';
-export const CLAIM_ERROR = 'Could not use that code. Try again.';
+export const CLAIM_ERROR = msg`Could not use that code. Try again.`;
 export const COPIED = 'Copied. Paste it to your friends.';
 export const COPY_FAILED = 'Could not copy the invitation. Try again.';
 

@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"jBrpXM\":[\"Could not load gifts. Check your internet.\"]}")as Messages;

@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"7+GgOi\":[\"Network error. Try again.\"],\"D2AZQg\":[\"Something went wrong. Try again.\"],\"hLLhno\":[\"Network error. Pull down to retry.\"],\"jxDh0U\":[\"Network error. Please try again.\"],\"oiuDAH\":[\"Network error. Check your connection.\"]}")as Messages;

@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"Gt2+rx\":[\"Could not use that code. Try again.\"]}")as Messages;
