@@ -8,6 +8,9 @@
  */
 const { formatter } = require('@lingui/format-po');
 
+// `npm run i18n -- --check` extracts into a copy of the catalogs, to compare it with these.
+const locales = process.env.MIVORA_LOCALES_DIR ?? '<rootDir>/src/locales';
+
 const exclude = ['**/*.test.*', '**/node_modules/**', '<rootDir>/src/testing/**', '**/*.bench.*'];
 
 /** @type {import('@lingui/conf').LinguiConfig} */
@@ -17,17 +20,17 @@ module.exports = {
   fallbackLocales: { default: 'en' },
   catalogs: [
     {
-      path: '<rootDir>/src/locales/{locale}/core/{name}',
+      path: `${locales}/{locale}/core/{name}`,
       include: ['<rootDir>/src/core/{name}/'],
       exclude,
     },
     {
-      path: '<rootDir>/src/locales/{locale}/user/{name}',
+      path: `${locales}/{locale}/user/{name}`,
       include: ['<rootDir>/src/user/{name}/'],
       exclude,
     },
     {
-      path: '<rootDir>/src/locales/{locale}/platform/platform',
+      path: `${locales}/{locale}/platform/platform`,
       include: ['<rootDir>/src/platform/'],
       exclude,
     },

@@ -7,16 +7,37 @@
 // 3. English keeps only the messages that need compiling (placeholders, plurals): the code holds
 //    every English text as written, and shows a plain one as it stands.
 // 4. src/locales/<locale>/index.ts gathers a locale's compiled catalogs into its `messages`.
+//
+//   npm run i18n -- --check   does all this in a copy and fails when the copy differs from the
+//                             catalogs here (a text changed without `npm run i18n`).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const localesDir = join(root, 'src/locales');
+const committed = join(root, 'src/locales');
+const check = process.argv.includes('--check');
+const localesDir = check
+  ? join(mkdtempSync(join(tmpdir(), 'mivora-locales-')), 'locales')
+  : committed;
+if (check) cpSync(committed, localesDir, { recursive: true });
 const LOCALES = ['en', 'hi'];
 
 function run(args) {
-  const result = spawnSync('npx', ['lingui', ...args], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npx', ['lingui', ...args], {
+    cwd: root,
+    stdio: check ? 'ignore' : 'inherit',
+    env: { ...process.env, MIVORA_LOCALES_DIR: localesDir },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -83,5 +104,27 @@ for (const locale of LOCALES) {
     '',
   ];
   writeFileSync(join(dir, 'index.ts'), lines.join('\n'));
-  console.log(`${relative(root, dir)}: ${catalogs.length} catalogs`);
+  if (!check) console.log(`${relative(root, dir)}: ${catalogs.length} catalogs`);
+}
+
+if (check) {
+  // The creation date in each catalog's header is the only line that may differ.
+  const normal = (text) => text.replace(/^"POT-Creation-Date: .*\n/m, '');
+  const files = (dir) => [...filesUnder(dir, '.po'), ...filesUnder(dir, '.ts')];
+  const stale = [...new Set([...files(committed), ...files(localesDir)])].filter((file) => {
+    const read = (dir) => {
+      try {
+        return normal(readFileSync(join(dir, file), 'utf8'));
+      } catch {
+        return null;
+      }
+    };
+    return read(committed) !== read(localesDir);
+  });
+  rmSync(join(localesDir, '..'), { recursive: true, force: true });
+  if (stale.length > 0) {
+    console.error(`The catalogs do not match the code (run npm run i18n): ${stale.join(', ')}`);
+    process.exit(1);
+  }
+  console.log('The catalogs match the code.');
 }

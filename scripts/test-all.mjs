@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check the project has, in order, and fails on the first broken phase:
-// typecheck, lint, the jest suites, the web export, the end-to-end suite in Chromium.
+// typecheck, lint, the message catalogs, the jest suites, the web export, the end-to-end suite in
+// Chromium.
 // Prints the time of each phase and a closing "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,6 +53,8 @@ function finish(ok) {
 const npx = 'npx';
 if (!phase('typecheck', 'npm', ['run', '--silent', 'typecheck'])) finish(false);
 if (!phase('lint', 'npm', ['run', '--silent', 'lint'])) finish(false);
+// The message catalogs hold exactly the texts the code has (a changed text needs npm run i18n).
+if (!phase('catalogs', 'node', ['scripts/i18n.mjs', '--check'])) finish(false);
 
 const jestReport = join(reports, 'jest.json');
 const jestOk = phase('unit', npx, ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
