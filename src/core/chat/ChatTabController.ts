@@ -8,7 +8,7 @@ import {
   type JsonMap,
 } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY } from '../errors';
-import { singleFlight } from '../polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import { systemTimers, type Timers } from '../timers';
 
@@ -63,6 +63,7 @@ export type ChatTabDeps = {
   onChatClosed: () => Promise<void>;
   onLogout: () => Promise<void>;
   timers?: Timers;
+  connectivity?: PollConnectivity;
 };
 
 /** The threads a search shows: names holding the trimmed, lower-case query, in server order. */
@@ -93,14 +94,13 @@ export class ChatTabController {
   private readonly timers: Timers;
   private started = false;
   private closed = false;
-  private timer: unknown = null;
+  private poll: OnlinePoll | null = null;
   /** Each load takes a number when it starts. */
   private seq = 0;
   /** The number of the load whose list is shown; 0 while none is. */
   private shownSeq = 0;
   private opening = false;
   private signedOut = false;
-  private readonly tick = singleFlight(() => this._load());
 
   constructor(private deps: ChatTabDeps) {
     this.timers = deps.timers ?? systemTimers;
@@ -114,15 +114,20 @@ export class ChatTabController {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    this.tick();
-    this.timer = this.timers.setInterval(this.tick, THREADS_EVERY_MS);
+    // Waits while offline; the return loads at once.
+    this.poll = new OnlinePoll(THREADS_EVERY_MS, () => this._load(), {
+      timers: this.timers,
+      connectivity: this.deps.connectivity,
+    });
+    this.poll.start();
+    this.poll.runNow();
   }
 
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
     // Emptied without telling anyone: the tab is going.
     this.store.dispose();
     this.store.update({ searchText: '' });

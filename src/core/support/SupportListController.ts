@@ -1,6 +1,6 @@
 import { textOr, type Api, type JsonMap } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
-import { singleFlight } from '../polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import type { Timers } from '../timers';
 import { FILL_BOTH, SENT } from './tickets';
@@ -12,6 +12,7 @@ export type SupportListApi = Pick<Api, 'supportTickets' | 'createSupportTicket'>
 export type SupportListDeps = {
   api: SupportListApi;
   timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  connectivity?: PollConnectivity;
   /** A 4 s toast. */
   toast: (text: string) => void;
   /** Pushes the thread page; resolves when it has closed. */
@@ -49,25 +50,29 @@ export class SupportListController {
   readonly subscribe = this.store.subscribe;
   readonly getSnapshot = this.store.getSnapshot;
   private open = false;
-  private timer: unknown = null;
+  private poll: OnlinePoll | null = null;
   private threadOpen = false;
-  private readonly poll = singleFlight(() => this.load());
 
   constructor(private readonly deps: SupportListDeps) {}
 
   start(): void {
     if (this.open) return;
     this.open = true;
-    this.timer = this.deps.timers.setInterval(this.poll, LIST_POLL_MS);
-    void this.load();
+    // Waits while offline; the return loads at once.
+    this.poll = new OnlinePoll(LIST_POLL_MS, () => this.load(), {
+      timers: this.deps.timers,
+      connectivity: this.deps.connectivity,
+    });
+    this.poll.start();
+    this.poll.runNow();
   }
 
   /** Stops the poll; idempotent. */
   dispose(): void {
     if (!this.open) return;
     this.open = false;
-    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
   }
 
   async load(): Promise<void> {
