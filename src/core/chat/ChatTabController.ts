@@ -8,6 +8,7 @@ import {
   type JsonMap,
 } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY } from '../errors';
+import { connectivity as appConnectivity } from '../network/appConnectivity';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import { systemTimers, type Timers } from '../timers';
@@ -115,7 +116,7 @@ export class ChatTabController {
     if (this.started || this.closed) return;
     this.started = true;
     // Waits while offline; the return loads at once.
-    this.poll = new OnlinePoll(THREADS_EVERY_MS, () => this._load(), {
+    this.poll = new OnlinePoll(THREADS_EVERY_MS, () => this._load(true), {
       timers: this.timers,
       connectivity: this.deps.connectivity,
     });
@@ -136,9 +137,11 @@ export class ChatTabController {
   /**
    * A new thread list request; resolves when it has ended. Loads overlap (the poll, a pull, a
    * chat closing): a list lands unless a later-started load's list is shown already, and the
-   * latest load's failure shows its text only while no list has landed at all.
+   * latest load's failure shows its text only while no list has landed at all. A poll's
+   * (`background`) network failure once the device is offline shows nothing: the offline
+   * banner says why, and the return loads again.
    */
-  async _load(): Promise<void> {
+  async _load(background = false): Promise<void> {
     const seq = ++this.seq;
     try {
       const answer = await this.deps.api.chatThreads();
@@ -156,6 +159,7 @@ export class ChatTabController {
       }
       // An earlier load's failure says nothing while a later one is still on its way.
       if (this.closed || seq !== this.seq || this.state.threads !== null) return;
+      if (background && !(e instanceof ApiException) && !this.isOnline()) return;
       this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
     }
   }
@@ -189,6 +193,10 @@ export class ChatTabController {
       await this.deps.onChatClosed().catch(() => {});
       if (!this.closed) await this._load();
     }
+  }
+
+  private isOnline(): boolean {
+    return (this.deps.connectivity ?? appConnectivity).isOnline();
   }
 
   private get state(): ChatTabState {

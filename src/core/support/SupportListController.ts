@@ -1,4 +1,5 @@
-import { textOr, type Api, type JsonMap } from '../api';
+import { ApiException, textOr, type Api, type JsonMap } from '../api';
+import { connectivity as appConnectivity } from '../network/appConnectivity';
 import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
@@ -59,7 +60,7 @@ export class SupportListController {
     if (this.open) return;
     this.open = true;
     // Waits while offline; the return loads at once.
-    this.poll = new OnlinePoll(LIST_POLL_MS, () => this.load(), {
+    this.poll = new OnlinePoll(LIST_POLL_MS, () => this.load(true), {
       timers: this.deps.timers,
       connectivity: this.deps.connectivity,
     });
@@ -75,7 +76,11 @@ export class SupportListController {
     this.poll = null;
   }
 
-  async load(): Promise<void> {
+  /**
+   * Loads the list. A poll's (`background`) network failure once the device is offline shows
+   * nothing: the offline banner says why, and the return loads again.
+   */
+  async load(background = false): Promise<void> {
     if (!this.open) return;
     try {
       const tickets = await this.deps.api.supportTickets();
@@ -83,6 +88,8 @@ export class SupportListController {
     } catch (e) {
       // Once a list is shown, a failed reload changes nothing.
       if (!this.open || this.state.tickets !== null) return;
+      const offline = !(this.deps.connectivity ?? appConnectivity).isOnline();
+      if (background && offline && !(e instanceof ApiException)) return;
       this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
     }
   }
