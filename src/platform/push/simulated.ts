@@ -1,5 +1,7 @@
 import { defaultBaseUrl } from '../../config/settings';
 import { Listeners } from '../../core/store';
+import { connectivity as platformConnectivity } from '../connectivity';
+import type { ConnectivityPort } from '../ports/connectivity';
 import type { PushMessage, PushPort } from '../ports/push';
 
 type Frame =
@@ -12,13 +14,17 @@ type Frame =
 
 /**
  * The development backend's push channel over a WebSocket: it hands out a token, may refresh
- * it, and delivers foreground messages. Used only in builds made with the simulation on.
+ * it, and delivers foreground messages. Used only in builds made with the simulation on. The
+ * link drops with the device's connection; it is opened again, asking for the same token, when
+ * the device is back online.
  */
 export function createSimulatedPush(
   baseUrl: () => string = defaultBaseUrl,
   makeSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
+  link: ConnectivityPort = platformConnectivity,
 ): PushPort {
   let socket: WebSocket | null = null;
+  let following = false;
   let token: string | null = null;
   let waiting: ((token: string | null) => void)[] = [];
   let giveUp: ReturnType<typeof setTimeout> | null = null;
@@ -34,7 +40,9 @@ export function createSimulatedPush(
   }
 
   function connect() {
-    const url = baseUrl().replace(/^http/, 'ws') + '/__sim/push';
+    // After a drop the same token is asked for: the device's registration still holds.
+    const query = token === null ? '' : `?token=${encodeURIComponent(token)}`;
+    const url = baseUrl().replace(/^http/, 'ws') + '/__sim/push' + query;
     const ws = makeSocket(url);
     socket = ws;
     ws.onmessage = (event) => {
@@ -45,10 +53,10 @@ export function createSimulatedPush(
         return;
       }
       if (frame.type === 'token' && typeof frame.token === 'string') {
-        const first = token === null;
+        const previous = token;
         token = frame.token;
         settle(token);
-        if (!first) tokenListeners.notify(frame.token);
+        if (previous !== null && previous !== frame.token) tokenListeners.notify(frame.token);
       } else if (frame.type === 'message') {
         const message: PushMessage = {
           notification: frame.notification ? { title: frame.notification.title ?? null } : null,
@@ -64,14 +72,29 @@ export function createSimulatedPush(
     ws.onerror = () => settle(token);
   }
 
+  function reconnectWhenOnline() {
+    if (following) return;
+    following = true;
+    // Lives as long as the process, like this channel.
+    link.subscribe((state) => {
+      if (state !== 'online' || socket !== null) return;
+      try {
+        connect();
+      } catch {
+        // tried again at the next return
+      }
+    });
+  }
+
   return {
     async init() {
       try {
         connect();
-        return true;
       } catch {
         return false;
       }
+      reconnectWhenOnline();
+      return true;
     },
     async requestPermission() {},
     getToken() {
