@@ -27,9 +27,11 @@ export class CallBackend extends RouteBackend {
     this.on('POST /reports/call', () => [200, { ok: true }]);
   }
 
-  /** The real backend client, signed in, over this backend. */
-  async api(): Promise<Api> {
-    const api = new Api('http://127.0.0.1:8787', new MemoryStore({ token: 'tok' }), this.fetch);
+  /** The real backend client, signed in, over this backend (offline while `isOnline` says so). */
+  async api(isOnline?: () => boolean): Promise<Api> {
+    const api = new Api('http://127.0.0.1:8787', new MemoryStore({ token: 'tok' }), this.fetch, {
+      isOnline,
+    });
     await api.load();
     return api;
   }

@@ -24,9 +24,11 @@ export function withCallFlowTimers(): void {
   });
 }
 
-export async function callFlowFixture(options: { microphone?: () => Promise<boolean> } = {}) {
+export async function callFlowFixture(
+  options: { microphone?: () => Promise<boolean>; isOnline?: () => boolean } = {},
+) {
   const backend = new CallBackend();
-  const api = await backend.api();
+  const api = await backend.api(options.isOnline);
   const factory = fakeEngineFactory();
   // The real warm-up cache over a fake engine; the app id of an earlier call is known.
   const warm = new AgoraWarmCache(new MemoryStore({ [APP_ID_KEY]: 'app-1' }), factory);
@@ -35,7 +37,11 @@ export async function callFlowFixture(options: { microphone?: () => Promise<bool
     requestMicrophone: jest.fn(options.microphone ?? (async () => true)),
   };
   const warmSpy = jest.fn(() => warm.warm());
-  const deps: OutgoingCallDeps = { warm: warmSpy, callScreen: { platform } };
+  const deps: OutgoingCallDeps = {
+    warm: warmSpy,
+    callScreen: { platform },
+    isOnline: options.isOnline,
+  };
   render(<OverlayTestRoot />);
   let open = true;
   const order: string[] = [];

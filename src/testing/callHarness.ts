@@ -7,6 +7,7 @@ import { CallSession, type JsonMap } from '../core/api';
 import { CallController } from '../core/calls/CallController';
 import { CallEndRetry } from '../core/calls/CallEndRetry';
 import type { CallControllerDeps } from '../core/calls/callTypes';
+import type { PollConnectivity } from '../core/polling/OnlinePoll';
 import { systemTimers } from '../core/timers';
 import { FakeCallSession } from '../platform/callSession/fake';
 import type { VoiceEngine } from '../platform/ports/voiceEngine';
@@ -21,12 +22,14 @@ export type Options = {
   /** Operations of the call's engine that never settle. */
   hanging?: string[];
   onUserHangUp?: () => void;
+  /** The link the status poll and the end retries follow; the app's when absent. */
+  connectivity?: PollConnectivity;
 };
 
 export function harness(options: Options = {}) {
   const factory = fakeEngineFactory();
   factory.prepare = (engine) => options.hanging?.forEach((name) => engine.hanging.add(name));
-  const endRetry = new CallEndRetry(systemTimers);
+  const endRetry = new CallEndRetry(systemTimers, options.connectivity);
   const state = {
     status: { status: 'ringing' } as JsonMap,
     statusFails: false,
@@ -90,6 +93,7 @@ export function harness(options: Options = {}) {
     openGiftSheet: (callEnded) => (h.gift ? h.gift(callEnded) : Promise.resolve(undefined)),
     endRetry,
     onUserHangUp: options.onUserHangUp,
+    connectivity: options.connectivity,
     callSession: { start: (request) => h.callSession.start(request) },
     registerEnding: (ending) => {
       h.endings.push(ending);

@@ -1,6 +1,6 @@
 import { ApiException, filledTextOrNull, textOr, type Api, type CallSession } from '../api';
 import type { OverlayHandle } from '../overlay';
-import { singleFlight } from '../polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import type { Timers } from '../timers';
 import { watcherDeps } from './watcherPlatform';
 
@@ -31,6 +31,8 @@ export type WatcherDeps = {
   /** The meeting page; resolves when it has closed. */
   openMeeting(api: Api, session: CallSession, title: string): Promise<void>;
   calls: CallScreens;
+  /** The app's connectivity unless a test hands in its own. */
+  connectivity?: PollConnectivity;
 };
 
 /** One start of the watcher; a stopped run's late answers are dropped. */
@@ -74,9 +76,9 @@ export class AdminCallWatcher {
   rounds = 0;
   private busy = false;
   private run: Run | null = null;
-  private timer: unknown = null;
+  /** The 3 s check; it waits while offline and runs at once on the return. */
+  private poll: OnlinePoll | null = null;
   private stopListening: (() => void) | null = null;
-  private check: () => void = () => {};
   private dialog: OpenDialog | null = null;
 
   constructor(private readonly deps: WatcherDeps) {}
@@ -88,8 +90,8 @@ export class AdminCallWatcher {
     this.rounds = 0;
     const run: Run = { api, live: true };
     this.run = run;
-    this.check = singleFlight(() => this._check(run));
-    this.timer = this.deps.timers.setInterval(() => this.check(), WATCH_EVERY_MS);
+    this.poll = new OnlinePoll(WATCH_EVERY_MS, () => this._check(run), this.pollOptions());
+    this.poll.start();
     this.stopListening = this.deps.calls.onCallsChanged(() => this.callsChanged());
   }
 
@@ -100,12 +102,15 @@ export class AdminCallWatcher {
   stop(): void {
     if (this.run) this.run.live = false;
     this.run = null;
-    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
     this.stopListening?.();
     this.stopListening = null;
-    this.check = () => {};
     this.closeDialog();
+  }
+
+  private pollOptions() {
+    return { timers: this.deps.timers, connectivity: this.deps.connectivity };
   }
 
   private shown(run: Run): boolean {
@@ -118,7 +123,7 @@ export class AdminCallWatcher {
       this.closeDialog();
     } else if (!this.busy) {
       // A team call still ringing, or a meeting, is offered now rather than on the next tick.
-      this.check();
+      this.poll?.runNow();
     }
   }
 
@@ -172,22 +177,26 @@ export class AdminCallWatcher {
     const vibration = timers.setInterval(() => quietly(vibrate), RING_VIBRATE_EVERY_MS);
     const handle = this.deps.showRingDialog();
     let open = true;
-    const poll = singleFlight(async () => {
-      let status: string;
-      try {
-        status = await run.api.adminCallStatus(id);
-      } catch {
-        return;
-      }
-      // The team stopped calling: this dialog closes by its own handle, whatever is above it.
-      if (open && status !== 'ringing') handle.close(undefined);
-    });
-    const statusTimer = timers.setInterval(poll, RING_STATUS_EVERY_MS);
+    const statusPoll = new OnlinePoll(
+      RING_STATUS_EVERY_MS,
+      async () => {
+        let status: string;
+        try {
+          status = await run.api.adminCallStatus(id);
+        } catch {
+          return;
+        }
+        // The team stopped calling: this dialog closes by its own handle, whatever is above it.
+        if (open && status !== 'ringing') handle.close(undefined);
+      },
+      this.pollOptions(),
+    );
+    statusPoll.start();
 
     const answer = await this.ask(handle);
     open = false;
     timers.clearInterval(vibration);
-    timers.clearInterval(statusTimer);
+    statusPoll.stop();
     quietly(() => ringer.stopRing());
 
     if (answer === undefined) {

@@ -1,5 +1,5 @@
 import type { CallSession } from '../api';
-import { singleFlight } from '../polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { registerCallEnding } from '../session/callEndings';
 import { CallMicrophone } from '../session/callMicrophone';
 import { PhoneCallSession } from '../session/phoneCallSession';
@@ -41,6 +41,8 @@ export type VideoCallDeps = {
   callSession?: CallSessionPort;
   /** Sign-out runs the ending of an open screen (injected for tests). */
   registerEnding?: (ending: () => Promise<void>) => () => void;
+  /** The app's connectivity unless a test hands in its own. */
+  connectivity?: PollConnectivity;
 };
 
 /** What both video screens show of themselves. */
@@ -87,7 +89,8 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   /** The screen is mounted; results for a screen that is gone are dropped. */
   protected shown = true;
   private started = false;
-  private statusTimer: unknown = null;
+  /** The 4 s status poll; it waits while offline and asks at once on the return. */
+  private statusPoll: OnlinePoll | null = null;
   private leaving: Promise<void> | null = null;
   private unregisterEnding: (() => void) | null = null;
   private readonly callSession: PhoneCallSession;
@@ -252,16 +255,19 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   }
 
   private startStatusPoll(): void {
-    if (this.statusTimer !== null) return;
-    const poll = singleFlight(() => this.checkStatus());
-    this.statusTimer = this.deps.timers.setInterval(() => {
-      if (!this.left) poll();
-    }, VIDEO_STATUS_POLL_MS);
+    if (this.statusPoll !== null) return;
+    this.statusPoll = new OnlinePoll(
+      VIDEO_STATUS_POLL_MS,
+      async () => {
+        if (!this.left) await this.checkStatus();
+      },
+      { timers: this.deps.timers, connectivity: this.deps.connectivity },
+    );
+    this.statusPoll.start();
   }
 
   private stopStatusPoll(): void {
-    if (this.statusTimer !== null) this.deps.timers.clearInterval(this.statusTimer);
-    this.statusTimer = null;
+    this.statusPoll?.stop();
   }
 
   // ---- controls ----

@@ -66,12 +66,18 @@ export class CallController {
 
   constructor(private readonly deps: CallControllerDeps) {
     this.openedAt = deps.timers.now();
-    this.poll = new CallStatusPoll(deps.api, deps.session.callId, deps.timers, {
-      live: this.live,
-      changed: () => this.redraw(),
-      lost: () => void this._leave('Call ended: no network', 'network'),
-      answered: (status) => this.onStatus(status),
-    });
+    this.poll = new CallStatusPoll(
+      deps.api,
+      deps.session.callId,
+      deps.timers,
+      {
+        live: this.live,
+        changed: () => this.redraw(),
+        lost: () => void this._leave('Call ended: no network', 'network'),
+        answered: (status) => this.onStatus(status),
+      },
+      deps.connectivity,
+    );
     this.warnings = new CallWarnings(deps.buzzer, deps.timers, this.live);
     this.callSession = new PhoneCallSession(deps.callSession);
     this.link = new WeakConnection(deps.timers, () => this.redraw());

@@ -1,4 +1,6 @@
+import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { ApiException, FormatError, NetworkError, ShapeError } from '../api';
+import { Connectivity } from '../network/Connectivity';
 import { systemTimers } from '../timers';
 import { CallEndRetry, END_RETRY_FOR_MS } from './CallEndRetry';
 
@@ -121,6 +123,27 @@ describe('CallEndRetry', () => {
     await retry.end('c1', send);
     await tick(2000);
     expect(send).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('back online, the retry goes at once: a pause ends, and an attempt cut with the link is sent again', async () => {
+    const link = new FakeConnectivity();
+    const retry = new CallEndRetry(systemTimers, new Connectivity(link));
+    const { send, sent } = endpoint(offline, never, () => Promise.resolve({}));
+    await retry.end('c1', send);
+    await tick(1000);
+    link.set('offline');
+    link.set('online');
+    await tick(0);
+    // Mid-pause (due at 2000): the second attempt goes now, and hangs.
+    expect(sent).toEqual([0, 1000]);
+    await tick(3000);
+    link.set('offline');
+    link.set('online');
+    // Not waited for until its 10 s bound: sent again at once, without a pause.
+    await tick(0);
+    expect(sent).toEqual([0, 1000, 4000]);
+    expect(retry.pendingCalls()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

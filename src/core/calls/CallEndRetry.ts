@@ -1,4 +1,6 @@
 import { ApiException, FormatError, ShapeError } from '../api';
+import { connectivity as appConnectivity } from '../network/appConnectivity';
+import type { Connectivity } from '../network/Connectivity';
 import { systemTimers, type Timers } from '../timers';
 
 /** How long one end request is waited for before it counts as lost. */
@@ -24,15 +26,28 @@ function backendAnswered(error: unknown): boolean {
 
 type Attempt = 'answered' | 'lost';
 
+/** Word of the device coming back online, from one moment on; `cancel` stops listening. */
+type ReturnWatch = {
+  readonly back: Promise<void>;
+  readonly happened: () => boolean;
+  cancel(): void;
+};
+
 /**
  * End requests that must reach the backend, or the call keeps billing there. Each call's end
  * request is retried with back-off until the backend answers or the retry window passes. It
  * is process-wide: a closed call screen, a sign-out or a new call never cancel it.
+ *
+ * When the device comes back online the retry goes at once: the pause ends, and an attempt
+ * still waiting (sent just before the link dropped) stops being waited for and is sent again.
  */
 export class CallEndRetry {
   private readonly running = new Map<string, Promise<void>>();
 
-  constructor(private readonly timers: Timers = systemTimers) {}
+  constructor(
+    private readonly timers: Timers = systemTimers,
+    private readonly connectivity: Pick<Connectivity, 'onBackOnline'> = appConnectivity,
+  ) {}
 
   /**
    * Sends the end request of `callId` (once per call, however often asked). Resolves when its
@@ -62,19 +77,33 @@ export class CallEndRetry {
       answered = true;
     };
     for (;;) {
-      const attempt = await this.attempt(send, heard);
-      firstDone();
-      if (attempt === 'answered' || answered) return;
-      if (this.timers.now() + gap >= deadline) return;
-      await this.pause(gap);
+      const watch = this.watchReturn();
+      try {
+        const attempt = await this.attempt(send, heard, watch.back);
+        firstDone();
+        if (attempt === 'answered' || answered) return;
+        if (this.timers.now() + gap >= deadline) return;
+        // Back online during the attempt: the next one goes without a pause.
+        if (!watch.happened()) await this.pause(gap, watch.back);
+      } finally {
+        watch.cancel();
+      }
       if (answered) return;
       gap = Math.min(gap * 2, END_RETRY_MAX_GAP_MS);
     }
   }
 
-  private attempt(send: () => Promise<unknown>, heard: () => void): Promise<Attempt> {
+  private attempt(
+    send: () => Promise<unknown>,
+    heard: () => void,
+    back: Promise<void>,
+  ): Promise<Attempt> {
     return new Promise<Attempt>((resolve) => {
       const handle = this.timers.setTimeout(() => resolve('lost'), END_REQUEST_WAIT_MS);
+      void back.then(() => {
+        this.timers.clearTimeout(handle);
+        resolve('lost');
+      });
       const settle = (ok: boolean) => {
         this.timers.clearTimeout(handle);
         if (ok) heard();
@@ -94,8 +123,26 @@ export class CallEndRetry {
     });
   }
 
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+  /** Waits `ms`, or until the device is back online. */
+  private pause(ms: number, back: Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.timers.setTimeout(resolve, ms);
+      void back.then(() => {
+        this.timers.clearTimeout(handle);
+        resolve();
+      });
+    });
+  }
+
+  private watchReturn(): ReturnWatch {
+    let happened = false;
+    let wake: () => void = () => {};
+    const back = new Promise<void>((resolve) => (wake = resolve));
+    const cancel = this.connectivity.onBackOnline(() => {
+      happened = true;
+      wake();
+    });
+    return { back, happened: () => happened, cancel };
   }
 }
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../api';
-import { singleFlight } from '../polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import type { CallApi, EndReason } from './callTypes';
 import type { CallTimers } from './timers';
 
@@ -58,10 +58,12 @@ export type StatusPollOwner = {
 
 /**
  * The call's status poll. One request is out at a time; from the second failure in a row the
- * link counts as shaky until an answer comes, and at the ninth the network as gone.
+ * link counts as shaky until an answer comes, and at the ninth the network as gone. While the
+ * device is offline it asks nothing, and a tick not sent is no failure: the engine's own
+ * reconnecting state covers the call then, and the return asks at once.
  */
 export class CallStatusPoll {
-  private timer: unknown = null;
+  private poll: OnlinePoll | null = null;
   private failures = 0;
   private failing = false;
 
@@ -70,6 +72,7 @@ export class CallStatusPoll {
     private readonly callId: string,
     private readonly timers: CallTimers,
     private readonly owner: StatusPollOwner,
+    private readonly connectivity?: PollConnectivity,
   ) {}
 
   /** Status polls failed in a row; the next answer clears it. */
@@ -79,15 +82,16 @@ export class CallStatusPoll {
 
   /** Polls every `everyMs` from now on, unless a poll runs already. */
   start(everyMs: number): void {
-    if (this.timer !== null) return;
-    // A tick while the previous check is still out is skipped: one status request at a time.
-    const check = singleFlight(() => this.check());
-    this.timer = this.timers.setInterval(check, everyMs);
+    if (this.poll !== null) return;
+    this.poll = new OnlinePoll(everyMs, () => this.check(), {
+      timers: this.timers,
+      connectivity: this.connectivity,
+    });
+    this.poll.start();
   }
 
   stop(): void {
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
   }
 
   private async check(): Promise<void> {

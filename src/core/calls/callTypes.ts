@@ -2,6 +2,7 @@ import type { CallSession, JsonMap } from '../api';
 import type { AppReportsService, ReportsApi } from '../reports';
 import type { CallSessionPort } from '../../platform/ports/callSession';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
+import type { PollConnectivity } from '../polling/OnlinePoll';
 import type { CallEndRetry } from './CallEndRetry';
 import type { CallTimers } from './timers';
 
@@ -86,6 +87,8 @@ export type CallControllerDeps = {
   registerEnding?: (ending: () => Promise<void>) => () => void;
   /** Retries an end request that did not reach the backend (injected for tests). */
   endRetry?: CallEndRetry;
+  /** The app's connectivity unless a test hands in its own: the status poll waits offline. */
+  connectivity?: PollConnectivity;
 };
 
 export type CallWarning = {

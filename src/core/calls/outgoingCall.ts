@@ -1,5 +1,6 @@
 import { ApiException, type Api, type CallSession } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
+import { connectivity } from '../network/appConnectivity';
 import { toasts } from '../overlay';
 import { anyCallOpen } from '../session/callEndings';
 import { callEndRetry } from './CallEndRetry';
@@ -13,6 +14,8 @@ export type OutgoingCallDeps = {
   /** Starts preparing the voice engine; not waited for. */
   warm: () => void;
   callScreen?: CallScreenExtras;
+  /** The app's connectivity unless a test hands in its own. */
+  isOnline?: () => boolean;
 };
 
 /**
@@ -25,6 +28,21 @@ function askMicrophoneEarly(deps: OutgoingCallDeps): Promise<boolean> {
   return Promise.resolve()
     .then(() => microphone.requestMicrophone())
     .catch(() => false);
+}
+
+/**
+ * Sends the start request with the engine's warm-up and the microphone overlapped: the warm-up
+ * before it, the microphone while it is out. Offline the request fails at once, so neither is
+ * started: no engine and no permission prompt for a call that cannot start.
+ */
+function startOverlapped(
+  deps: OutgoingCallDeps,
+  send: () => Promise<CallSession>,
+): { request: Promise<CallSession>; microphone: Promise<boolean> } {
+  const online = (deps.isOnline ?? connectivity.isOnline)();
+  if (online) deps.warm();
+  const request = send();
+  return { request, microphone: online ? askMicrophoneEarly(deps) : Promise.resolve(false) };
 }
 
 const defaultDeps: OutgoingCallDeps = { warm: () => AgoraWarm.warm() };
@@ -117,10 +135,7 @@ export async function startUserCall(
   const token = api.token;
   const starting = holdCallStarting();
   try {
-    deps.warm();
-    // The request leaves first; the microphone is asked while it is out.
-    const request = api.startCall(hostId);
-    const microphone = askMicrophoneEarly(deps);
+    const { request, microphone } = startOverlapped(deps, () => api.startCall(hostId));
     let session: CallSession;
     try {
       session = await request;
@@ -179,10 +194,7 @@ export async function callHost(
   const openWallet = () => fire(call.onOpenWallet);
   const starting = holdCallStarting();
   try {
-    deps.warm();
-    // The request leaves first; the microphone is asked while it is out.
-    const request = api.startCall(partner.id);
-    const microphone = askMicrophoneEarly(deps);
+    const { request, microphone } = startOverlapped(deps, () => api.startCall(partner.id));
     const answered = () => {
       if (call.onAnswered) fire(call.onAnswered);
     };

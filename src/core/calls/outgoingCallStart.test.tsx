@@ -216,4 +216,31 @@ describe('the overlapped call start', () => {
     expect(p.t.platform.reports.call).not.toHaveBeenCalled();
     expect(joins(p.t)).toHaveLength(0);
   });
+
+  it.each<[string, 'fromTab' | 'fromChat']>([
+    ['the Call tab', 'fromTab'],
+    ['a chat', 'fromChat'],
+  ])(
+    'offline, a start from %s fails at once with no warm-up and no microphone prompt',
+    async (_, from) => {
+      const t = await callFlowFixture({ isOnline: () => false });
+      const answered = jest.fn();
+      let done: Promise<void> = Promise.resolve();
+      if (from === 'fromTab') {
+        act(() => {
+          done = callHost({ ...t.tab, onAnswered: answered }, t.deps);
+        });
+      } else {
+        done = t.fromChat();
+      }
+      // No timer is advanced: a failure that waited on the request's time-out never comes.
+      await ended(done);
+      expect(screen.getByText('Network error. Try again.')).toBeTruthy();
+      expect(t.backend.count('POST /calls')).toBe(0);
+      expect(t.warmSpy).not.toHaveBeenCalled();
+      expect(t.platform.microphone.requestMicrophone).not.toHaveBeenCalled();
+      if (from === 'fromTab') expect(answered).toHaveBeenCalled();
+      expect(anyCallOpen()).toBe(false);
+    },
+  );
 });

@@ -9,7 +9,8 @@ import {
   type JsonMap,
 } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
-import { singleFlight } from '../polling/singleFlight';
+import { connectivity as appConnectivity } from '../network/appConnectivity';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import { systemTimers, type Timers } from '../timers';
 import { decodeMessage, MessageLog, type ChatMessage } from './messages';
@@ -29,6 +30,7 @@ export type ChatDeps = {
   hostId: string;
   hostName: string;
   timers?: Timers;
+  connectivity?: PollConnectivity;
   /** The short message chime. */
   chime: () => void;
   toast: (text: string) => void;
@@ -97,8 +99,11 @@ export class ChatController {
   private pollCursor = 0;
   private started = false;
   private closed = false;
-  private pollTimer: unknown = null;
-  private infoTimer: unknown = null;
+  private readonly connectivity: PollConnectivity;
+  /** The 4 s message poll and the 15 s thread information; both wait while offline. */
+  private readonly messagesPoll: OnlinePoll;
+  private readonly infoPoll: OnlinePoll;
+  private unsubscribeReturn: (() => void) | null = null;
   private giftOpen = false;
   private blocking = false;
   private reporting = false;
@@ -111,11 +116,13 @@ export class ChatController {
   private balanceShownFrom = 0;
   private markClosed: () => void = () => {};
   private readonly closedSignal = new Promise<void>((resolve) => (this.markClosed = resolve));
-  readonly poll = singleFlight(() => this._poll());
-  readonly loadInfo = singleFlight(() => this._loadInfo());
 
   constructor(private readonly deps: ChatDeps) {
     this.timers = deps.timers ?? systemTimers;
+    this.connectivity = deps.connectivity ?? appConnectivity;
+    const options = { timers: this.timers, connectivity: this.connectivity };
+    this.messagesPoll = new OnlinePoll(POLL_EVERY_MS, () => this._poll(), options);
+    this.infoPoll = new OnlinePoll(INFO_EVERY_MS, () => this._loadInfo(), options);
   }
 
   get isClosed(): boolean {
@@ -125,25 +132,33 @@ export class ChatController {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    const { api } = this.deps;
-    this.poll();
-    this.pollTimer = this.timers.setInterval(this.poll, POLL_EVERY_MS);
+    this.messagesPoll.start();
+    this.messagesPoll.runNow();
+    this.loadBalance();
+    this.infoPoll.start();
+    this.infoPoll.runNow();
+    // Back online, a balance that could not load yet is asked again (the polls run by themselves).
+    this.unsubscribeReturn = this.connectivity.onBackOnline(() => {
+      if (this.state.balance === null) this.loadBalance();
+    });
+  }
+
+  private loadBalance(): void {
     const ask = this.askBalance();
-    api.walletBalance().then(
+    this.deps.api.walletBalance().then(
       (balance) => this.showBalance(ask, balance),
       () => {},
     );
-    this.loadInfo();
-    this.infoTimer = this.timers.setInterval(this.loadInfo, INFO_EVERY_MS);
   }
 
   /** The screen is gone: timers stop, later answers change nothing. Idempotent. */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.pollTimer !== null) this.timers.clearInterval(this.pollTimer);
-    if (this.infoTimer !== null) this.timers.clearInterval(this.infoTimer);
-    this.pollTimer = this.infoTimer = null;
+    this.messagesPoll.stop();
+    this.infoPoll.stop();
+    this.unsubscribeReturn?.();
+    this.unsubscribeReturn = null;
     this.store.dispose();
     this.markClosed();
   }

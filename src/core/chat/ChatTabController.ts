@@ -8,7 +8,8 @@ import {
   type JsonMap,
 } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY } from '../errors';
-import { singleFlight } from '../polling/singleFlight';
+import { connectivity as appConnectivity } from '../network/appConnectivity';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import { systemTimers, type Timers } from '../timers';
 
@@ -63,6 +64,7 @@ export type ChatTabDeps = {
   onChatClosed: () => Promise<void>;
   onLogout: () => Promise<void>;
   timers?: Timers;
+  connectivity?: PollConnectivity;
 };
 
 /** The threads a search shows: names holding the trimmed, lower-case query, in server order. */
@@ -93,14 +95,13 @@ export class ChatTabController {
   private readonly timers: Timers;
   private started = false;
   private closed = false;
-  private timer: unknown = null;
+  private poll: OnlinePoll | null = null;
   /** Each load takes a number when it starts. */
   private seq = 0;
   /** The number of the load whose list is shown; 0 while none is. */
   private shownSeq = 0;
   private opening = false;
   private signedOut = false;
-  private readonly tick = singleFlight(() => this._load());
 
   constructor(private deps: ChatTabDeps) {
     this.timers = deps.timers ?? systemTimers;
@@ -114,15 +115,20 @@ export class ChatTabController {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    this.tick();
-    this.timer = this.timers.setInterval(this.tick, THREADS_EVERY_MS);
+    // Waits while offline; the return loads at once.
+    this.poll = new OnlinePoll(THREADS_EVERY_MS, () => this._load(true), {
+      timers: this.timers,
+      connectivity: this.deps.connectivity,
+    });
+    this.poll.start();
+    this.poll.runNow();
   }
 
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
     // Emptied without telling anyone: the tab is going.
     this.store.dispose();
     this.store.update({ searchText: '' });
@@ -131,9 +137,11 @@ export class ChatTabController {
   /**
    * A new thread list request; resolves when it has ended. Loads overlap (the poll, a pull, a
    * chat closing): a list lands unless a later-started load's list is shown already, and the
-   * latest load's failure shows its text only while no list has landed at all.
+   * latest load's failure shows its text only while no list has landed at all. A poll's
+   * (`background`) network failure once the device is offline shows nothing: the offline
+   * banner says why, and the return loads again.
    */
-  async _load(): Promise<void> {
+  async _load(background = false): Promise<void> {
     const seq = ++this.seq;
     try {
       const answer = await this.deps.api.chatThreads();
@@ -151,6 +159,7 @@ export class ChatTabController {
       }
       // An earlier load's failure says nothing while a later one is still on its way.
       if (this.closed || seq !== this.seq || this.state.threads !== null) return;
+      if (background && !(e instanceof ApiException) && !this.isOnline()) return;
       this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
     }
   }
@@ -184,6 +193,10 @@ export class ChatTabController {
       await this.deps.onChatClosed().catch(() => {});
       if (!this.closed) await this._load();
     }
+  }
+
+  private isOnline(): boolean {
+    return (this.deps.connectivity ?? appConnectivity).isOnline();
   }
 
   private get state(): ChatTabState {

@@ -1,8 +1,3 @@
-import { connectivity as platformConnectivity } from '../../platform/connectivity';
-import { Connectivity } from './Connectivity';
-
+export { connectivity } from './appConnectivity';
 export { Connectivity } from './Connectivity';
 export { OFFLINE_TEXT, OfflineFrame } from './OfflineFrame';
-
-/** The one connectivity of the app: every screen and poller reads and follows this. */
-export const connectivity = new Connectivity(platformConnectivity);

@@ -1,6 +1,7 @@
-import { textOr, type Api, type JsonMap } from '../api';
+import { ApiException, textOr, type Api, type JsonMap } from '../api';
+import { connectivity as appConnectivity } from '../network/appConnectivity';
 import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
-import { singleFlight } from '../polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import type { Timers } from '../timers';
 import { FILL_BOTH, SENT } from './tickets';
@@ -12,6 +13,7 @@ export type SupportListApi = Pick<Api, 'supportTickets' | 'createSupportTicket'>
 export type SupportListDeps = {
   api: SupportListApi;
   timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  connectivity?: PollConnectivity;
   /** A 4 s toast. */
   toast: (text: string) => void;
   /** Pushes the thread page; resolves when it has closed. */
@@ -49,28 +51,36 @@ export class SupportListController {
   readonly subscribe = this.store.subscribe;
   readonly getSnapshot = this.store.getSnapshot;
   private open = false;
-  private timer: unknown = null;
+  private poll: OnlinePoll | null = null;
   private threadOpen = false;
-  private readonly poll = singleFlight(() => this.load());
 
   constructor(private readonly deps: SupportListDeps) {}
 
   start(): void {
     if (this.open) return;
     this.open = true;
-    this.timer = this.deps.timers.setInterval(this.poll, LIST_POLL_MS);
-    void this.load();
+    // Waits while offline; the return loads at once.
+    this.poll = new OnlinePoll(LIST_POLL_MS, () => this.load(true), {
+      timers: this.deps.timers,
+      connectivity: this.deps.connectivity,
+    });
+    this.poll.start();
+    this.poll.runNow();
   }
 
   /** Stops the poll; idempotent. */
   dispose(): void {
     if (!this.open) return;
     this.open = false;
-    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
   }
 
-  async load(): Promise<void> {
+  /**
+   * Loads the list. A poll's (`background`) network failure once the device is offline shows
+   * nothing: the offline banner says why, and the return loads again.
+   */
+  async load(background = false): Promise<void> {
     if (!this.open) return;
     try {
       const tickets = await this.deps.api.supportTickets();
@@ -78,6 +88,8 @@ export class SupportListController {
     } catch (e) {
       // Once a list is shown, a failed reload changes nothing.
       if (!this.open || this.state.tickets !== null) return;
+      const offline = !(this.deps.connectivity ?? appConnectivity).isOnline();
+      if (background && offline && !(e instanceof ApiException)) return;
       this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
     }
   }

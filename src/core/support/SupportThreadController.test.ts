@@ -1,5 +1,10 @@
 import { SupportThreadController, THREAD_POLL_MS } from './SupportThreadController';
 import { TicketBackend, apiOver, mine, staff } from '../../testing/support';
+import { Api } from '../api';
+import { Connectivity } from '../network/Connectivity';
+import { systemTimers } from '../timers';
+import { FakeConnectivity } from '../../platform/connectivity/fake';
+import { MemoryStore } from '../../platform/preferences/memory';
 
 jest.useFakeTimers();
 
@@ -203,5 +208,42 @@ describe('SupportThreadController.send', () => {
     await sending;
     expect(t.state().draft).toBe('First and more');
     t.controller.dispose();
+  });
+});
+
+describe('SupportThreadController offline and back', () => {
+  it('polls nothing offline; a reply fails at once and keeps the text; the return loads at once', async () => {
+    const link = new FakeConnectivity();
+    const connectivity = new Connectivity(link);
+    const backend = new TicketBackend();
+    backend.messages = [mine('Top-up missing')];
+    const toast = jest.fn();
+    const controller = new SupportThreadController({
+      api: new Api('https://api.mivora.test', new MemoryStore(), backend.fetch, {
+        isOnline: connectivity.isOnline,
+      }),
+      id: backend.id,
+      timers: systemTimers,
+      connectivity,
+      toast,
+      chime: jest.fn(),
+    });
+    controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    link.set('offline');
+    await jest.advanceTimersByTimeAsync(5 * THREAD_POLL_MS);
+    expect(backend.requests).toHaveLength(1);
+
+    controller.setDraft('Any news?');
+    await controller.send();
+    expect(toast).toHaveBeenCalledWith('Network error. Try again.');
+    expect(controller.getSnapshot()).toMatchObject({ draft: 'Any news?', sending: false });
+
+    backend.messages = [...backend.messages, staff('Credited now')];
+    link.set('online');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.getSnapshot().messages).toHaveLength(2);
+    expect(backend.requests).toHaveLength(2);
+    controller.dispose();
   });
 });

@@ -1,6 +1,6 @@
 import { asList, asMap, mapsIn, type Api, type JsonMap } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
-import { singleFlight } from '../polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import type { Timers } from '../timers';
 
@@ -13,6 +13,7 @@ export type SupportThreadDeps = {
   api: SupportThreadApi;
   id: string;
   timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  connectivity?: PollConnectivity;
   /** A 4 s toast. */
   toast: (text: string) => void;
   /** The short chime for a new message from support staff. */
@@ -51,26 +52,30 @@ export class SupportThreadController {
   readonly subscribe = this.store.subscribe;
   readonly getSnapshot = this.store.getSnapshot;
   private live = false;
-  private timer: unknown = null;
+  private poll: OnlinePoll | null = null;
   private loadsStarted = 0;
   private shownLoad = 0;
-  private readonly poll = singleFlight(() => this.load());
 
   constructor(private readonly deps: SupportThreadDeps) {}
 
   start(): void {
     if (this.live) return;
     this.live = true;
-    this.timer = this.deps.timers.setInterval(this.poll, THREAD_POLL_MS);
-    void this.load();
+    // Waits while offline; the return loads at once.
+    this.poll = new OnlinePoll(THREAD_POLL_MS, () => this.load(), {
+      timers: this.deps.timers,
+      connectivity: this.deps.connectivity,
+    });
+    this.poll.start();
+    this.poll.runNow();
   }
 
   /** Stops the poll; idempotent. */
   dispose(): void {
     if (!this.live) return;
     this.live = false;
-    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
   }
 
   setDraft(text: string): void {

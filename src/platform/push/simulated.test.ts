@@ -3,6 +3,7 @@
 import { Api } from '../../core/api';
 import { nodeFetch } from '../../testing/httpBackend';
 import { UserPushService } from '../../user/push/UserPush';
+import { FakeConnectivity } from '../connectivity/fake';
 import { MemoryStore } from '../preferences/memory';
 import { createSimulatedPush } from './simulated';
 
@@ -140,4 +141,38 @@ it('keeps its token across a restart, hears taps while running, and the one that
   const third = await start();
   expect(await third.getLaunchTap()).toBeNull();
   closeSockets();
+});
+
+it('opens its link again when the device is back online, keeping its token and registration', async () => {
+  const toasts: string[] = [];
+  const link = new FakeConnectivity();
+  const sockets: WebSocket[] = [];
+  const port = createSimulatedPush(
+    () => backend.url,
+    (url) => {
+      const ws = new NodeWebSocket(url);
+      sockets.push(ws);
+      return ws;
+    },
+    new MemoryStore(),
+    link,
+  );
+  const push = new UserPushService(port, (text) => toasts.push(text), options);
+  const before = (await devices()).length;
+  await push.init();
+  await push.start(api);
+  await until(async () => (await devices()).length === before + 1);
+  const registered = await devices();
+
+  // The device drops its connection: the link goes with it.
+  link.set('offline');
+  sockets[0].close();
+  await until(() => sockets[0].readyState === 3);
+  link.set('online');
+  await dev('POST', '/push/send', { phone, title: 'Back again' });
+  await until(() => toasts.includes('Back again'));
+  expect(sockets).toHaveLength(2);
+  expect(await devices()).toEqual(registered);
+  await push.stop();
+  sockets[1].close();
 });

@@ -1,6 +1,8 @@
 import { defaultBaseUrl } from '../../config/settings';
 import { Listeners } from '../../core/store';
+import { connectivity as platformConnectivity } from '../connectivity';
 import { plainStore } from '../preferences/plain';
+import type { ConnectivityPort } from '../ports/connectivity';
 import type { KeyValueStore } from '../ports/preferences';
 import type { PushData, PushMessage, PushPort } from '../ports/push';
 
@@ -21,15 +23,18 @@ export const SIM_PUSH_TOKEN_KEY = 'sim_push_token';
  * The development backend's push channel over a WebSocket: it hands out a token, may refresh
  * it, delivers foreground messages, and plays notifications tapped in the shade: one tapped
  * while the app runs (`tap`), or the one whose tap started it (`launch`, sent before the
- * token). The token is kept across restarts, as a phone keeps its own. Used only in builds made
- * with the simulation on.
+ * token). The token is kept across restarts, as a phone keeps its own. The link drops with the
+ * device's connection; it is opened again, asking for the same token, when the device is back
+ * online. Used only in builds made with the simulation on.
  */
 export function createSimulatedPush(
   baseUrl: () => string = defaultBaseUrl,
   makeSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
   store: KeyValueStore = plainStore,
+  link: ConnectivityPort = platformConnectivity,
 ): PushPort {
   let socket: WebSocket | null = null;
+  let following = false;
   let token: string | null = null;
   /** Until the first token (or the socket's end), the launch tap may still come. */
   let settled = false;
@@ -61,11 +66,11 @@ export function createSimulatedPush(
 
   function onFrame(frame: Frame) {
     if (frame.type === 'token' && typeof frame.token === 'string') {
-      const first = token === null;
+      const previous = token;
       token = frame.token;
       store.set(SIM_PUSH_TOKEN_KEY, frame.token).catch(() => {});
       settle();
-      if (!first) tokenListeners.notify(frame.token);
+      if (previous !== null && previous !== frame.token) tokenListeners.notify(frame.token);
     } else if (frame.type === 'message') {
       const message: PushMessage = {
         notification: frame.notification ? { title: frame.notification.title ?? null } : null,
@@ -80,6 +85,7 @@ export function createSimulatedPush(
     }
   }
 
+  /** Asks for `saved` (the device's token, kept or from before a drop) when there is one. */
   function connect(saved: string | null) {
     const query = saved ? `?token=${encodeURIComponent(saved)}` : '';
     const ws = makeSocket(baseUrl().replace(/^http/, 'ws') + '/__sim/push' + query);
@@ -100,6 +106,20 @@ export function createSimulatedPush(
     ws.onerror = () => settle();
   }
 
+  function reconnectWhenOnline() {
+    if (following) return;
+    following = true;
+    // Lives as long as the process, like this channel.
+    link.subscribe((state) => {
+      if (state !== 'online' || socket !== null) return;
+      try {
+        connect(token);
+      } catch {
+        // tried again at the next return
+      }
+    });
+  }
+
   return {
     async init() {
       let saved: string | null = null;
@@ -110,10 +130,11 @@ export function createSimulatedPush(
       }
       try {
         connect(saved);
-        return true;
       } catch {
         return false;
       }
+      reconnectWhenOnline();
+      return true;
     },
     async requestPermission() {},
     async getToken() {

@@ -1,7 +1,8 @@
 import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
 import { openChatScreen } from '../../core/chat';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
-import { singleFlight } from '../../core/polling/singleFlight';
+import { connectivity as appConnectivity } from '../../core/network/appConnectivity';
+import { OnlinePoll, type PollConnectivity } from '../../core/polling/OnlinePoll';
 import { Store } from '../../core/store';
 import { systemTimers, type Timers } from '../../core/timers';
 import { homeSeams } from '../home/seams';
@@ -78,22 +79,23 @@ export class CallTabController {
   private started = false;
   private listSeq = 0;
   private debounce: unknown = null;
-  private friendsTimer: unknown = null;
+  private friendsPoll: OnlinePoll | null = null;
+  private unsubscribeReturn: (() => void) | null = null;
+  private readonly connectivity: PollConnectivity;
   /** Hosts whose call start is under way: a second tap waits for the first flow to end. */
   private readonly calling = new Set<string>();
   private signedOutFor: HostList | null = null;
-  /** The best friends check skips its tick while its previous request is still out. */
-  private readonly friendsTick = singleFlight(() => this._loadFriends());
 
   constructor(
     private readonly api: Api,
     language: string | null,
     inputs: CallTabInputs,
-    options: { timers?: Timers; seams?: CallTabSeams } = {},
+    options: { timers?: Timers; seams?: CallTabSeams; connectivity?: PollConnectivity } = {},
   ) {
     this.inputs = inputs;
     this.languageInput = language;
     this.timers = options.timers ?? systemTimers;
+    this.connectivity = options.connectivity ?? appConnectivity;
     this.seams = options.seams ?? homeSeams;
     this.store = new Store<CallTabState>({
       language,
@@ -125,8 +127,14 @@ export class CallTabController {
     this.seams.preloadCalls?.();
     void this._reload();
     void this._loadReward();
-    this.friendsTick();
-    this.friendsTimer = this.timers.setInterval(this.friendsTick, FRIENDS_EVERY_MS);
+    this.friendsPoll = new OnlinePoll(FRIENDS_EVERY_MS, () => this._loadFriends(), {
+      timers: this.timers,
+      connectivity: this.connectivity,
+    });
+    this.friendsPoll.start();
+    this.friendsPoll.runNow();
+    // Back online, the host list is asked again at once (the friends poll refreshes itself).
+    this.unsubscribeReturn = this.connectivity.onBackOnline(() => void this._reload(true));
   }
 
   dispose(): void {
@@ -134,8 +142,10 @@ export class CallTabController {
     this.closed = true;
     this.started = false;
     this.cancelDebounce();
-    if (this.friendsTimer !== null) this.timers.clearInterval(this.friendsTimer);
-    this.friendsTimer = null;
+    this.friendsPoll?.stop();
+    this.friendsPoll = null;
+    this.unsubscribeReturn?.();
+    this.unsubscribeReturn = null;
     this.set({ searchText: '' });
   }
 
@@ -265,10 +275,15 @@ export class CallTabController {
     }
   }
 
-  /** A new host list request; resolves when it has ended (however it ended). */
-  async _reload(): Promise<void> {
+  /**
+   * A new host list request; resolves when it has ended (however it ended). A background
+   * refresh (`background`, the return from offline) keeps a shown list on screen while it
+   * loads, and a failure then leaves it there; only a refusal of the token still shows.
+   */
+  async _reload(background = false): Promise<void> {
     const seq = ++this.listSeq;
-    this.set({ list: { kind: 'loading' } });
+    const quiet = background && this.state.list.kind === 'ready';
+    if (!quiet) this.set({ list: { kind: 'loading' } });
     let next: HostList;
     try {
       const hosts = await this.api.listPartners(this.state.language, this.state.searchText.trim());
@@ -281,6 +296,7 @@ export class CallTabController {
       };
     }
     if (this.closed || seq !== this.listSeq) return;
+    if (quiet && next.kind === 'failed' && !next.unauthorized) return;
     this.set({ list: next });
   }
 

@@ -14,6 +14,8 @@ import { sharedRun } from '../../core/session/once';
 import { anyCallOpen, onCallsChanged } from '../../core/session/callEndings';
 import { holdCallStarting } from '../../core/calls/callStarting';
 import { singleFlight } from '../../core/polling/singleFlight';
+import { OnlinePoll, type PollConnectivity } from '../../core/polling/OnlinePoll';
+import { connectivity as appConnectivity } from '../../core/network/appConnectivity';
 import { systemTimers, type Timers } from '../../core/timers';
 import { Store } from '../../core/store';
 
@@ -53,6 +55,7 @@ export type HomeDeps = HomePlatform & {
   toast: (text: string, durationMs: number) => void;
   calls?: HomeCalls;
   timers?: Timers;
+  connectivity?: PollConnectivity;
 };
 
 export type HomeState = {
@@ -106,23 +109,24 @@ export class HomeController {
   readonly seenCalls = new Set<string>();
   private closed = false;
   private started = false;
-  private heartbeat: unknown = null;
-  private incomingTimer: unknown = null;
+  private readonly connectivity: PollConnectivity;
+  private heartbeat: OnlinePoll | null = null;
+  private incomingPoll: OnlinePoll | null = null;
   private locationTimer: unknown = null;
   private unsubscribeLifecycle: (() => void) | null = null;
   private unsubscribeCalls: (() => void) | null = null;
+  private unsubscribeReturn: (() => void) | null = null;
   private incoming: { id: string; handle: OverlayHandle<boolean> } | null = null;
   /** Host calls this screen has turned down, so the reject goes out once. */
   private readonly rejected = new Set<string>();
   private firstFrameDone = false;
-  // Each periodic check skips its tick while its previous request is still out.
+  /** The heartbeat sent on a return to the foreground, one at a time. */
   private readonly beatTick = singleFlight(() => this._beat());
-  private readonly unreadTick = singleFlight(() => this._loadUnread());
-  private readonly incomingTick = singleFlight(() => this._checkIncoming());
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
     this.timers = deps.timers ?? systemTimers;
+    this.connectivity = deps.connectivity ?? appConnectivity;
   }
 
   /** The screen opened. Safe to call again after dispose (a view mounted twice). */
@@ -133,23 +137,29 @@ export class HomeController {
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((foreground) =>
       this.onLifecycle(foreground),
     );
-    this.beatTick();
+    const pollOptions = { timers: this.timers, connectivity: this.connectivity };
+    // Both periodic checks wait while offline and run at once on the return.
+    this.heartbeat = new OnlinePoll(
+      HEARTBEAT_MS,
+      () => Promise.all([this._loadUnread(), this._beat()]),
+      pollOptions,
+    );
+    this.incomingPoll = new OnlinePoll(INCOMING_CHECK_MS, () => this._checkIncoming(), pollOptions);
+    this.heartbeat.start();
+    this.heartbeat.runNow();
     void this.loadBalance();
-    this.unreadTick();
+    this.incomingPoll.start();
+    // Back online, the balance too is read again at once (the polls refresh themselves).
+    this.unsubscribeReturn = this.connectivity.onBackOnline(() => void this.loadBalance());
     this.deps.prefs.get(LANGUAGE_KEY).then(
       (value) => {
         if (!this.closed) this.set({ language: value ?? null });
       },
       () => {},
     );
-    this.heartbeat = this.timers.setInterval(() => {
-      this.unreadTick();
-      this.beatTick();
-    }, HEARTBEAT_MS);
-    this.incomingTimer = this.timers.setInterval(this.incomingTick, INCOMING_CHECK_MS);
     // A host call held back while a call screen was open is offered as soon as it closes.
     this.unsubscribeCalls = onCallsChanged(() => {
-      if (!anyCallOpen() && !this.closed) this.incomingTick();
+      if (!anyCallOpen() && !this.closed) this.incomingPoll?.runNow();
     });
     this.locationTimer = this.timers.setTimeout(() => {
       this.locationTimer = null;
@@ -178,11 +188,13 @@ export class HomeController {
     this.unsubscribeLifecycle = null;
     this.unsubscribeCalls?.();
     this.unsubscribeCalls = null;
+    this.unsubscribeReturn?.();
+    this.unsubscribeReturn = null;
     quietly(() => this.deps.watcher?.stop());
-    if (this.heartbeat !== null) this.timers.clearInterval(this.heartbeat);
-    if (this.incomingTimer !== null) this.timers.clearInterval(this.incomingTimer);
+    this.heartbeat?.stop();
+    this.incomingPoll?.stop();
     if (this.locationTimer !== null) this.timers.clearTimeout(this.locationTimer);
-    this.heartbeat = this.incomingTimer = this.locationTimer = null;
+    this.heartbeat = this.incomingPoll = this.locationTimer = null;
     // A ringing dialog is turned down as "Decline" does, while the token is still good, so the
     // backend stops ringing this user; its ending stops the ring.
     const incoming = this.incoming;
