@@ -4,6 +4,7 @@ import type { Messages } from '@lingui/core';
 import { messages as core_api } from './core/api';
 import { messages as core_calls } from './core/calls';
 import { messages as core_errors } from './core/errors';
+import { messages as core_login } from './core/login';
 import { messages as core_network } from './core/network';
 import { messages as user_profile_tab } from './user/profile_tab';
 import { messages as user_referrals } from './user/referrals';
@@ -12,6 +13,7 @@ export const messages: Messages = {
   ...core_api,
   ...core_calls,
   ...core_errors,
+  ...core_login,
   ...core_network,
   ...user_profile_tab,
   ...user_referrals,
