@@ -1,6 +1,7 @@
 // Made by scripts/i18n.mjs: every compiled catalog of this language, as one set of messages.
 import type { Messages } from '@lingui/core';
 
+import { messages as core_account } from './core/account';
 import { messages as core_api } from './core/api';
 import { messages as core_calls } from './core/calls';
 import { messages as core_errors } from './core/errors';
@@ -10,6 +11,7 @@ import { messages as user_profile_tab } from './user/profile_tab';
 import { messages as user_referrals } from './user/referrals';
 
 export const messages: Messages = {
+  ...core_account,
   ...core_api,
   ...core_calls,
   ...core_errors,
