@@ -7,6 +7,7 @@ import { messages as core_calls } from './core/calls';
 import { messages as core_errors } from './core/errors';
 import { messages as core_login } from './core/login';
 import { messages as core_network } from './core/network';
+import { messages as core_overlay } from './core/overlay';
 import { messages as core_theme } from './core/theme';
 import { messages as user_profile_tab } from './user/profile_tab';
 import { messages as user_referrals } from './user/referrals';
@@ -18,6 +19,7 @@ export const messages: Messages = {
   ...core_errors,
   ...core_login,
   ...core_network,
+  ...core_overlay,
   ...core_theme,
   ...user_profile_tab,
   ...user_referrals,
