@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -25,7 +26,9 @@ type Props = {
 export function DeleteAccountDialog({ balance, onDelete, close }: Props) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const { t } = useLingui();
   const confirmed = text.trim() === CONFIRM_WORD;
+  const amount = rupees(balance);
 
   const remove = async () => {
     if (!confirmed || busy) return;
@@ -39,13 +42,13 @@ export function DeleteAccountDialog({ balance, onDelete, close }: Props) {
 
   return (
     <AppDialog
-      title="Delete your account?"
+      title={t`Delete your account?`}
       testID="delete-account-dialog"
       scroll
       actions={
         <>
           <AppButton onPress={() => close()} disabled={busy} testID="delete-account-cancel">
-            Cancel
+            <Trans>Cancel</Trans>
           </AppButton>
           <AppButton
             mode="contained"
@@ -54,27 +57,29 @@ export function DeleteAccountDialog({ balance, onDelete, close }: Props) {
             disabled={!confirmed || busy}
             onPress={() => void remove()}
             testID="delete-account-submit"
-            accessibilityLabel="Delete"
+            accessibilityLabel={t`Delete`}
             aria-busy={busy}
           >
-            {busy ? <Spinner size={16} tone="light" /> : 'Delete'}
+            {busy ? <Spinner size={16} tone="light" /> : t`Delete`}
           </AppButton>
         </>
       }
     >
       <DialogText>
-        This permanently removes your profile and personal details and cannot be undone. Payment and
-        call records we must keep by law stay on file without your name or number.
+        <Trans>
+          This permanently removes your profile and personal details and cannot be undone. Payment
+          and call records we must keep by law stay on file without your name or number.
+        </Trans>
       </DialogText>
       {balance > 0 ? (
         <Text variant="bodyMedium" style={styles.loss} testID="delete-account-balance">
-          {`Your remaining balance of ₹${rupees(balance)} will be lost. Contact support first if you need a refund or payout.`}
+          {t`Your remaining balance of ₹${amount} will be lost. Contact support first if you need a refund or payout.`}
         </Text>
       ) : null}
       <TextInput
         mode="outlined"
-        label="Type DELETE to confirm"
-        accessibilityLabel="Type DELETE to confirm"
+        label={t`Type ${CONFIRM_WORD} to confirm`}
+        accessibilityLabel={t`Type ${CONFIRM_WORD} to confirm`}
         testID="delete-account-confirm"
         value={text}
         onChangeText={setText}

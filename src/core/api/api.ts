@@ -10,7 +10,7 @@ import {
   type Json,
   type JsonMap,
 } from './decoders';
-import { ApiException } from './errors';
+import { ApiException, REQUEST_FAILED } from './errors';
 import { CallSession, Partner, RandomMatch } from './records';
 import { bearerTokenOf, isSendableToken } from './token';
 import { exchange, type Exchange, type Method } from './transport';
@@ -132,7 +132,7 @@ export class Api {
     // Read once, at the start: a request started before sign-out still carries the old token.
     const token = this.token;
     if (token !== null && token === this.deletedToken) {
-      throw new ApiException(401, 'Request failed');
+      throw new ApiException(401, REQUEST_FAILED);
     }
     return exchange(this.link, method, path, token, body);
   }

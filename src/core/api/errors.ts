@@ -1,5 +1,14 @@
 // Failure types of the backend client. Callers tell them apart with instanceof: a server
 // refusal (ApiException) shows the server's text, everything else a fixed network message.
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
+/**
+ * What a refusal shows when its answer names no error: the app's own text, so it is a catalog
+ * message. (The i18n instance is Lingui's own, the one the app activates: the client stays free
+ * of the app's language service and its platform modules.)
+ */
+export const REQUEST_FAILED = msg`Request failed`;
 
 /** Keeps instanceof working when classes extending Error are compiled down. */
 function fixPrototype(self: Error, proto: object, name: string): void {
@@ -13,13 +22,23 @@ function fixPrototype(self: Error, proto: object, name: string): void {
  */
 export class ApiException extends Error {
   readonly statusCode: number;
-  readonly error: string;
+  /** The server's text as it came, or the app's own fallback. */
+  private readonly text: string | MessageDescriptor;
 
-  constructor(statusCode: number, error: string) {
-    super(error);
+  constructor(statusCode: number, error: string | MessageDescriptor) {
+    super(typeof error === 'string' ? error : (error.message ?? error.id));
     fixPrototype(this, new.target.prototype, 'ApiException');
     this.statusCode = statusCode;
-    this.error = error;
+    this.text = error;
+  }
+
+  /**
+   * The text to show: the server's unchanged, or the app's fallback in the language of the
+   * moment it is read (English before any language is active: logs and tools outside the app).
+   */
+  get error(): string {
+    if (typeof this.text === 'string') return this.text;
+    return i18n.locale ? i18n._(this.text) : this.message;
   }
 
   override toString(): string {

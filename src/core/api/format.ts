@@ -1,9 +1,14 @@
-/** A duration: "45 seconds" below a minute, else minutes with one decimal unless whole. */
+import { t } from '@lingui/core/macro';
+
+/**
+ * A duration: "45 seconds" below a minute, else minutes with one decimal unless whole; in the
+ * app's language of the moment.
+ */
 export function formatSeconds(seconds: number): string {
-  if (seconds < 60) return `${seconds} seconds`;
+  if (seconds < 60) return t`${seconds} seconds`;
   const minutes = seconds / 60;
   const figure = Number.isInteger(minutes) ? String(minutes) : minutes.toFixed(1);
-  return `${figure} minute${seconds === 60 ? '' : 's'}`;
+  return seconds === 60 ? t`${figure} minute` : t`${figure} minutes`;
 }
 
 /**

@@ -5,4 +5,9 @@ export * from './decoders';
 export { CallSession, Partner, RandomMatch } from './records';
 export { formatCoins, formatSeconds } from './format';
 export { pathSegment, resolveOnOrigin } from './urls';
-export { HOST_LANGUAGES } from './languages';
+export {
+  HOST_LANGUAGE_NAMES,
+  HOST_LANGUAGES,
+  hostLanguageName,
+  type HostLanguage,
+} from './languages';

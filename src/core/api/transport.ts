@@ -1,7 +1,9 @@
+import type { MessageDescriptor } from '@lingui/core';
+
 import { charsetFor, decodeBytes } from './charset';
 import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
 import { isMap, type Json, type JsonMap } from './decoders';
-import { ApiException, FormatError, NetworkError } from './errors';
+import { ApiException, FormatError, NetworkError, REQUEST_FAILED } from './errors';
 
 // One HTTP exchange with the backend, framed and decoded the same way for every operation.
 // The `Api` decides which token goes along; this module knows nothing of sign-in.
@@ -76,16 +78,16 @@ export async function exchange(
   return answer;
 }
 
-/** The text of an error answer: its "error" as text, or a fixed text when it has none. */
-function refusalText(answer: Json): string {
+/** The text of an error answer: its "error" as text, or the app's own text when it has none. */
+function refusalText(answer: Json): string | MessageDescriptor {
   const error = isMap(answer) ? answer.error : undefined;
-  if (error === undefined || error === null) return 'Request failed';
+  if (error === undefined || error === null) return REQUEST_FAILED;
   if (typeof error === 'string') return error;
   if (typeof error !== 'object') return String(error);
   try {
     return JSON.stringify(error);
   } catch {
     // Nested too deeply to write back out (the engine's stack runs out first).
-    return 'Request failed';
+    return REQUEST_FAILED;
   }
 }

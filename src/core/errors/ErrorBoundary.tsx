@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -40,17 +41,21 @@ export class ErrorBoundary extends Component<Props, State> {
       // A new key on retry: the part is built from scratch, not from its broken state.
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
-    return (
-      <View style={styles.box} testID={this.props.testID ?? 'error-fallback'} role="alert">
-        <Text variant="titleMedium" role="heading" style={styles.title}>
-          Something went wrong
-        </Text>
-        <AppButton mode="contained" onPress={this.retry} contentStyle={styles.buttonContent}>
-          Try again
-        </AppButton>
-      </View>
-    );
+    return <Fallback testID={this.props.testID ?? 'error-fallback'} onRetry={this.retry} />;
   }
+}
+
+function Fallback({ testID, onRetry }: { testID: string; onRetry: () => void }) {
+  return (
+    <View style={styles.box} testID={testID} role="alert">
+      <Text variant="titleMedium" role="heading" style={styles.title}>
+        <Trans>Something went wrong</Trans>
+      </Text>
+      <AppButton mode="contained" onPress={onRetry} contentStyle={styles.buttonContent}>
+        <Trans>Try again</Trans>
+      </AppButton>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,14 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, View } from 'react-native';
 
 import { HiddenTitle, pageMain, palette, Spinner } from '../theme';
 
 /** A page whose code or data is on its way: the page's background and a spinner. */
 export function LoadingPage() {
+  const { t } = useLingui();
   return (
     <View style={styles.page} testID="page-loading" {...pageMain}>
-      <HiddenTitle>Loading</HiddenTitle>
+      <HiddenTitle>{t`Loading`}</HiddenTitle>
       <Spinner />
     </View>
   );

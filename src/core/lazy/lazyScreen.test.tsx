@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { I18nTestRoot } from '../../testing/i18nRoot';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
 
@@ -22,11 +23,13 @@ function deferredScreen() {
 
 function show(Screen: ComponentType<Props>) {
   return render(
-    <PaperProvider>
-      <ErrorBoundary testID="part-error" onError={() => {}}>
-        <Screen who="Ravi" />
-      </ErrorBoundary>
-    </PaperProvider>,
+    <I18nTestRoot>
+      <PaperProvider>
+        <ErrorBoundary testID="part-error" onError={() => {}}>
+          <Screen who="Ravi" />
+        </ErrorBoundary>
+      </PaperProvider>
+    </I18nTestRoot>,
   );
 }
 

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import {
   FlatList,
   Platform,
@@ -86,7 +87,7 @@ function Placeholder({
       </Text>
       {Platform.OS === 'web' && webRefreshTestID !== undefined ? (
         <AppButton mode="text" onPress={onRefresh} testID={webRefreshTestID}>
-          Refresh
+          <Trans>Refresh</Trans>
         </AppButton>
       ) : null}
     </View>

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { Text } from 'react-native';
 
 import { documentRoot, type DocumentRoot } from '../../testing/documentRoot';
+import { I18nTestRoot } from '../../testing/i18nRoot';
 import { ListStates, type ListPlaceholder } from './ListStates';
 
 let page: DocumentRoot;
@@ -15,15 +16,17 @@ afterEach(() => page.unmount());
 const renderList = async (placeholder: ListPlaceholder, webRefreshTestID?: string) => {
   const onRefresh = jest.fn();
   await page.render(
-    <ListStates
-      testID="list"
-      data={[]}
-      renderItem={() => <Text>row</Text>}
-      placeholder={placeholder}
-      refreshing={false}
-      onRefresh={onRefresh}
-      webRefreshTestID={webRefreshTestID}
-    />,
+    <I18nTestRoot>
+      <ListStates
+        testID="list"
+        data={[]}
+        renderItem={() => <Text>row</Text>}
+        placeholder={placeholder}
+        refreshing={false}
+        onRefresh={onRefresh}
+        webRefreshTestID={webRefreshTestID}
+      />
+    </I18nTestRoot>,
   );
   return onRefresh;
 };

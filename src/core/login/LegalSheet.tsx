@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -11,11 +14,12 @@ import { overlay } from '../overlay';
 import { MenuRow, type MenuIcon } from '../theme';
 import { openLegal, type LegalKind } from './legal';
 
-const PAGES: { kind: LegalKind; icon: MenuIcon; title: string }[] = [
-  { kind: 'terms', icon: 'description', title: 'Terms of Service' },
-  { kind: 'privacy', icon: 'privacy-tip', title: 'Privacy Policy' },
-  { kind: 'safety', icon: 'shield', title: 'Safety' },
+const PAGES: { kind: LegalKind; icon: MenuIcon; title: MessageDescriptor }[] = [
+  { kind: 'terms', icon: 'description', title: msg`Terms of Service` },
+  { kind: 'privacy', icon: 'privacy-tip', title: msg`Privacy Policy` },
+  { kind: 'safety', icon: 'shield', title: msg`Safety` },
 ];
+const DELETE_TITLE = msg`Delete my account`;
 
 export type LegalSheetApi = AccountApi & Pick<Api, 'resolve'>;
 
@@ -32,29 +36,35 @@ export async function showLegalSheet(
 ): Promise<void> {
   const openPage = options.openPage ?? ((kind: LegalKind) => openLegal(api, kind));
   const handle = overlay.showSheet<'delete'>(
-    (close) => (
-      <View style={styles.sheet} testID="legal-sheet">
-        {PAGES.map((page) => (
-          <MenuRow
-            key={page.kind}
-            icon={page.icon}
-            title={page.title}
-            onPress={() => void openPage(page.kind)}
-          />
-        ))}
-        <MenuRow
-          icon="delete"
-          title="Delete my account"
-          color={DELETE_RED}
-          onPress={() => close('delete')}
-        />
-      </View>
-    ),
-    { label: 'Legal' },
+    (close) => <LegalRows openPage={openPage} onDelete={() => close('delete')} />,
+    { label: t`Legal` },
   );
   if ((await handle.result) === 'delete') {
     await confirmAndDeleteAccount(api, onDeleted, options);
   }
+}
+
+function LegalRows({
+  openPage,
+  onDelete,
+}: {
+  openPage: (kind: LegalKind) => unknown;
+  onDelete: () => void;
+}) {
+  const { _ } = useLingui();
+  return (
+    <View style={styles.sheet} testID="legal-sheet">
+      {PAGES.map((page) => (
+        <MenuRow
+          key={page.kind}
+          icon={page.icon}
+          title={_(page.title)}
+          onPress={() => void openPage(page.kind)}
+        />
+      ))}
+      <MenuRow icon="delete" title={_(DELETE_TITLE)} color={DELETE_RED} onPress={onDelete} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,11 +4,15 @@ import { Linking, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { messages as english } from '../../locales/en';
+import { messages as hindi } from '../../locales/hi';
 import { MemoryStore } from '../../platform/preferences/memory';
 import type { PhoneHint } from '../../platform/ports/phoneHint';
 import { Api } from '../api';
+import { i18n } from '../i18n';
 import { LoginScreen } from './LoginScreen';
 import { createPhoneMemory } from './loginController';
+import { I18nTestRoot } from '../../testing/i18nRoot';
 import { FakeBackend, OTP } from '../../testing/login';
 
 // The ordinary store's native module is absent under jest; these tests use their own stores.
@@ -57,16 +61,18 @@ async function open({ lastPhone, deviceToken, account, noPicker }: Setup = {}) {
   if (noPicker) hint.available = false;
   const onLoggedIn = jest.fn();
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={MD3LightTheme}>
-        <LoginScreen
-          api={api}
-          role="user"
-          onLoggedIn={onLoggedIn}
-          memory={createPhoneMemory(store, hint)}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <I18nTestRoot>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={MD3LightTheme}>
+          <LoginScreen
+            api={api}
+            role="user"
+            onLoggedIn={onLoggedIn}
+            memory={createPhoneMemory(store, hint)}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </I18nTestRoot>,
   );
   // Let the number memory answer.
   await act(async () => {});
@@ -313,21 +319,56 @@ describe('LoginScreen: failures', () => {
     const hint = new FakeHint();
     render(
       <StrictMode>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <PaperProvider theme={MD3LightTheme}>
-            <LoginScreen
-              api={new Api(BASE, new MemoryStore(), new FakeBackend().fetch)}
-              role="user"
-              onLoggedIn={() => {}}
-              memory={createPhoneMemory(new MemoryStore(), hint)}
-            />
-          </PaperProvider>
-        </SafeAreaProvider>
+        <I18nTestRoot>
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <PaperProvider theme={MD3LightTheme}>
+              <LoginScreen
+                api={new Api(BASE, new MemoryStore(), new FakeBackend().fetch)}
+                role="user"
+                onLoggedIn={() => {}}
+                memory={createPhoneMemory(new MemoryStore(), hint)}
+              />
+            </PaperProvider>
+          </SafeAreaProvider>
+        </I18nTestRoot>
       </StrictMode>,
     );
     await act(async () => {});
     expect(hint.opened).toBe(1);
     await hint.pick('+919876543210');
     expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
+  });
+});
+
+describe('LoginScreen: in Hindi', () => {
+  const speak = (language: 'en' | 'hi') =>
+    act(() =>
+      i18n.loadAndActivate({ locale: language, messages: language === 'hi' ? hindi : english }),
+    );
+  afterEach(() => speak('en'));
+
+  it('keeps the links inside the Hindi sentence, and its own line follows a switch of language', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    speak('hi');
+    await open();
+    expect(screen.getByText('लॉगिन या साइन अप करें')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-agree')).toHaveAccessibleName(
+      'मेरी उम्र 18 साल या उससे ज़्यादा है। अपना नंबर डालकर मैं नियम व शर्तों और प्राइवेसी पॉलिसी से सहमत हूँ',
+    );
+    fireEvent.press(screen.getByText('नियम व शर्तों'));
+    fireEvent.press(screen.getByText('प्राइवेसी पॉलिसी'));
+    expect(openURL.mock.calls).toEqual([[`${BASE}/legal/terms`], [`${BASE}/legal/privacy`]]);
+    openURL.mockRestore();
+
+    fireEvent.changeText(screen.getByTestId('login-phone'), PHONE);
+    fireEvent.press(screen.getByTestId('login-agree'));
+    await press(submit());
+    expect(screen.getByText(`हमने +91 ${PHONE} पर कोड भेजा है`)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('login-code'), OTP);
+    await press(submit());
+    expect(message()).toHaveTextContent('पहली बार आए हैं? कृपया अपना डिस्प्ले नाम लिखें।');
+    speak('en');
+    expect(message()).toHaveTextContent('New here? Please type a display name.');
+    expect(screen.getByText('Verify & continue')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -19,6 +20,7 @@ import { type LegalKind, openLegal } from './legal';
 import {
   type LoginApi,
   LoginController,
+  loginMessageText,
   type LoginState,
   type PhoneMemory,
 } from './loginController';
@@ -36,10 +38,6 @@ const GREY = '#6E6A80';
 const NUMBER_STEP_TAIL = 200;
 const CODE_STEP_TAIL = 250;
 
-const AGREE_LEAD = 'I am 18 or older. By entering my number, I agree to the ';
-/** The tick box's spoken name: the sentence beside it. */
-const AGREEMENT = `${AGREE_LEAD}Terms & Conditions and Privacy Policy`;
-
 export type LoginScreenProps = {
   api: LoginApi & Pick<Api, 'resolve'>;
   role: string;
@@ -56,6 +54,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const { t, i18n } = useLingui();
 
   useEffect(() => {
     controller.setOnLoggedIn(onLoggedIn);
@@ -88,11 +87,15 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
         <View style={{ height: 18 }} />
         <Scene />
         <View style={{ height: 10 }} />
-        <Text style={[styles.heading, { color: INK }]}>Make New Friends On</Text>
-        <Text style={[styles.heading, { color: '#9B3FD0' }]}>Audio Calls</Text>
+        <Text style={[styles.heading, { color: INK }]}>
+          <Trans>Make New Friends On</Trans>
+        </Text>
+        <Text style={[styles.heading, { color: '#9B3FD0' }]}>
+          <Trans>Audio Calls</Trans>
+        </Text>
         <View style={{ height: 28 }} />
         <Text style={styles.stepTitle} {...pageTitle}>
-          {state.codeSent ? 'Enter the code' : 'Login or Sign Up'}
+          {state.codeSent ? t`Enter the code` : t`Login or Sign Up`}
         </Text>
         <View style={{ height: 16 }} />
         {state.codeSent ? (
@@ -106,7 +109,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
             accessibilityLiveRegion="polite"
             style={[styles.message, { color: theme.colors.error }]}
           >
-            {state.message}
+            {loginMessageText(state.message, i18n)}
           </Text>
         )}
         <View style={{ height: 18 }} />
@@ -115,7 +118,7 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
           accessibilityRole="button"
           aria-disabled={!canSubmit}
           aria-busy={state.busy}
-          accessibilityLabel={state.codeSent ? 'Verify & continue' : 'Continue'}
+          accessibilityLabel={state.codeSent ? t`Verify & continue` : t`Continue`}
           disabled={!canSubmit}
           onPress={() => void controller.submit()}
           style={[styles.mainButton, { backgroundColor: canSubmit ? ROYAL : ROYAL_DISABLED }]}
@@ -124,12 +127,14 @@ export function LoginScreen({ api, role, onLoggedIn, memory, onOpenLegal }: Logi
             <Spinner testID="login-busy" tone="light" size={22} />
           ) : (
             <Text style={styles.mainButtonLabel}>
-              {state.codeSent ? 'Verify & continue' : 'Continue'}
+              {state.codeSent ? t`Verify & continue` : t`Continue`}
             </Text>
           )}
         </Pressable>
         {!state.codeSent && (
-          <Text style={styles.footnote}>You need an OTP only the first time on this phone.</Text>
+          <Text style={styles.footnote}>
+            <Trans>You need an OTP only the first time on this phone.</Trans>
+          </Text>
         )}
       </KeyboardAwareScrollView>
     </View>
@@ -143,6 +148,7 @@ function PhoneStep({
   controller,
   onOpenLegal,
 }: StepProps & { onOpenLegal: (kind: LegalKind) => void }) {
+  const { t } = useLingui();
   return (
     <View>
       <View style={styles.phoneBox}>
@@ -150,24 +156,24 @@ function PhoneStep({
         <Text style={styles.prefix}>+91</Text>
         <PlainTextInput
           testID="login-phone"
-          accessibilityLabel="Phone number"
+          accessibilityLabel={t`Phone number`}
           value={state.phone}
           onChangeText={(text) => controller.setPhone(text)}
           keyboardType="phone-pad"
           maxLength={10}
-          placeholder="Enter your number"
+          placeholder={t`Enter your number`}
           placeholderTextColor="#9A97A8"
           autoComplete="tel"
           style={styles.phoneField}
         />
         {state.phone === '' && controller.canPick && (
-          <Tooltip title="Choose my number">
+          <Tooltip title={t`Choose my number`}>
             <IconAction
               testID="login-sim"
               icon="sim-card"
               iconColor={ROYAL}
               style={styles.simButton}
-              accessibilityLabel="Choose my number"
+              accessibilityLabel={t`Choose my number`}
               disabled={state.busy}
               onPress={() => void controller.pickFromSim()}
             />
@@ -183,7 +189,7 @@ function PhoneStep({
             disabled={state.busy}
             onPress={() => controller.useAnother()}
           >
-            Use another number
+            <Trans>Use another number</Trans>
           </AppButton>
         </View>
       )}
@@ -192,29 +198,32 @@ function PhoneStep({
         <CheckBox
           testID="login-agree"
           checked={state.agreed}
-          label={AGREEMENT}
+          // The tick box's spoken name: the sentence beside it.
+          label={t`I am 18 or older. By entering my number, I agree to the Terms & Conditions and Privacy Policy`}
           color={ROYAL}
           onChange={(agreed) => controller.setAgreed(agreed)}
         />
         <Text style={styles.agreeText}>
-          {AGREE_LEAD}
-          <Text
-            testID="login-terms"
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => onOpenLegal('terms')}
-          >
-            Terms & Conditions
-          </Text>
-          {' and '}
-          <Text
-            testID="login-privacy"
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => onOpenLegal('privacy')}
-          >
-            Privacy Policy
-          </Text>
+          <Trans>
+            I am 18 or older. By entering my number, I agree to the{' '}
+            <Text
+              testID="login-terms"
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => onOpenLegal('terms')}
+            >
+              Terms & Conditions
+            </Text>{' '}
+            and{' '}
+            <Text
+              testID="login-privacy"
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => onOpenLegal('privacy')}
+            >
+              Privacy Policy
+            </Text>
+          </Trans>
         </Text>
       </View>
     </View>
@@ -222,15 +231,17 @@ function PhoneStep({
 }
 
 function CodeStep({ state, controller }: StepProps) {
+  const { t } = useLingui();
+  const phone = state.phone.trim();
   return (
     <View>
-      <Text style={styles.sentTo}>We sent a code to +91 {state.phone.trim()}</Text>
+      <Text style={styles.sentTo}>{t`We sent a code to +91 ${phone}`}</Text>
       <View style={{ height: 14 }} />
       <TextInput
         testID="login-code"
         mode="outlined"
-        label="OTP code"
-        accessibilityLabel="OTP code"
+        label={t`OTP code`}
+        accessibilityLabel={t`OTP code`}
         value={state.code}
         onChangeText={(text) => controller.setCode(text)}
         keyboardType="number-pad"
@@ -242,14 +253,14 @@ function CodeStep({ state, controller }: StepProps) {
       <TextInput
         testID="login-name"
         mode="outlined"
-        label="Display name"
-        accessibilityLabel="Display name"
+        label={t`Display name`}
+        accessibilityLabel={t`Display name`}
         value={state.name}
         onChangeText={(text) => controller.setName(text)}
         keyboardType="default"
       />
       <HelperText type="info" visible>
-        Only for new accounts. Shown instead of your number.
+        <Trans>Only for new accounts. Shown instead of your number.</Trans>
       </HelperText>
       <View style={styles.codeActions}>
         <AppButton
@@ -259,7 +270,7 @@ function CodeStep({ state, controller }: StepProps) {
           disabled={state.busy}
           onPress={() => controller.changeNumber()}
         >
-          Change number
+          <Trans>Change number</Trans>
         </AppButton>
         <AppButton
           testID="login-resend"
@@ -268,7 +279,7 @@ function CodeStep({ state, controller }: StepProps) {
           disabled={state.busy}
           onPress={() => void controller.resend()}
         >
-          Resend code
+          <Trans>Resend code</Trans>
         </AppButton>
       </View>
     </View>

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { mapOrNull, type Api } from '../api';
@@ -34,5 +36,5 @@ export async function openInvoice(
   } catch (e) {
     return errorText(e, NETWORK_TRY_AGAIN);
   }
-  return (await launcher.openUrl(address)) ? null : 'Could not open the invoice';
+  return (await launcher.openUrl(address)) ? null : t`Could not open the invoice`;
 }

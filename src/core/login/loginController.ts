@@ -1,3 +1,6 @@
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import { phoneHint } from '../../platform/phoneHint';
 import { preferences } from '../../platform/preferences';
 import type { PhoneHint } from '../../platform/ports/phoneHint';
@@ -28,8 +31,14 @@ export type LoginState = {
   /** The number was filled in from the last sign-in on this phone. */
   readonly remembered: boolean;
   /** The line under the form: errors, and the resend notice. */
-  readonly message: string | null;
+  readonly message: LoginMessage | null;
 };
+
+/**
+ * A line under the form: the server's own text as it came, or one of the app's texts (a
+ * catalog message, shown in the language of the moment).
+ */
+export type LoginMessage = string | MessageDescriptor;
 
 export type LoginApi = Pick<Api, 'deviceLogin' | 'requestOtp' | 'verifyOtp'>;
 
@@ -66,10 +75,10 @@ export type LoginControllerOptions = {
 };
 
 export const MESSAGES = {
-  needName: 'New here? Please type a display name.',
-  badCode: 'That code is not right. Try again.',
+  needName: msg`New here? Please type a display name.`,
+  badCode: msg`That code is not right. Try again.`,
   network: NETWORK_CHECK_CONNECTION,
-  codeResent: 'A new code has been sent.',
+  codeResent: msg`A new code has been sent.`,
 } as const;
 
 const INITIAL: LoginState = {
@@ -86,13 +95,23 @@ const INITIAL: LoginState = {
 const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 /** The message a failed action leaves under the form. */
-export function loginMessageFor(error: unknown): string {
+export function loginMessage(error: unknown): LoginMessage {
   if (error instanceof ApiException) {
     if (error.error === 'displayName required') return MESSAGES.needName;
     if (error.error === 'invalid code') return MESSAGES.badCode;
     return error.error;
   }
-  return i18n._(MESSAGES.network);
+  return MESSAGES.network;
+}
+
+/** The text of a line under the form, in the given language. */
+export function loginMessageText(message: LoginMessage, language: I18n = i18n): string {
+  return typeof message === 'string' ? message : language._(message);
+}
+
+/** The text a failed action leaves under the form, in the app's language of the moment. */
+export function loginMessageFor(error: unknown): string {
+  return loginMessageText(loginMessage(error));
 }
 
 /**
@@ -229,7 +248,7 @@ export class LoginController {
     try {
       await action(session);
     } catch (e) {
-      if (this.isCurrent(session)) this.update({ message: loginMessageFor(e) });
+      if (this.isCurrent(session)) this.update({ message: loginMessage(e) });
     } finally {
       if (this.isCurrent(session)) this.update({ busy: false });
     }

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -89,13 +90,14 @@ function Scrim({
   progress: Animated.Value;
 }) {
   const theme = useTheme();
+  const { t } = useLingui();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
       <Pressable
         testID="overlay-scrim"
         // A scrim that closes is a "Close" button; one that does not is only a backdrop.
         {...(entry.dismissable
-          ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Close' }
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: t`Close` }
           : { 'aria-hidden': true, focusable: false })}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={() => store.scrimPressed(entry.id)}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
@@ -23,6 +24,7 @@ type Props = {
  */
 export function ToastBar({ text, action, onDismiss, wrapperStyle, testID }: Props) {
   const { colors, roundness } = useTheme();
+  const { t } = useLingui();
   const { progress: opacity, settling } = useEntrance(200, easeOutToast);
   const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
@@ -57,7 +59,7 @@ export function ToastBar({ text, action, onDismiss, wrapperStyle, testID }: Prop
                 icon={({ size }) => (
                   <Glyph name="close" size={size} color={colors.inverseOnSurface} />
                 )}
-                accessibilityLabel="Dismiss"
+                accessibilityLabel={t`Dismiss`}
                 onPress={onDismiss}
                 testID={testID ? `${testID}-icon` : undefined}
               />

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { I18nTestRoot } from '../../testing/i18nRoot';
 import { SplashGate } from './SplashGate';
 
 const metrics = {
@@ -11,9 +12,11 @@ const metrics = {
 
 function gate(child: string) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SplashGate duration={1800} child={<Text>{child}</Text>} />
-    </SafeAreaProvider>
+    <I18nTestRoot>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SplashGate duration={1800} child={<Text>{child}</Text>} />
+      </SafeAreaProvider>
+    </I18nTestRoot>
   );
 }
 

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
@@ -18,6 +19,7 @@ const RING_STROKE = 2.4;
 
 /** The small white spinning ring at the foot of the splash. */
 function SplashSpinner() {
+  const { t } = useLingui();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(
@@ -38,7 +40,7 @@ function SplashSpinner() {
     <Animated.View
       style={{ width: RING_SIZE, height: RING_SIZE, transform: [{ rotate }] }}
       accessibilityRole="progressbar"
-      aria-label="Loading"
+      aria-label={t`Loading`}
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>
         <Circle
@@ -101,7 +103,7 @@ function SplashPage() {
         </Animated.View>
         <View style={{ height: 22 }} />
         <Animated.Text style={[styles.title, { opacity: entrance.titleOpacity }]} {...pageTitle}>
-          Mivora
+          <Trans>Mivora</Trans>
         </Animated.Text>
         <View style={{ flex: 6 }} />
         <SplashSpinner />

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -16,7 +17,7 @@ const TONES = {
 export function Spinner({
   size,
   tone = 'brand',
-  label = 'Loading',
+  label,
   style,
   testID,
 }: {
@@ -26,9 +27,10 @@ export function Spinner({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const { t } = useLingui();
   return (
     <ActivityIndicator
-      aria-label={label}
+      aria-label={label ?? t`Loading`}
       size={size}
       color={TONES[tone]}
       style={style}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
@@ -53,15 +54,16 @@ export function TabHeader({
 }
 
 function SearchRow({ text, onChangeText, onClose, testID }: SearchProps) {
+  const { t } = useLingui();
   return (
     <>
       <View style={styles.searchBox}>
         <Glyph name="search" size={20} color={MUTED_TEXT} />
         <TextInput
           testID={`${testID}-field`}
-          accessibilityLabel="Search names"
+          accessibilityLabel={t`Search names`}
           style={styles.searchInput}
-          placeholder="Search names"
+          placeholder={t`Search names`}
           placeholderTextColor="#8F8AA3"
           value={text}
           onChangeText={onChangeText}
@@ -71,10 +73,10 @@ function SearchRow({ text, onChangeText, onClose, testID }: SearchProps) {
           numberOfLines={1}
         />
       </View>
-      <Tooltip title="Close search">
+      <Tooltip title={t`Close search`}>
         <IconAction
           icon={({ size }) => <Glyph name="close" size={size} color="#FFFFFF" />}
-          accessibilityLabel="Close search"
+          accessibilityLabel={t`Close search`}
           testID={`${testID}-close`}
           onPress={onClose}
         />

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -47,8 +48,9 @@ export function WebRefreshButton(props: {
   disabled?: boolean;
   testID?: string;
 }) {
+  const { t } = useLingui();
   if (Platform.OS !== 'web') return null;
-  return <BarButton icon="refresh" label="Refresh" {...props} />;
+  return <BarButton icon="refresh" label={t`Refresh`} {...props} />;
 }
 
 /**
@@ -64,9 +66,10 @@ export function TitleBar({
   onBack: () => void;
   actions?: ReactNode;
 }) {
+  const { t } = useLingui();
   return (
     <View style={styles.bar} {...pageBanner}>
-      <BarButton icon="arrow-back" label="Back" onPress={onBack} testID="title-bar-back" />
+      <BarButton icon="arrow-back" label={t`Back`} onPress={onBack} testID="title-bar-back" />
       <Text style={styles.title} numberOfLines={1} {...pageTitle}>
         {title}
       </Text>

@@ -1,16 +1,32 @@
 // Made by scripts/i18n.mjs: every compiled catalog of this language, as one set of messages.
 import type { Messages } from '@lingui/core';
 
+import { messages as core_account } from './core/account';
+import { messages as core_api } from './core/api';
 import { messages as core_calls } from './core/calls';
 import { messages as core_errors } from './core/errors';
+import { messages as core_lazy } from './core/lazy';
+import { messages as core_lists } from './core/lists';
+import { messages as core_login } from './core/login';
 import { messages as core_network } from './core/network';
+import { messages as core_overlay } from './core/overlay';
+import { messages as core_splash } from './core/splash';
+import { messages as core_theme } from './core/theme';
 import { messages as user_profile_tab } from './user/profile_tab';
 import { messages as user_referrals } from './user/referrals';
 
 export const messages: Messages = {
+  ...core_account,
+  ...core_api,
   ...core_calls,
   ...core_errors,
+  ...core_lazy,
+  ...core_lists,
+  ...core_login,
   ...core_network,
+  ...core_overlay,
+  ...core_splash,
+  ...core_theme,
   ...user_profile_tab,
   ...user_referrals,
 };

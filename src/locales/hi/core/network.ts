@@ -1,1 +1,1 @@
-/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"z5evln\":[\"No internet connection\"]}")as Messages;
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"z5evln\":[\"इंटरनेट कनेक्शन नहीं है\"]}")as Messages;

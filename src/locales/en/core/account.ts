@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"LKd3Pu\":[\"Type \",[\"CONFIRM_WORD\"],\" to confirm\"],\"yknvvS\":[\"Your remaining balance of ₹\",[\"amount\"],\" will be lost. Contact support first if you need a refund or payout.\"]}")as Messages;

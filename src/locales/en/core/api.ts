@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"14na+n\":[[\"figure\"],\" minutes\"],\"U7Iesw\":[[\"seconds\"],\" seconds\"],\"gCO4g9\":[[\"figure\"],\" minute\"]}")as Messages;

@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"JwjMHj\":[\"We sent a code to +91 \",[\"phone\"]]}")as Messages;

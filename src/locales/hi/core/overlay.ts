@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"1QfxQT\":[\"हटाएँ\"],\"yz7wBu\":[\"बंद करें\"]}")as Messages;

@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"tnN3is\":[\"Mivora\"],\"yQE2r9\":[\"लोड हो रहा है\"]}")as Messages;

@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"38WIzb\":[\"खोज बंद करें\"],\"QX0jZO\":[\"नाम खोजें\"],\"iH8pgl\":[\"वापस\"],\"lCF0wC\":[\"रीफ़्रेश करें\"],\"yQE2r9\":[\"लोड हो रहा है\"]}")as Messages;
