@@ -1,5 +1,8 @@
-import { textOr, type Api, type JsonMap } from '../api';
+import type { MessageDescriptor } from '@lingui/core';
+
+import { ApiException, textOr, type Api, type JsonMap } from '../api';
 import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
+import { i18n } from '../i18n';
 import { singleFlight } from '../polling/singleFlight';
 import { Store } from '../store';
 import type { Timers } from '../timers';
@@ -21,8 +24,11 @@ export type SupportListDeps = {
 export type SupportListState = {
   /** The last list answer; null until one arrived. */
   readonly tickets: readonly JsonMap[] | null;
-  /** Shown only while no list has been loaded. */
-  readonly error: string | null;
+  /**
+   * Shown only while no list has been loaded: the server's own text, or the app's message
+   * (shown in the language of the moment).
+   */
+  readonly error: string | MessageDescriptor | null;
   /** A pull-to-refresh (or the Refresh button) is under way. */
   readonly refreshing: boolean;
   /** A new request is being sent. */
@@ -78,7 +84,7 @@ export class SupportListController {
     } catch (e) {
       // Once a list is shown, a failed reload changes nothing.
       if (!this.open || this.state.tickets !== null) return;
-      this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
+      this.set({ error: e instanceof ApiException ? e.error : NETWORK_PULL_TO_RETRY });
     }
   }
 
@@ -103,7 +109,7 @@ export class SupportListController {
     const s = subject.trim();
     const d = description.trim();
     if (s === '' || d === '') {
-      this.toast(FILL_BOTH);
+      this.toast(i18n._(FILL_BOTH));
       return 'incomplete';
     }
     this.set({ creating: true });
@@ -115,7 +121,7 @@ export class SupportListController {
     } finally {
       if (this.open) this.set({ creating: false });
     }
-    this.toast(SENT);
+    this.toast(i18n._(SENT));
     void this.load();
     return 'sent';
   }
