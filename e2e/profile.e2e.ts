@@ -182,6 +182,39 @@ test.describe('Profile tab', () => {
     await expect(gst).toContainText('Add GST Number');
   });
 
+  test('a user switches to हिन्दी in the Profile tab, sees the tabs and the Profile in Hindi at once, reloads and stays in Hindi', async ({
+    app,
+    control,
+  }) => {
+    const tab = (name: string) => app.getByTestId(`home-tab-${name}`);
+    const pageLanguage = () => app.evaluate(() => document.documentElement.lang);
+    const inHindi = async () => {
+      await expect(tab('call')).toHaveAccessibleName('कॉल');
+      // A new user's welcome messages put their count beside the Chat tab's name.
+      await expect(tab('chat')).toHaveAccessibleName(/^चैट( \d+)?$/);
+      await expect(tab('profile')).toHaveAccessibleName('प्रोफ़ाइल');
+      await expect(tab('profile')).toContainText('प्रोफ़ाइल');
+      await expect(app.getByTestId('profile-app-language')).toContainText('हिन्दी');
+      await expect.poll(pageLanguage).toBe('hi');
+    };
+    await signedIn(app, control, '9811100005');
+    await openProfile(app);
+    await expect(tab('profile')).toHaveAccessibleName('Profile');
+    await expect(app.getByTestId('profile-app-language')).toContainText('English');
+    expect(await pageLanguage()).toBe('en');
+
+    await app.getByTestId('profile-app-language').click();
+    await app.getByTestId('app-language-hi').click();
+    await expect(app.getByTestId('app-language-sheet')).toHaveCount(0);
+    await inHindi();
+    await shot(app, 'profile-hindi');
+
+    await app.reload();
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await openProfile(app);
+    await inHindi();
+  });
+
   test('legal pages open in a new tab; deleting the account signs out and the number starts afresh', async ({
     app,
     control,

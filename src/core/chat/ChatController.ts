@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import {
   ApiException,
   mapOrNull,
@@ -247,7 +249,8 @@ export class ChatController {
         scrollRequest: this.state.scrollRequest + 1,
       });
       const emoji = textOr(mapOrNull(answer.gift)?.emoji);
-      this.deps.toast(`${emoji} Gift sent to ${this.deps.hostName}`);
+      const { hostName } = this.deps;
+      this.deps.toast(t`${emoji} Gift sent to ${hostName}`);
     } finally {
       this.giftOpen = false;
     }
@@ -298,7 +301,7 @@ export class ChatController {
       if (!text || this.closed) return;
       try {
         await this.deps.api.reportChat(this.deps.hostId, text);
-        if (!this.closed) this.deps.toast('Thanks, our team will review this');
+        if (!this.closed) this.deps.toast(t`Thanks, our team will review this`);
       } catch (e) {
         this.complain(e);
       }

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { _clock, hostStatusColor, statusText } from './chatTexts';
+import { _clock, hostStatusColor, statusWords } from './chatTexts';
 
 const GOLD = '#E0A800';
 const BROWN = '#8A5A00';
@@ -34,7 +35,7 @@ export function ChatAvatar({
         <View style={styles.bestLabelRow} pointerEvents="none">
           <View style={styles.bestLabel} testID="best-friend-label">
             <Text style={styles.bestLabelText} numberOfLines={1}>
-              BEST FRIEND
+              <Trans>BEST FRIEND</Trans>
             </Text>
           </View>
         </View>
@@ -45,10 +46,13 @@ export function ChatAvatar({
 
 /** A coloured dot and the status in words: "Online", "Busy on a call", "Offline". */
 export function StatusLine({ status, color }: { status: string | null; color?: string }) {
+  const { i18n } = useLingui();
   return (
     <View style={styles.statusRow} testID="status-line">
       <View style={[styles.statusDot, { backgroundColor: hostStatusColor(status) }]} />
-      <Text style={[styles.statusText, color ? { color } : null]}>{statusText(status)}</Text>
+      <Text style={[styles.statusText, color ? { color } : null]}>
+        {i18n._(statusWords(status))}
+      </Text>
     </View>
   );
 }
@@ -84,13 +88,16 @@ export function HostOnlineNotice({
 export function BestFriendBadge() {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>❤ Best Friend</Text>
+      <Text style={styles.badgeText}>
+        <Trans>❤ Best Friend</Trans>
+      </Text>
     </View>
   );
 }
 
 /** The strip at the top of a best friend's thread. */
 export function BestFriendBanner({ name, minutes }: { name: string; minutes: number }) {
+  const { t } = useLingui();
   return (
     <LinearGradient
       colors={['#FFE9A8', '#FFF6DA']}
@@ -100,7 +107,7 @@ export function BestFriendBanner({ name, minutes }: { name: string; minutes: num
     >
       <BestFriendBadge />
       <Text style={styles.bannerText} numberOfLines={1} ellipsizeMode="tail">
-        {`You and ${name} have talked ${minutes} minutes`}
+        {t`You and ${name} have talked ${minutes} minutes`}
       </Text>
     </LinearGradient>
   );
@@ -108,6 +115,7 @@ export function BestFriendBanner({ name, minutes }: { name: string; minutes: num
 
 /** A gift in the thread: the emoji large, and who sent what. */
 export function GiftBubble({ emoji, name, mine }: { emoji: string; name: string; mine: boolean }) {
+  const { t } = useLingui();
   return (
     <LinearGradient
       colors={['#FFF3D6', '#FFE3F0']}
@@ -116,7 +124,7 @@ export function GiftBubble({ emoji, name, mine }: { emoji: string; name: string;
       testID="gift-bubble"
     >
       <Text style={styles.giftEmoji}>{emoji}</Text>
-      <Text style={styles.giftName}>{mine ? `You sent ${name}` : `Gift: ${name}`}</Text>
+      <Text style={styles.giftName}>{mine ? t`You sent ${name}` : t`Gift: ${name}`}</Text>
     </LinearGradient>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { overlay, overlayStore, toasts } from '../overlay';
+import { I18nTestRoot } from '../../testing/i18nRoot';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { HostOnlineNotice, StatusLine, ChatAvatar } from './ChatElements';
 import { POLL_EVERY_MS } from './ChatController';
@@ -159,6 +160,7 @@ describe('display elements', () => {
         <StatusLine status="busy" />
         <StatusLine status="away" />
       </>,
+      { wrapper: I18nTestRoot },
     );
     expect(screen.getByText('Online')).toBeTruthy();
     expect(screen.getByText('Busy on a call')).toBeTruthy();
@@ -176,6 +178,7 @@ describe('display elements', () => {
           onPress={() => {}}
         />
       </>,
+      { wrapper: I18nTestRoot },
     );
     expect(screen.queryByTestId('status-dot')).toBeNull();
     expect(screen.queryByText('BEST FRIEND')).toBeNull();

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
@@ -27,7 +28,7 @@ import {
 } from '../theme';
 import { BestFriendBanner, GiftBubble, HostOnlineNotice, StatusLine } from './ChatElements';
 import { MAX_MESSAGE_LENGTH, type ChatController } from './ChatController';
-import { _clock, giftParts, priceStrip } from './chatTexts';
+import { _clock, giftParts, priceLine } from './chatTexts';
 import type { ChatMessage, MessageLog } from './messages';
 
 const ICON_ARROW_LEFT = ({ size }: { size: number }) => (
@@ -68,6 +69,7 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
   );
   const insets = useSafeAreaInsets();
   const list = useRef<VirtualizedList<ChatMessage>>(null);
+  const { i18n } = useLingui();
 
   useEffect(() => {
     controller.start();
@@ -116,13 +118,15 @@ export function ChatScreen({ controller, hostName, onBack }: Props) {
       >
         {chat.bestFriend ? <BestFriendBanner name={hostName} minutes={chat.minutes} /> : null}
         <Text style={styles.strip} testID="chat-price-strip">
-          {priceStrip(chat.balance)}
+          {i18n._(priceLine(chat.balance))}
         </Text>
         <View style={styles.messages}>
           {!chat.loaded ? (
             <Spinner style={styles.centre} testID="chat-loading" />
           ) : chat.log.length === 0 ? (
-            <Text style={[styles.centre, styles.hello]}>Say hello 👋</Text>
+            <Text style={[styles.centre, styles.hello]}>
+              <Trans>Say hello 👋</Trans>
+            </Text>
           ) : (
             <VirtualizedList
               ref={list}
@@ -165,12 +169,13 @@ function OptionsMenu({
   onReport: () => void;
   onBlock: () => void;
 }) {
-  const entry = (label: string, run: () => void) => (
+  const { t } = useLingui();
+  const entry = (id: string, label: string, run: () => void) => (
     <Pressable
-      key={label}
+      key={id}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
-      testID={`chat-${label.toLowerCase()}`}
+      testID={`chat-${id}`}
       style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
       onPress={() => {
         onClose();
@@ -186,13 +191,13 @@ function OptionsMenu({
         style={StyleSheet.absoluteFill}
         // A named control needs its role, or the browser drops the name.
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        accessibilityLabel={t`Close menu`}
         onPress={onClose}
         testID="chat-menu-scrim"
       />
       <View style={[styles.menu, { top }]} accessibilityRole="menu">
-        {entry('Report', onReport)}
-        {entry('Block', onBlock)}
+        {entry('report', t`Report`, onReport)}
+        {entry('block', t`Block`, onBlock)}
       </View>
     </View>
   );
@@ -205,9 +210,11 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
     controller.getSnapshot,
   );
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const online = chat.status === 'online';
   const busy = chat.status === 'busy';
   const enabled = online && !chat.calling;
+  const callLabel = busy ? t({ message: 'Busy', context: 'host status' }) : t`Call Now`;
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top + 4 }]}
@@ -217,7 +224,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
       <IconAction
         icon={ICON_ARROW_LEFT}
         iconColor="#FFFFFF"
-        accessibilityLabel="Back"
+        accessibilityLabel={t`Back`}
         onPress={onBack}
         testID="chat-back"
       />
@@ -230,7 +237,7 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
       <Pressable
         testID="chat-call"
         accessibilityRole="button"
-        accessibilityLabel={busy ? 'Busy' : 'Call Now'}
+        accessibilityLabel={callLabel}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void controller.callNow()}
@@ -242,13 +249,13 @@ function TitleBar({ controller, hostName, onBack, onMenu }: Props & { onMenu: ()
           ) : (
             <MaterialIcons name="phone" size={16} color={palette.brandPurple} aria-hidden />
           )}
-          <Text style={styles.callText}>{busy ? 'Busy' : 'Call Now'}</Text>
+          <Text style={styles.callText}>{callLabel}</Text>
         </View>
       </Pressable>
       <IconAction
         icon={ICON_DOTS_VERTICAL}
         iconColor="#FFFFFF"
-        accessibilityLabel="More options"
+        accessibilityLabel={t`More options`}
         onPress={onMenu}
         testID="chat-menu"
       />
@@ -264,6 +271,7 @@ type InputProps = {
 };
 
 function InputRow({ controller, input, sending, bottom }: InputProps) {
+  const { t } = useLingui();
   const [measured, setMeasured] = useState(1);
   // A browser's field reports at least its own height, so it never shrinks by measure alone:
   // an emptied field starts again at one line, and every typed line break counts.
@@ -276,8 +284,8 @@ function InputRow({ controller, input, sending, bottom }: InputProps) {
       <View style={styles.field}>
         <TextInput
           testID="chat-input"
-          accessibilityLabel="Message"
-          placeholder="Message"
+          accessibilityLabel={t`Message`}
+          placeholder={t`Message`}
           placeholderTextColor="#8F8AA3"
           value={input}
           onChangeText={(text) => controller.setInput(text)}
@@ -290,11 +298,11 @@ function InputRow({ controller, input, sending, bottom }: InputProps) {
           }}
           style={[styles.fieldInput, { height }]}
         />
-        <Tooltip title="Send a gift">
+        <Tooltip title={t`Send a gift`}>
           <IconAction
             icon={ICON_GIFT_OUTLINE}
             iconColor={palette.brandPurple}
-            accessibilityLabel="Send a gift"
+            accessibilityLabel={t`Send a gift`}
             onPress={() => void controller._gift()}
             testID="chat-gift"
           />
@@ -305,7 +313,7 @@ function InputRow({ controller, input, sending, bottom }: InputProps) {
         mode="contained"
         containerColor={palette.brandPurple}
         iconColor="#FFFFFF"
-        accessibilityLabel="Send"
+        accessibilityLabel={t`Send`}
         disabled={!canSend}
         aria-disabled={!canSend}
         onPress={() => void controller._send()}

@@ -1,3 +1,5 @@
+import type { I18n } from '@lingui/core';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Tooltip } from 'react-native-paper';
@@ -63,6 +65,7 @@ export function ChatTab(props: ChatTabProps) {
     return () => tab.dispose();
   }, [tab]);
   const state = useSyncExternalStore(tab.subscribe, tab.getSnapshot, tab.getSnapshot);
+  const { i18n } = useLingui();
   const threads = state.threads ? visibleThreads(state.threads, state.searchText) : EMPTY;
   const now = state.loadedAt;
 
@@ -90,7 +93,7 @@ export function ChatTab(props: ChatTabProps) {
         windowSize={7}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        placeholder={placeholderOf(state)}
+        placeholder={placeholderOf(state, i18n)}
         refreshing={state.refreshing}
         onRefresh={refresh}
         webRefreshTestID="threads-refresh"
@@ -107,16 +110,15 @@ function Divider() {
 }
 
 /** What the list area shows without rows: a spinner, the error, or an empty text. */
-function placeholderOf(state: ChatTabState): ListPlaceholder {
-  if (state.threads === null && state.error === null) {
-    return { kind: 'loading', testID: 'threads-loading' };
+function placeholderOf(state: ChatTabState, i18n: I18n): ListPlaceholder {
+  const { threads, error } = state;
+  if (threads === null) {
+    if (error === null) return { kind: 'loading', testID: 'threads-loading' };
+    // The server's own text as it came; the app's own in the language of the moment.
+    const text = typeof error === 'string' ? error : i18n._(error);
+    return { kind: 'message', testID: 'threads-message', text };
   }
-  const text =
-    state.threads === null
-      ? (state.error ?? '')
-      : state.threads.length > 0
-        ? noMatchText(state.searchText)
-        : NO_CHATS_TEXT;
+  const text = threads.length > 0 ? noMatchText(state.searchText) : i18n._(NO_CHATS_TEXT);
   return { kind: 'message', testID: 'threads-message', text };
 }
 
@@ -131,16 +133,19 @@ const ThreadRow = memo(function ThreadRow({
   now: number;
   onOpen: (t: ChatThread) => void;
 }) {
+  const { t } = useLingui();
   const unread = thread.unread > 0;
+  const count = thread.unread;
+  // Told in the app's language: this row draws again when it changes.
   const ago = _ago(thread.lastAt, now);
   // The visible texts in their order, then what the pill means: a screen reader hears the row
   // as it is drawn.
   const label = [
-    thread.bestFriend ? 'Best friend' : '',
+    thread.bestFriend ? t`Best friend` : '',
     thread.name,
     thread.lastBody,
     ago,
-    unread ? `${thread.unread} unread` : '',
+    unread ? t`${count} unread` : '',
   ]
     .filter((part) => part !== '')
     .join(' ');
@@ -190,10 +195,11 @@ const ThreadRow = memo(function ThreadRow({
 });
 
 function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState }) {
+  const { t } = useLingui();
   return (
     <TabHeader
       testID="chat-tab-header"
-      title="Chats"
+      title={t`Chats`}
       search={{
         open: state.searchOpen,
         text: state.searchText,
@@ -203,14 +209,14 @@ function Header({ tab, state }: { tab: ChatTabController; state: ChatTabState })
       }}
     >
       <Text style={styles.title} {...pageTitle}>
-        Chats
+        <Trans>Chats</Trans>
       </Text>
       <View style={styles.grow} />
-      <Tooltip title="Search names">
+      <Tooltip title={t`Search names`}>
         <IconAction
           icon={ICON_SEARCH}
           iconColor="#FFFFFF"
-          accessibilityLabel="Search names"
+          accessibilityLabel={t`Search names`}
           testID="chat-search-open"
           onPress={() => tab.openSearch()}
         />

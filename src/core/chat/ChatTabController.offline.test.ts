@@ -3,6 +3,7 @@ import { MemoryStore } from '../../platform/preferences/memory';
 import { flush, tick, withFakeClock } from '../../testing/fakeClock';
 import { FakeBackend, type Answer } from '../../testing/homeBackend';
 import { Api } from '../api';
+import { i18n } from '../i18n';
 import { Connectivity } from '../network/Connectivity';
 import { ChatTabController, THREADS_EVERY_MS } from './ChatTabController';
 
@@ -25,7 +26,12 @@ function openTab() {
     onLogout: async () => {},
     connectivity,
   });
-  return { link, backend, tab, state: () => tab.getSnapshot() };
+  // The error line as the tab shows it (a server's text, or a message in the app's language).
+  const shown = () => {
+    const { error } = tab.getSnapshot();
+    return error === null || typeof error === 'string' ? error : i18n._(error);
+  };
+  return { link, backend, tab, state: () => ({ ...tab.getSnapshot(), error: shown() }) };
 }
 
 describe('the Chat tab offline and back', () => {

@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+
 import {
   ApiException,
   filledTextOrNull,
@@ -7,7 +9,7 @@ import {
   type Api,
   type JsonMap,
 } from '../api';
-import { errorText, NETWORK_PULL_TO_RETRY } from '../errors';
+import { NETWORK_PULL_TO_RETRY } from '../errors';
 import { connectivity as appConnectivity } from '../network/appConnectivity';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
@@ -47,8 +49,11 @@ export function decodeThread(map: JsonMap): ChatThread | null {
 export type ChatTabState = {
   /** null until the first successful load. */
   readonly threads: readonly ChatThread[] | null;
-  /** Shown only while no threads have been loaded. */
-  readonly error: string | null;
+  /**
+   * Shown only while no threads have been loaded: the server's own text, or the app's message
+   * (shown in the language of the moment).
+   */
+  readonly error: string | MessageDescriptor | null;
   readonly searchOpen: boolean;
   readonly searchText: string;
   /** A pull is waiting for its load. */
@@ -160,7 +165,7 @@ export class ChatTabController {
       // An earlier load's failure says nothing while a later one is still on its way.
       if (this.closed || seq !== this.seq || this.state.threads !== null) return;
       if (background && !(e instanceof ApiException) && !this.isOnline()) return;
-      this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
+      this.set({ error: e instanceof ApiException ? e.error : NETWORK_PULL_TO_RETRY });
     }
   }
 

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -15,23 +16,26 @@ export async function askChatReport(): Promise<string | undefined> {
 }
 
 export function ReportChatDialog({ close }: { close: (text?: string) => void }) {
+  const { t } = useLingui();
   const [text, setText] = useState('');
   return (
     <AppDialog
-      title="Report this chat"
+      title={t`Report this chat`}
       actions={
         <>
-          <AppButton onPress={() => close(undefined)}>Cancel</AppButton>
+          <AppButton onPress={() => close(undefined)}>
+            <Trans>Cancel</Trans>
+          </AppButton>
           <AppButton mode="contained" onPress={() => close(text.trim())}>
-            Report
+            <Trans>Report</Trans>
           </AppButton>
         </>
       }
     >
       <TextInput
         mode="outlined"
-        placeholder="What happened?"
-        accessibilityLabel="What happened?"
+        placeholder={t`What happened?`}
+        accessibilityLabel={t`What happened?`}
         value={text}
         onChangeText={setText}
         multiline

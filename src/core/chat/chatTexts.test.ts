@@ -1,3 +1,6 @@
+import { i18n } from '../i18n';
+import { messages as english } from '../../locales/en';
+import { messages as hindi } from '../../locales/hi';
 import {
   _ago,
   _clock,
@@ -32,6 +35,23 @@ describe('_ago', () => {
     ['an impossible date', '2026-02-31T25:61:00Z', ''],
     ['with an offset', '2026-03-10T15:30:00+05:30', '2h'],
   ])('%s', (_, text, expected) => {
+    expect(_ago(text, NOW)).toBe(expected);
+  });
+});
+
+describe('_ago in Hindi', () => {
+  beforeAll(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+  afterAll(() => i18n.loadAndActivate({ locale: 'en', messages: english }));
+
+  it.each([
+    [before(30 * S), 'अभी'],
+    [before(1 * M), '1 मिनट'],
+    [before(5 * M), '5 मिनट'],
+    [before(1 * H), '1 घंटा'],
+    [before(3 * H), '3 घंटे'],
+    [before(26 * H), '1 दिन'],
+    [before(48 * H), '2 दिन'],
+  ])('%s is %s', (text, expected) => {
     expect(_ago(text, NOW)).toBe(expected);
   });
 });

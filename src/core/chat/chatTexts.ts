@@ -1,4 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural, t } from '@lingui/core/macro';
+
 import { formatCoins } from '../api';
+import { i18n } from '../i18n';
 
 /** Price of one chat message in hundredths of a rupee; the backend charges it. */
 export const MESSAGE_PRICE = 5;
@@ -14,11 +18,20 @@ export function hostStatusColor(status: string | null | undefined): string {
   return GREY;
 }
 
-/** The words of a host's status under a name. */
+const ONLINE = msg({ message: 'Online', context: 'host status' });
+const BUSY = msg`Busy on a call`;
+const OFFLINE = msg({ message: 'Offline', context: 'host status' });
+
+/** The catalog message of a host's status, for a view to show in the app's language. */
+export function statusWords(status: string | null | undefined): MessageDescriptor {
+  if (status === 'online') return ONLINE;
+  if (status === 'busy') return BUSY;
+  return OFFLINE;
+}
+
+/** The words of a host's status under a name, in the app's language of the moment. */
 export function statusText(status: string | null | undefined): string {
-  if (status === 'online') return 'Online';
-  if (status === 'busy') return 'Busy on a call';
-  return 'Offline';
+  return i18n._(statusWords(status));
 }
 
 // A date, then optionally a time: what the backend's ISO 8601 stamps look like. Anything else
@@ -32,7 +45,10 @@ export function parseTime(text: unknown): Date | null {
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 
-/** How long ago a thread's last message was sent: "now", "5m", "3h", "2d", or "". */
+/**
+ * How long ago a thread's last message was sent: "now", "5m", "3h", "2d", or "", in the app's
+ * language of the moment (a view that shows it follows the language through its i18n context).
+ */
 export function _ago(text: unknown, nowMs: number): string {
   const at = parseTime(text);
   if (at === null) return '';
@@ -41,10 +57,11 @@ export function _ago(text: unknown, nowMs: number): string {
   const hours = Math.trunc(d / 3_600_000);
   const days = Math.trunc(d / 86_400_000);
   // Also every time in the future.
-  if (minutes < 1) return 'now';
-  if (hours < 1) return `${minutes}m`;
-  if (days >= 1) return `${days}d`;
-  return `${hours}h`;
+  if (minutes < 1) return t({ message: 'now', context: 'time ago' });
+  // English has one short form; a plural lets other languages say "1 hour" and "3 hours".
+  if (hours < 1) return plural(minutes, { one: '#m', other: '#m' });
+  if (days >= 1) return plural(days, { one: '#d', other: '#d' });
+  return plural(hours, { one: '#h', other: '#h' });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -55,9 +72,16 @@ export function _clock(time: Date): string {
 }
 
 /** The strip above the messages: the price and, once known, the balance. */
+export function priceLine(balance: number | null): MessageDescriptor {
+  const price = formatCoins(MESSAGE_PRICE);
+  if (balance === null) return msg`${price} coins per message`;
+  const coins = formatCoins(balance);
+  return msg`${price} coins per message  ·  Balance ${coins} coins`;
+}
+
+/** The price strip's text in the app's language of the moment. */
 export function priceStrip(balance: number | null): string {
-  const price = `${formatCoins(MESSAGE_PRICE)} coins per message`;
-  return balance === null ? price : `${price}  ·  Balance ${formatCoins(balance)} coins`;
+  return i18n._(priceLine(balance));
 }
 
 /** A gift message's body, "🌹 Red Rose": the emoji, then the gift's name. */
@@ -66,10 +90,12 @@ export function giftParts(body: string): { emoji: string; name: string } {
   return { emoji, name: name.join(' ') };
 }
 
+const perMessage = formatCoins(MESSAGE_PRICE);
 /** The empty text of the Chat tab when there are no threads at all. */
-export const NO_CHATS_TEXT = `No chats yet. Open a host on the Call tab and tap the chat button to say hello.\nEach message costs ${formatCoins(MESSAGE_PRICE)} coins.`;
+export const NO_CHATS_TEXT = msg`No chats yet. Open a host on the Call tab and tap the chat button to say hello.\nEach message costs ${perMessage} coins.`;
 
 /** The empty text of a search that matches no thread; the query as the user typed it. */
 export function noMatchText(searchText: string): string {
-  return `No chats match "${searchText.trim()}".`;
+  const query = searchText.trim();
+  return t`No chats match "${query}".`;
 }

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -27,6 +28,7 @@ export function NewRequestDialog({
   controller: SupportListController;
   onClose: () => void;
 }) {
+  const { t } = useLingui();
   const { creating } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
@@ -38,12 +40,12 @@ export function NewRequestDialog({
 
   return (
     <AppDialog
-      title="How can we help?"
+      title={t`How can we help?`}
       testID="new-request-dialog"
       actions={
         <>
           <AppButton onPress={onClose} textColor={palette.brandPurple} style={styles.action}>
-            Cancel
+            <Trans>Cancel</Trans>
           </AppButton>
           <AppButton
             onPress={() => void send()}
@@ -53,7 +55,7 @@ export function NewRequestDialog({
             style={styles.action}
             testID="new-request-send"
           >
-            Send
+            <Trans>Send</Trans>
           </AppButton>
         </>
       }
@@ -61,8 +63,8 @@ export function NewRequestDialog({
       <View>
         <TextInput
           mode="outlined"
-          label="Subject, e.g. top-up missing"
-          accessibilityLabel="Subject, e.g. top-up missing"
+          label={t`Subject, e.g. top-up missing`}
+          accessibilityLabel={t`Subject, e.g. top-up missing`}
           value={subject}
           onChangeText={setSubject}
           maxLength={SUBJECT_MAX}
@@ -74,8 +76,8 @@ export function NewRequestDialog({
       <View>
         <TextInput
           mode="outlined"
-          label="Describe the problem"
-          accessibilityLabel="Describe the problem"
+          label={t`Describe the problem`}
+          accessibilityLabel={t`Describe the problem`}
           value={description}
           onChangeText={setDescription}
           maxLength={DESCRIPTION_MAX}

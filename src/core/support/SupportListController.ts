@@ -1,6 +1,9 @@
+import type { MessageDescriptor } from '@lingui/core';
+
 import { ApiException, textOr, type Api, type JsonMap } from '../api';
 import { connectivity as appConnectivity } from '../network/appConnectivity';
 import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
+import { i18n } from '../i18n';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
 import type { Timers } from '../timers';
@@ -23,8 +26,11 @@ export type SupportListDeps = {
 export type SupportListState = {
   /** The last list answer; null until one arrived. */
   readonly tickets: readonly JsonMap[] | null;
-  /** Shown only while no list has been loaded. */
-  readonly error: string | null;
+  /**
+   * Shown only while no list has been loaded: the server's own text, or the app's message
+   * (shown in the language of the moment).
+   */
+  readonly error: string | MessageDescriptor | null;
   /** A pull-to-refresh (or the Refresh button) is under way. */
   readonly refreshing: boolean;
   /** A new request is being sent. */
@@ -90,7 +96,7 @@ export class SupportListController {
       if (!this.open || this.state.tickets !== null) return;
       const offline = !(this.deps.connectivity ?? appConnectivity).isOnline();
       if (background && offline && !(e instanceof ApiException)) return;
-      this.set({ error: errorText(e, NETWORK_PULL_TO_RETRY) });
+      this.set({ error: e instanceof ApiException ? e.error : NETWORK_PULL_TO_RETRY });
     }
   }
 
@@ -115,7 +121,7 @@ export class SupportListController {
     const s = subject.trim();
     const d = description.trim();
     if (s === '' || d === '') {
-      this.toast(FILL_BOTH);
+      this.toast(i18n._(FILL_BOTH));
       return 'incomplete';
     }
     this.set({ creating: true });
@@ -127,7 +133,7 @@ export class SupportListController {
     } finally {
       if (this.open) this.set({ creating: false });
     }
-    this.toast(SENT);
+    this.toast(i18n._(SENT));
     void this.load();
     return 'sent';
   }

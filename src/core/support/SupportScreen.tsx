@@ -1,3 +1,6 @@
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -12,8 +15,9 @@ import {
   SupportListController,
   type SupportListApi,
   type SupportListDeps,
+  type SupportListState,
 } from './SupportListController';
-import { ticketBadge } from './tickets';
+import { BADGE_WORDS, ticketBadge } from './tickets';
 
 const ACCENT = palette.brandPurple;
 const MUTED = palette.greyText;
@@ -27,6 +31,7 @@ export type SupportScreenProps = {
 };
 
 function TicketRow({ ticket, onOpen }: { ticket: JsonMap; onOpen: (t: JsonMap) => void }) {
+  const { i18n } = useLingui();
   const badge = ticketBadge(ticket);
   const unread = badge === 'New reply';
   const subject = textOr(ticket.subject);
@@ -49,32 +54,40 @@ function TicketRow({ ticket, onOpen }: { ticket: JsonMap; onOpen: (t: JsonMap) =
       </View>
       {unread ? (
         <View style={styles.pill}>
-          <Text style={styles.pillText}>New reply</Text>
+          <Text style={styles.pillText}>{i18n._(BADGE_WORDS[badge])}</Text>
         </View>
       ) : (
-        <Text style={styles.status}>{badge}</Text>
+        <Text style={styles.status}>{i18n._(BADGE_WORDS[badge])}</Text>
       )}
     </Pressable>
   );
 }
 
+const NO_REQUESTS = msg`No requests yet.`;
+const HOW_TO_START = msg`Tap "New request" and tell us what went wrong. We reply right here.`;
+
 /** What the list area shows without tickets: a spinner, the error, or how to start. */
-function placeholderOf(tickets: readonly JsonMap[] | null, error: string | null): ListPlaceholder {
+function placeholderOf(
+  { tickets, error }: Pick<SupportListState, 'tickets' | 'error'>,
+  i18n: I18n,
+): ListPlaceholder {
   if (tickets === null) {
-    return error === null
-      ? { kind: 'loading', testID: 'support-loading' }
-      : { kind: 'message', testID: 'support-error', text: error };
+    if (error === null) return { kind: 'loading', testID: 'support-loading' };
+    // The server's own text as it came; the app's own in the language of the moment.
+    const text = typeof error === 'string' ? error : i18n._(error);
+    return { kind: 'message', testID: 'support-error', text };
   }
   return {
     kind: 'message',
     testID: 'support-empty',
-    title: 'No requests yet.',
-    text: 'Tap "New request" and tell us what went wrong. We reply right here.',
+    title: i18n._(NO_REQUESTS),
+    text: i18n._(HOW_TO_START),
   };
 }
 
 /** The user's support tickets, with the button for a new request. */
 export function SupportScreen({ api, onClose, openThread, timers }: SupportScreenProps) {
+  const { t, i18n } = useLingui();
   const [controller] = useState(
     () =>
       new SupportListController({
@@ -115,7 +128,7 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
       style={styles.page}
       bar={
         <TitleBar
-          title="Customer Support"
+          title={t`Customer Support`}
           onBack={onClose}
           actions={
             <WebRefreshButton
@@ -134,7 +147,7 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
           <TicketRow ticket={item} onOpen={(t) => void controller.openTicket(t)} />
         )}
         ItemSeparatorComponent={Divider}
-        placeholder={placeholderOf(state.tickets, state.error)}
+        placeholder={placeholderOf(state, i18n)}
         contentContainerStyle={styles.listContent}
         refreshing={state.refreshing}
         onRefresh={refresh}
@@ -142,8 +155,8 @@ export function SupportScreen({ api, onClose, openThread, timers }: SupportScree
       />
       <FAB
         icon={({ size, color }) => <Glyph name="edit" size={size} color={color} />}
-        label="New request"
-        accessibilityLabel="New request"
+        label={t`New request`}
+        accessibilityLabel={t`New request`}
         onPress={newRequest}
         style={styles.fab}
         color="#FFFFFF"

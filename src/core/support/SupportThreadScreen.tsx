@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
@@ -32,7 +33,11 @@ function Bubble({ message, maxWidth }: { message: JsonMap; maxWidth: number }) {
       style={[styles.bubble, { maxWidth }, staff ? styles.staff : styles.mine]}
       testID={staff ? 'message-staff' : 'message-mine'}
     >
-      {staff ? <Text style={styles.staffName}>Mivora Support</Text> : null}
+      {staff ? (
+        <Text style={styles.staffName}>
+          <Trans>Mivora Support</Trans>
+        </Text>
+      ) : null}
       <Text style={styles.body}>{textOr(message.body)}</Text>
     </View>
   );
@@ -47,6 +52,7 @@ export function SupportThreadScreen({
   timers,
   chime,
 }: SupportThreadScreenProps) {
+  const { t } = useLingui();
   const [controller] = useState(
     () =>
       new SupportThreadController({
@@ -110,8 +116,8 @@ export function SupportThreadScreen({
             <TextInput
               value={state.draft}
               onChangeText={(text) => controller.setDraft(text)}
-              placeholder="Write a message"
-              accessibilityLabel="Write a message"
+              placeholder={t`Write a message`}
+              accessibilityLabel={t`Write a message`}
               placeholderTextColor="#8A85A0"
               multiline
               numberOfLines={1}
@@ -128,14 +134,17 @@ export function SupportThreadScreen({
               onPress={() => void controller.send()}
               disabled={!canSend}
               aria-busy={state.sending}
-              accessibilityLabel="Send"
+              accessibilityLabel={t`Send`}
               style={styles.send}
               testID="thread-send"
             />
           </View>
         ) : (
           <Text style={styles.closed} testID="thread-closed">
-            This request is closed. If you still need help, go back and tap &quot;New request&quot;.
+            <Trans>
+              This request is closed. If you still need help, go back and tap &quot;New
+              request&quot;.
+            </Trans>
           </Text>
         )}
       </BarPage>

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '@lingui/core';
+
 import type { CallSessionNativeModule } from '../../../modules/call-session';
 import {
   callNotificationTitle,
@@ -7,8 +10,9 @@ import {
   type CallSessionRequest,
 } from '../ports/callSession';
 
-export const CALL_CHANNEL_NAME = 'Calls';
-export const CALL_NOTIFICATION_TEXT = 'Tap to return to the call';
+/** The notification channel's name in the phone's settings. */
+export const CALL_CHANNEL_NAME = msg`Calls`;
+export const CALL_NOTIFICATION_TEXT = msg`Tap to return to the call`;
 
 function quietly(run: () => unknown): void {
   try {
@@ -72,8 +76,9 @@ export function createCallSession(
       try {
         module.start({
           title: callNotificationTitle(request.partnerName),
-          text: CALL_NOTIFICATION_TEXT,
-          channelName: CALL_CHANNEL_NAME,
+          // In the app's language when the call starts.
+          text: i18n._(CALL_NOTIFICATION_TEXT),
+          channelName: i18n._(CALL_CHANNEL_NAME),
           video: request.video,
           proximity: atEar(),
         });

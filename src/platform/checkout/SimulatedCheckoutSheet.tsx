@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -40,7 +41,9 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
 
   return (
     <View style={styles.sheet} testID="simulated-checkout">
-      <Text variant="titleMedium">Test checkout</Text>
+      <Text variant="titleMedium">
+        <Trans>Test checkout</Trans>
+      </Text>
       <Text variant="bodyMedium" style={styles.muted}>
         {description}
       </Text>
@@ -50,7 +53,7 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
         </Text>
       )}
       <Text variant="bodySmall" style={styles.muted}>
-        Order {orderId}
+        <Trans>Order {orderId}</Trans>
       </Text>
       <AppButton
         mode="contained"
@@ -59,7 +62,7 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
         loading={busy === 'pay'}
         style={styles.button}
       >
-        Pay
+        <Trans>Pay</Trans>
       </AppButton>
       <AppButton
         mode="outlined"
@@ -68,7 +71,7 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
         loading={busy === 'fail'}
         style={styles.button}
       >
-        Fail
+        <Trans>Fail</Trans>
       </AppButton>
       <AppButton
         mode="text"
@@ -76,7 +79,7 @@ export function SimulatedCheckoutSheet({ orderId, amount, description, send, clo
         disabled={busy !== null}
         loading={busy === 'cancel'}
       >
-        Cancel
+        <Trans>Cancel</Trans>
       </AppButton>
     </View>
   );

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { createElement } from 'react';
 
 import { defaultBaseUrl } from '../../config/settings';
@@ -11,6 +12,9 @@ import {
   type SimulatedAction,
   type SimulatedAnswer,
 } from './SimulatedCheckoutSheet';
+
+/** The sheet's name for screen readers. */
+const TEST_CHECKOUT = msg`Test checkout`;
 
 export type SimulatedCheckoutDeps = {
   baseUrl?: () => string;
@@ -95,7 +99,7 @@ export function createSimulatedCheckout(deps: SimulatedCheckoutDeps = {}): Check
             },
             close,
           }),
-        { dismissable: true, label: 'Test checkout' },
+        { dismissable: true, label: i18n._(TEST_CHECKOUT) },
       );
       sheet = handle;
       void handle.result.then(async (result) => {

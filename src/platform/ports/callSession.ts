@@ -5,6 +5,8 @@
  * another call or app takes the audio focus. One session per call; the call's one ending stops it.
  */
 
+import { t } from '@lingui/core/macro';
+
 import type { AudioRoute } from './voiceEngine';
 
 export type { AudioRoute };
@@ -39,7 +41,7 @@ export interface CallSessionPort {
   start(request: CallSessionRequest): CallSessionHandle;
 }
 
-/** The text of the ongoing notification. */
+/** The text of the ongoing notification, in the app's language when the call starts. */
 export function callNotificationTitle(partnerName: string): string {
-  return `On a call with ${partnerName}`;
+  return t`On a call with ${partnerName}`;
 }

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   RenderModeType,
@@ -25,7 +26,7 @@ export function VideoView(props: VideoViewProps) {
     return (
       <View style={[styles.standIn, style]} testID={testID} {...label}>
         <Text style={styles.standInText}>
-          {uid === LOCAL_VIDEO_UID ? 'Your camera' : `Participant ${uid}`}
+          {uid === LOCAL_VIDEO_UID ? <Trans>Your camera</Trans> : <Trans>Participant {uid}</Trans>}
         </Text>
       </View>
     );

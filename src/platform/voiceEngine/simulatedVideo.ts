@@ -2,6 +2,8 @@
 // generated moving picture for every other participant (the channel service carries no media),
 // so that a person, and a test, can see which views are shown.
 
+import { t } from '@lingui/core/macro';
+
 /** An open local camera. */
 export type Camera = {
   readonly stream: MediaStream | null;
@@ -87,7 +89,8 @@ export function showGeneratedPicture(element: HTMLElement, uid: number): () => v
     context.font = `bold ${Math.max(10, Math.round(size / 11))}px sans-serif`;
     context.textAlign = 'center';
     // High up: the bottom of a full-screen picture is under the call controls.
-    context.fillText(`Participant ${uid}`, width / 2, height * 0.3);
+    // Drawn in the app's language of each frame.
+    context.fillText(t`Participant ${uid}`, width / 2, height * 0.3);
   };
   draw();
   const timer = setInterval(draw, FRAME_MS);

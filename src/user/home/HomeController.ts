@@ -1,12 +1,14 @@
+import { msg, t } from '@lingui/core/macro';
+
 import {
   ApiException,
   filledTextOrNull,
   finiteNumber,
-  formatSeconds,
   textOr,
   type Api,
   type JsonMap,
 } from '../../core/api';
+import { i18n } from '../../core/i18n';
 import type { OverlayHandle } from '../../core/overlay';
 import type { HomePlatform } from './platform';
 import { homeSeams } from './seams';
@@ -25,7 +27,9 @@ export const INCOMING_TIMEOUT_MS = 20_000;
 export const VIBRATE_EVERY_MS = 1_500;
 export const LOCATION_DELAY_MS = 4_000;
 export const LANGUAGE_KEY = 'pref_language';
-export const NOT_ENOUGH_COINS = 'Not enough coins for this call.';
+export const NOT_ENOUGH_COINS = msg`Not enough coins for this call.`;
+/** A host call's name when the backend sends none. */
+const HOST = msg`Host`;
 
 /** The app's sounds as the home screen uses them. */
 export type HomeRinger = {
@@ -76,12 +80,18 @@ const START: HomeState = {
   incomingOpen: false,
 };
 
-/** The dialog's text for a host call. */
+/**
+ * The dialog's text for a host call, in the language of the moment it opens. A free call's time
+ * is "45 seconds" below a minute, else minutes with one decimal unless whole.
+ */
 export function incomingText(name: string, free: boolean, freeSeconds: number): string {
-  if (free && freeSeconds > 0) {
-    return `${name} is calling you.\nThis call is free for ${formatSeconds(freeSeconds)}!`;
-  }
-  return `${name} is calling you`;
+  if (!free || freeSeconds <= 0) return t`${name} is calling you`;
+  const seconds = freeSeconds;
+  if (seconds < 60) return t`${name} is calling you.\nThis call is free for ${seconds} seconds!`;
+  if (seconds === 60) return t`${name} is calling you.\nThis call is free for 1 minute!`;
+  const whole = seconds % 60 === 0;
+  const minutes = whole ? String(seconds / 60) : (seconds / 60).toFixed(1);
+  return t`${name} is calling you.\nThis call is free for ${minutes} minutes!`;
 }
 
 /** Runs a side effect of a platform service; its failures (thrown or rejected) are swallowed. */
@@ -286,7 +296,7 @@ export class HomeController {
     if (id === null || this.state.incomingOpen) return;
     if (this.seenCalls.has(id)) return;
     this.seenCalls.add(id);
-    const name = textOr(call.partner_name, 'Host');
+    const name = textOr(call.partner_name, i18n._(HOST));
     const free = call.is_free === true;
     const freeSeconds = Math.round(finiteNumber(call.free_seconds) ?? 0);
     void this._showIncoming(id, name, free, freeSeconds);
@@ -349,7 +359,7 @@ export class HomeController {
       void this.loadBalance();
     } catch (e) {
       if (e instanceof ApiException && !this.closed) {
-        this.deps.toast(e.statusCode === 402 ? NOT_ENOUGH_COINS : e.error, 4000);
+        this.deps.toast(e.statusCode === 402 ? i18n._(NOT_ENOUGH_COINS) : e.error, 4000);
       }
     } finally {
       starting.release();

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { Api, CallSession } from '../../core/api';
+import { i18n } from '../../core/i18n';
+import { messages as english } from '../../locales/en';
+import { messages as hindi } from '../../locales/hi';
 import { overlay, overlayStore, toasts } from '../../core/overlay';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { advance, flush } from '../../testing/settle';
@@ -139,6 +142,27 @@ describe('heartbeat and unread count', () => {
     // A screen reader hears the count with the tab's name (on the phone, "Chat, 3 unread").
     const chat = screen.getByTestId('home-tab-chat');
     if (Platform.OS !== 'web') expect(chat).toHaveAccessibleName('Chat, 3 unread');
+  });
+});
+
+describe('the app language', () => {
+  const speak = (locale: 'en' | 'hi') =>
+    act(() => i18n.loadAndActivate({ locale, messages: locale === 'hi' ? hindi : english }));
+  afterEach(() => speak('en'));
+
+  it('names the tabs and the unread count in the language chosen, at once', async () => {
+    const { backend } = await open();
+    backend.on('GET /chat/unread', () => [200, { unread: 2 }]);
+    await advance(20_000);
+    const tab = (name: string) => screen.getByTestId(`home-tab-${name}`);
+    speak('hi');
+    expect(tab('call')).toHaveAccessibleName('कॉल');
+    expect(tab('chat')).toHaveAccessibleName('चैट, 2 नए मैसेज');
+    expect(tab('profile')).toHaveAccessibleName('प्रोफ़ाइल');
+    expect(screen.getByText('प्रोफ़ाइल')).toBeTruthy();
+    speak('en');
+    expect(tab('chat')).toHaveAccessibleName('Chat, 2 unread');
+    expect(screen.getByText('Profile')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -27,21 +30,33 @@ import { PushTapOpener } from './PushTapOpener';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const TABS: { label: string; icon: IconName; selectedIcon: IconName; testID: string }[] = [
-  { label: 'Call', icon: 'call', selectedIcon: 'call', testID: 'home-tab-call' },
+const TABS: {
+  label: MessageDescriptor;
+  icon: IconName;
+  selectedIcon: IconName;
+  testID: string;
+}[] = [
   {
-    label: 'Chat',
+    label: msg({ message: 'Call', context: 'home tab' }),
+    icon: 'call',
+    selectedIcon: 'call',
+    testID: 'home-tab-call',
+  },
+  {
+    label: msg({ message: 'Chat', context: 'home tab' }),
     icon: 'chat-bubble-outline',
     selectedIcon: 'chat-bubble',
     testID: 'home-tab-chat',
   },
   {
-    label: 'Profile',
+    label: msg({ message: 'Profile', context: 'home tab' }),
     icon: 'person-outline',
     selectedIcon: 'person',
     testID: 'home-tab-profile',
   },
 ];
+
+const INCOMING_CALL = msg`Incoming call`;
 
 type Props = {
   api: Api;
@@ -60,6 +75,7 @@ export function HomeScreen({
   openWallet = openLazyWallet,
   timers,
 }: Props) {
+  const { t, i18n } = useLingui();
   const [home] = useState(
     () =>
       new HomeController({
@@ -70,7 +86,8 @@ export function HomeScreen({
         presentIncoming: (offer) =>
           overlay.showDialog<boolean>(
             (close) => <IncomingCallDialog offer={offer} close={close} />,
-            { dismissable: false, label: 'Incoming call' },
+            // Named in the language of the moment it opens, as its text is.
+            { dismissable: false, label: i18n._(INCOMING_CALL) },
           ),
         toast: (text, duration) => toasts.show(text, { duration }),
       }),
@@ -159,17 +176,17 @@ export function HomeScreen({
       </View>
       <FloatingNav>
         <View style={styles.bar} accessibilityRole="tablist">
-          {TABS.map((t, index) => {
+          {TABS.map((item, index) => {
             const selected = index === tab;
+            const label = i18n._(item.label);
+            const unread = state.unread;
             return (
               <Pressable
-                key={t.label}
-                testID={t.testID}
+                key={item.testID}
+                testID={item.testID}
                 accessibilityRole="tab"
                 accessibilityLabel={
-                  index === 1 && state.unread >= 1
-                    ? summaryLabel(`${t.label}, ${state.unread} unread`)
-                    : t.label
+                  index === 1 && unread >= 1 ? summaryLabel(t`${label}, ${unread} unread`) : label
                 }
                 aria-selected={selected}
                 style={styles.destination}
@@ -181,13 +198,13 @@ export function HomeScreen({
                   importantForAccessibility="no-hide-descendants"
                 >
                   <MaterialIcons
-                    name={selected ? t.selectedIcon : t.icon}
+                    name={selected ? item.selectedIcon : item.icon}
                     size={24}
                     color={palette.ink}
                   />
                 </View>
                 <Text variant="labelMedium" style={[styles.label, selected && styles.labelOn]}>
-                  {t.label}
+                  {label}
                 </Text>
                 {/* After the label, so that the tab's text reads "Chat 2" as its name does. */}
                 {index === 1 && state.unread >= 1 ? (

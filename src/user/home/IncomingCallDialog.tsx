@@ -1,3 +1,5 @@
+import { Trans, useLingui } from '@lingui/react/macro';
+
 import { AppButton, AppDialog, DialogText } from '../../core/theme';
 import type { IncomingOffer } from './HomeController';
 
@@ -5,17 +7,18 @@ type Props = { offer: IncomingOffer; close: (accept?: boolean) => void };
 
 /** A host is calling: Decline or Accept; a tap outside does not close it. */
 export function IncomingCallDialog({ offer, close }: Props) {
+  const { t } = useLingui();
   return (
     <AppDialog
-      title="Incoming call"
+      title={t`Incoming call`}
       testID="incoming-call"
       actions={
         <>
           <AppButton mode="text" onPress={() => close(false)} testID="incoming-decline">
-            Decline
+            <Trans>Decline</Trans>
           </AppButton>
           <AppButton mode="contained" onPress={() => close(true)} testID="incoming-accept">
-            Accept
+            <Trans>Accept</Trans>
           </AppButton>
         </>
       }

@@ -1,4 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
 import { filledTextOrNull, textOr, type JsonMap } from '../../core/api';
+import { i18n } from '../../core/i18n';
 import type { PushTap, TapOpener } from '../push';
 
 /** Where tapped notifications wait for the home screen (`UserPush.instance.taps`). */
@@ -20,7 +23,7 @@ export type PushTapOpenerDeps = {
 };
 
 /** A chat's title when the threads cannot tell the host's name. */
-export const HOST_FALLBACK = 'Host';
+export const HOST_FALLBACK = msg`Host`;
 
 async function rowWithId(rows: Promise<JsonMap[]>, id: string): Promise<JsonMap | null> {
   try {
@@ -77,7 +80,7 @@ export class PushTapOpener {
   private async openChat(hostId: string): Promise<void> {
     const row = await rowWithId(this.deps.api.chatThreads(), hostId);
     if (this.closed) return;
-    await this.deps.openChat(hostId, filledTextOrNull(row?.name) ?? HOST_FALLBACK);
+    await this.deps.openChat(hostId, filledTextOrNull(row?.name) ?? i18n._(HOST_FALLBACK));
   }
 
   private async openTicket(id: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -21,8 +22,12 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page}>
-        <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.body}>Please close and reopen the app.</Text>
+        <Text style={styles.title}>
+          <Trans>Something went wrong</Trans>
+        </Text>
+        <Text style={styles.body}>
+          <Trans>Please close and reopen the app.</Trans>
+        </Text>
       </View>
     );
   }

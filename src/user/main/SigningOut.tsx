@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -5,11 +6,12 @@ import { palette, Spinner, pageMain, pageTitle } from '../../core/theme';
 
 /** Stands in for the home screen while sign-out finishes its steps. */
 export function SigningOut() {
+  const { t } = useLingui();
   return (
     <View style={styles.screen} testID="signing-out" accessibilityLiveRegion="polite" {...pageMain}>
-      <Spinner label="Signing out" />
+      <Spinner label={t`Signing out`} />
       <Text variant="bodyMedium" style={styles.text} {...pageTitle}>
-        Signing out…
+        <Trans>Signing out…</Trans>
       </Text>
     </View>
   );

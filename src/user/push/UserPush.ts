@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { firebaseOptions, type FirebaseOptions } from '../../config/settings';
 import type { PushData, PushMessage, PushPort } from '../../platform/ports/push';
 import { decodePushTap, PushTaps } from './pushTaps';
@@ -111,6 +113,6 @@ export class UserPushService {
 
   private _onMessage(message: PushMessage): void {
     if (!message.notification) return;
-    this.showToast(message.notification.title || 'A host is online', 4000);
+    this.showToast(message.notification.title || t`A host is online`, 4000);
   }
 }

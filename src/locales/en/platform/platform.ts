@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"0NSPEl\":[\"Participant \",[\"uid\"]],\"1qNr7X\":[\"Order \",[\"orderId\"]],\"8kc6CB\":[\"On a call with \",[\"partnerName\"]]}")as Messages;
