@@ -1,1 +1,2 @@
 export { ProfileTab, type ProfileTabProps } from './ProfileTab';
+export { hostLanguageLabel } from './hostLanguageNames';
