@@ -428,7 +428,7 @@ describe('in Hindi', () => {
       expect(card.getByLabelText('Host a को कॉल करें, 30/मिनट')).toBeTruthy();
       expect(card.getByLabelText('नया होस्ट')).toBeTruthy();
       const banner = within(screen.getByTestId('best-friend-banner'));
-      expect(banner.getByText('बेस्ट फ़्रेंड Friend f1 ऑनलाइन हैं ❤')).toBeTruthy();
+      expect(banner.getByText('बेस्ट फ़्रेंड Friend f1 ऑनलाइन ❤')).toBeTruthy();
       expect(banner.getByText('कॉल')).toBeTruthy();
     } finally {
       act(() => i18n.loadAndActivate({ locale: 'en', messages: english }));
