@@ -15,11 +15,14 @@ import { messages as core_splash } from './core/splash';
 import { messages as core_support } from './core/support';
 import { messages as core_theme } from './core/theme';
 import { messages as platform_platform } from './platform/platform';
+import { messages as user_call_tab } from './user/call_tab';
+import { messages as user_daily_reward } from './user/daily_reward';
 import { messages as user_home } from './user/home';
 import { messages as user_main } from './user/main';
 import { messages as user_profile_tab } from './user/profile_tab';
 import { messages as user_push } from './user/push';
 import { messages as user_referrals } from './user/referrals';
+import { messages as user_wallet } from './user/wallet';
 
 export const messages: Messages = {
   ...core_account,
@@ -36,9 +39,12 @@ export const messages: Messages = {
   ...core_support,
   ...core_theme,
   ...platform_platform,
+  ...user_call_tab,
+  ...user_daily_reward,
   ...user_home,
   ...user_main,
   ...user_profile_tab,
   ...user_push,
   ...user_referrals,
+  ...user_wallet,
 };

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../core/api';
+import { i18n } from '../../core/i18n';
 import { overlay, toasts } from '../../core/overlay';
 import { renderCallTab } from '../../testing/callTab';
 import { advance, flush } from '../../testing/settle';
 import type { TabCall } from '../home/seams';
 import { FakeBackend, partnerJson, type Answer } from '../../testing/homeBackend';
+import { messages as english } from '../../locales/en';
+import { messages as hindi } from '../../locales/hi';
 import type { CallTabSeams } from './CallTabController';
 
 // The audio module's native player class is absent under jest.
@@ -407,5 +410,29 @@ describe('header', () => {
     expect(screen.getByTestId('daily-reward-collected')).toHaveTextContent(
       "You've collected today's reward. Come back tomorrow for more coins.",
     );
+  });
+});
+
+describe('in Hindi', () => {
+  it('follows a switch at once: the chips, the cards and the banner', async () => {
+    await open({
+      hosts: [partnerJson('a', { languages: ['Hindi', 'Tamil'], rating_count: 0 })],
+      friends: () => [200, [partnerJson('f1', { display_name: 'Friend f1', status: 'online' })]],
+    });
+    try {
+      act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+      expect(within(screen.getByTestId('chip-All')).getByText('सभी')).toBeTruthy();
+      expect(within(screen.getByTestId('chip-Tamil')).getByText('तमिल')).toBeTruthy();
+      const card = within(screen.getByTestId('host-card-a'));
+      expect(card.getByTestId('host-detail')).toHaveTextContent('हिन्दी, तमिल');
+      expect(card.getByLabelText('Host a को कॉल करें, 30/मिनट')).toBeTruthy();
+      expect(card.getByLabelText('नया होस्ट')).toBeTruthy();
+      const banner = within(screen.getByTestId('best-friend-banner'));
+      expect(banner.getByText('बेस्ट फ़्रेंड Friend f1 ऑनलाइन ❤')).toBeTruthy();
+      expect(banner.getByText('कॉल')).toBeTruthy();
+    } finally {
+      act(() => i18n.loadAndActivate({ locale: 'en', messages: english }));
+    }
+    expect(screen.getByLabelText('Call Host a, 30/min')).toBeTruthy();
   });
 });

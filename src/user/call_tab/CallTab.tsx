@@ -1,3 +1,6 @@
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
@@ -10,7 +13,7 @@ import {
 } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { formatCoins, type Api, type Partner } from '../../core/api';
+import { formatCoins, hostLanguageName, type Api, type Partner } from '../../core/api';
 import { RandomCallBanner } from '../../core/calls/RandomCallBanner';
 import { ListStates, type ListPlaceholder } from '../../core/lists';
 import { overlay } from '../../core/overlay';
@@ -76,6 +79,7 @@ export function CallTab(props: CallTabProps) {
   }, [tab, language]);
 
   const state = useSyncExternalStore(tab.subscribe, tab.getSnapshot, tab.getSnapshot);
+  const { i18n, t } = useLingui();
   const { list } = state;
   useEffect(() => {
     tab.listShown(list);
@@ -83,19 +87,21 @@ export function CallTab(props: CallTabProps) {
 
   const openReward = useCallback(() => {
     const pending = tab.getSnapshot().rewardPending;
+    // The sheet's words are taken as it opens.
+    const collected = t`You've collected today's reward. Come back tomorrow for more coins.`;
     const sheet = overlay.showSheet<void>(
       (close) =>
         pending ? (
           <DailyRewardCard api={api} onBalanceChanged={onRefreshBalance} onCollected={close} />
         ) : (
           <Text style={styles.collected} testID="daily-reward-collected">
-            {"You've collected today's reward. Come back tomorrow for more coins."}
+            {collected}
           </Text>
         ),
-      { label: 'Daily reward' },
+      { label: t`Daily reward` },
     );
     void sheet.result.then(() => tab._loadReward());
-  }, [tab, api, onRefreshBalance]);
+  }, [tab, api, onRefreshBalance, t]);
 
   const onCall = useCallback((p: Partner) => void tab._call(p), [tab]);
   const onChat = useCallback((p: Partner) => void tab._chat(p), [tab]);
@@ -140,19 +146,19 @@ export function CallTab(props: CallTabProps) {
         contentContainerStyle={styles.chipsPad}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.chips} {...radioGroupProps('Host language')}>
+        <View style={styles.chips} {...radioGroupProps(t`Host language`)}>
           {LANGUAGE_CHIPS.map((chip) => {
             const selected = chip.value === state.language;
             return (
               <Pressable
-                key={chip.label}
-                testID={`chip-${chip.label}`}
+                key={chip.id}
+                testID={`chip-${chip.id}`}
                 {...radioProps(selected)}
                 onPress={() => tab.selectChip(chip.value)}
                 style={[styles.chip, { backgroundColor: selected ? DARK_CHIP : LIGHT_CHIP }]}
               >
                 <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : DARK_CHIP }]}>
-                  {chip.label}
+                  {chip.value === null ? t`All` : hostLanguageName(chip.value)}
                 </Text>
               </Pressable>
             );
@@ -170,7 +176,7 @@ export function CallTab(props: CallTabProps) {
         extraData={starting}
         {...listWindow}
         keyboardShouldPersistTaps="handled"
-        placeholder={placeholderOf(list)}
+        placeholder={placeholderOf(list, i18n)}
         refreshing={state.refreshing}
         onRefresh={() => void tab.refresh()}
         webRefreshTestID="host-list-refresh"
@@ -193,20 +199,21 @@ const EMPTY: readonly Partner[] = [];
 const keyOf = (p: Partner) => p.id;
 
 /** What the list area shows when it has no cards. */
-function placeholderOf(list: HostList): ListPlaceholder {
+function placeholderOf(list: HostList, i18n: I18n): ListPlaceholder {
   if (list.kind === 'loading') return { kind: 'loading', testID: 'host-list-loading' };
   if (list.kind === 'failed') {
+    const reason = typeof list.message === 'string' ? list.message : i18n._(list.message);
     return {
       kind: 'message',
       testID: 'host-list-error',
-      text: `Could not load hosts.\n${list.message}`,
+      text: i18n._(msg`Could not load hosts.\n${reason}`),
     };
   }
   return list.empty
     ? {
         kind: 'message',
         testID: 'host-list-empty',
-        text: 'No hosts to show right now. Pull down to refresh.',
+        text: i18n._(msg`No hosts to show right now. Pull down to refresh.`),
       }
     : { kind: 'none' };
 }
@@ -230,6 +237,8 @@ function Header({
   onOpenWallet,
   onOpenReward,
 }: HeaderProps) {
+  const { t } = useLingui();
+  const coins = balance === null ? null : formatCoins(balance);
   return (
     <TabHeader
       testID="call-tab-header"
@@ -247,21 +256,21 @@ function Header({
         Mivora
       </Text>
       <View style={styles.grow} />
-      <Tooltip title="Search names">
+      <Tooltip title={t`Search names`}>
         <IconAction
           icon="search"
           iconColor="#FFFFFF"
-          accessibilityLabel="Search names"
+          accessibilityLabel={t`Search names`}
           testID="search-open"
           onPress={() => tab.openSearch()}
         />
       </Tooltip>
       <View>
-        <Tooltip title="Daily reward">
+        <Tooltip title={t`Daily reward`}>
           <IconAction
             icon="card-giftcard"
             iconColor="#FFFFFF"
-            accessibilityLabel="Daily reward"
+            accessibilityLabel={t`Daily reward`}
             testID="daily-reward-button"
             onPress={onOpenReward}
           />
@@ -274,14 +283,12 @@ function Header({
         style={styles.pill}
         onPress={() => void onOpenWallet()}
         accessibilityRole="button"
-        accessibilityLabel={
-          balance === null ? 'Wallet' : `${formatCoins(balance)} coins, open the wallet`
-        }
+        accessibilityLabel={coins === null ? t`Wallet` : t`${coins} coins, open the wallet`}
         testID="balance-pill"
       >
         <CoinSymbol size={16} />
         <Text style={styles.pillText} testID="balance-text">
-          {balance === null ? '—' : formatCoins(balance)}
+          {coins ?? '—'}
         </Text>
       </Pressable>
     </TabHeader>

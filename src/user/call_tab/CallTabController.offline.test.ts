@@ -1,4 +1,5 @@
 import { Api } from '../../core/api';
+import { i18n } from '../../core/i18n';
 import { Connectivity } from '../../core/network/Connectivity';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { MemoryStore } from '../../platform/preferences/memory';
@@ -80,7 +81,15 @@ describe('the Call tab offline and back', () => {
     const { link, tab, shown } = await openTab();
     link.set('offline');
     await tab.refresh();
-    expect(tab.getSnapshot().list).toMatchObject({
+    // The list's line as the tab shows it (a server's text, or a message in the app's language).
+    const { list } = tab.getSnapshot();
+    const line =
+      list.kind !== 'failed'
+        ? null
+        : typeof list.message === 'string'
+          ? list.message
+          : i18n._(list.message);
+    expect({ kind: list.kind, message: line }).toMatchObject({
       kind: 'failed',
       message: 'Network error. Try again.',
     });

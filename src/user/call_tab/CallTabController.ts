@@ -1,6 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
+
 import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
 import { openChatScreen } from '../../core/chat';
-import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
+import { NETWORK_TRY_AGAIN } from '../../core/errors';
 import { connectivity as appConnectivity } from '../../core/network/appConnectivity';
 import { OnlinePoll, type PollConnectivity } from '../../core/polling/OnlinePoll';
 import { Store } from '../../core/store';
@@ -10,10 +12,13 @@ import { homeSeams } from '../home/seams';
 export const SEARCH_DEBOUNCE_MS = 400;
 export const FRIENDS_EVERY_MS = 20_000;
 
-/** The filter chips, "All" (no filter) first. */
-export const LANGUAGE_CHIPS: readonly { label: string; value: string | null }[] = [
-  { label: 'All', value: null },
-  ...HOST_LANGUAGES.map((l) => ({ label: l, value: l })),
+/**
+ * The filter chips, "All" (no filter) first; `id` (the English name) names each in tests, and
+ * the view shows the language's name in the app's language.
+ */
+export const LANGUAGE_CHIPS: readonly { id: string; value: string | null }[] = [
+  { id: 'All', value: null },
+  ...HOST_LANGUAGES.map((l) => ({ id: l, value: l })),
 ];
 
 const STATUS_ORDER = ['online', 'busy', 'offline'] as const;
@@ -25,7 +30,12 @@ export function orderHosts(hosts: readonly Partner[]): Partner[] {
 
 export type HostList =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string; readonly unauthorized: boolean }
+  | {
+      readonly kind: 'failed';
+      /** A refusal's text as the server wrote it, or the app's own words, shown in the view. */
+      readonly message: string | MessageDescriptor;
+      readonly unauthorized: boolean;
+    }
   | { readonly kind: 'ready'; readonly hosts: readonly Partner[]; readonly empty: boolean };
 
 export type CallTabState = {
@@ -291,7 +301,8 @@ export class CallTabController {
     } catch (e) {
       next = {
         kind: 'failed',
-        message: errorText(e, NETWORK_TRY_AGAIN),
+        // As errorText has it, but the app's words stay a message until the view shows them.
+        message: e instanceof ApiException ? e.error : NETWORK_TRY_AGAIN,
         unauthorized: e instanceof ApiException && e.statusCode === 401,
       };
     }

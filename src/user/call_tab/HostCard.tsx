@@ -1,8 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatCoins, type Api, type Partner } from '../../core/api';
+import { formatCoins, hostLanguageName, type Api, type Partner } from '../../core/api';
+import { i18n as appI18n } from '../../core/i18n';
 import { toasts } from '../../core/overlay';
 import { CoinSymbol, Glyph, MUTED_TEXT, palette, Spinner, TOUCH_TARGET } from '../../core/theme';
 import { CardIconButton } from './CardIconButton';
@@ -40,22 +44,33 @@ const ringColours = StyleSheet.create({
   online: { borderColor: GREEN },
 });
 
-/** The grey line under the name: tagline and languages. */
-export function detailLine(partner: Partner): string {
-  const languages = partner.languages.join(', ');
+/**
+ * The grey line under the name: tagline (the host's own words) and languages (named in the app's
+ * language).
+ */
+export function detailLine(partner: Partner, i18n: I18n = appI18n): string {
+  const languages = partner.languages.map((l) => hostLanguageName(l)).join(', ');
   return partner.tagline === '' ? languages : `${partner.tagline} · ${languages}`;
 }
 
-export function ratingBadge(partner: Partner): { text: string; label: string; rated: boolean } {
+export function ratingBadge(
+  partner: Partner,
+  i18n: I18n = appI18n,
+): { text: string; label: string; rated: boolean } {
   if (partner.ratingCount >= 1) {
     const avg = partner.ratingAvg.toFixed(1);
+    const count = partner.ratingCount;
     return {
       text: avg,
-      label: `Rated ${avg} out of 5 by ${partner.ratingCount} people`,
+      label: i18n._(msg`Rated ${avg} out of 5 by ${count} people`),
       rated: true,
     };
   }
-  return { text: 'New', label: 'New host', rated: false };
+  return {
+    text: i18n._(msg({ message: 'New', context: 'host' })),
+    label: i18n._(msg`New host`),
+    rated: false,
+  };
 }
 
 type CardProps = {
@@ -80,8 +95,12 @@ export const HostCard = memo(function HostCard({
   fixedHeight = false,
   toast = showToast,
 }: CardProps) {
-  const badge = ratingBadge(partner);
+  // The card is drawn again in the new language when the app's language changes.
+  const { i18n, t } = useLingui();
+  const badge = ratingBadge(partner, i18n);
   const online = partner.status === 'online';
+  const rate = formatCoins(partner.ratePerMin);
+  const name = partner.displayName;
   return (
     <View
       style={[styles.card, fixedHeight && styles.fixedHeight]}
@@ -113,13 +132,13 @@ export const HostCard = memo(function HostCard({
             {partner.displayName}
           </Text>
           {partner.verified ? (
-            <View role="img" aria-label="Verified" testID="verified-mark">
+            <View role="img" aria-label={t`Verified`} testID="verified-mark">
               <MaterialIcons name="verified" size={16} color="#1E88E5" aria-hidden />
             </View>
           ) : null}
         </View>
         <Text style={styles.detail} numberOfLines={1} testID="host-detail">
-          {detailLine(partner)}
+          {detailLine(partner, i18n)}
         </Text>
         {partner.introUrl !== null ? <HostIntro api={api} path={partner.introUrl} /> : null}
       </View>
@@ -128,7 +147,7 @@ export const HostCard = memo(function HostCard({
           <CardIconButton
             icon="chat-bubble-outline"
             color={palette.brandPurple}
-            accessibilityLabel="Chat"
+            accessibilityLabel={t`Chat`}
             testID="host-chat"
             onPress={() => onChat(partner)}
           />
@@ -140,7 +159,7 @@ export const HostCard = memo(function HostCard({
           <Pressable
             testID="rate-button"
             accessibilityRole="button"
-            accessibilityLabel={`Call ${partner.displayName}, ${formatCoins(partner.ratePerMin)}/min`}
+            accessibilityLabel={t`Call ${name}, ${rate}/min`}
             aria-disabled={!online || starting}
             aria-busy={starting}
             disabled={!online || starting}
@@ -148,7 +167,7 @@ export const HostCard = memo(function HostCard({
             style={[styles.pill, styles.rate, !online && styles.rateOff]}
           >
             <CoinSymbol size={14} />
-            <Text style={styles.rateText}>{`${formatCoins(partner.ratePerMin)}/min`}</Text>
+            <Text style={styles.rateText}>{t`${rate}/min`}</Text>
             {starting ? (
               <Spinner size={14} tone="light" testID="call-starting" />
             ) : (
@@ -179,11 +198,12 @@ function useCardAction<T extends CardAction>(make: () => T): [T, ActionState] {
 /** The heart: flips at once, puts itself back when the server refuses. */
 export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps) {
   const [control, { on }] = useCardAction(() => new FavouriteToggle(api, partner, toast));
+  const { t } = useLingui();
   return (
     <CardIconButton
       icon={on ? 'favorite' : 'favorite-border'}
       color={on ? PINK : GREY}
-      accessibilityLabel={on ? 'Remove from favourites' : 'Add to favourites'}
+      accessibilityLabel={on ? t`Remove from favourites` : t`Add to favourites`}
       testID="favourite-heart"
       onPress={() => void control._toggle()}
     />
@@ -193,6 +213,8 @@ export function FavouriteHeart({ api, partner, toast = showToast }: ControlProps
 /** Joins or leaves a busy host's line. */
 export function BookSlotButton({ api, partner, toast = showToast }: ControlProps) {
   const [control, { on, busy }] = useCardAction(() => new LineBooking(api, partner, toast));
+  const { t } = useLingui();
+  const place = control.position ?? '';
   return (
     <Pressable
       testID="book-slot"
@@ -209,7 +231,7 @@ export function BookSlotButton({ api, partner, toast = showToast }: ControlProps
         aria-hidden
       />
       <Text style={[styles.lineText, on && styles.lineTextIn]}>
-        {on ? `In line #${control.position ?? ''}` : 'Book next'}
+        {on ? t`In line #${place}` : t`Book next`}
       </Text>
     </Pressable>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api, Partner } from '../../core/api';
@@ -16,14 +17,17 @@ type Props = {
 
 /** One online best friend at the bottom of the tab, with a call button and a close button. */
 export function OnlineFriendBanner({ api, friend, more, onCall, onHide, starting = false }: Props) {
+  const { t } = useLingui();
+  const name = friend.displayName;
   return (
     <View style={styles.banner} testID="best-friend-banner">
       <HostAvatar api={api} name={friend.displayName} avatarUrl={friend.avatarUrl} radius={18} />
       <View style={styles.texts}>
-        <Text style={styles.line} numberOfLines={1}>
-          {`Best friend ${friend.displayName} is online ❤`}
+        {/* A long name is cut with an ellipsis; the words around it (longer in Hindi) may wrap. */}
+        <Text style={styles.line} numberOfLines={2}>
+          {t`Best friend ${name} is online ❤`}
         </Text>
-        {more > 0 ? <Text style={styles.more}>{`+${more} more online`}</Text> : null}
+        {more > 0 ? <Text style={styles.more}>{t`+${more} more online`}</Text> : null}
       </View>
       <AppButton
         mode="contained"
@@ -33,12 +37,12 @@ export function OnlineFriendBanner({ api, friend, more, onCall, onHide, starting
         onPress={() => onCall(friend)}
         testID="best-friend-call"
       >
-        {friend.busy ? 'Busy' : 'Call'}
+        {friend.busy ? t`Busy` : t`Call`}
       </AppButton>
       <IconAction
         icon="close"
         size={18}
-        accessibilityLabel="Hide"
+        accessibilityLabel={t`Hide`}
         testID="best-friend-hide"
         onPress={() => onHide(friend.id)}
       />

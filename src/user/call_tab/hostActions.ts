@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { type Api, type Partner } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import { Store } from '../../core/store';
@@ -102,10 +104,11 @@ export class FavouriteToggle extends CardAction {
     this.busy = true;
     try {
       await this.api.setFavourite(this.partner.id, next);
+      const name = this.partner.displayName;
       this.toast(
         next
-          ? `Added to favourites. We'll tell you when ${this.partner.displayName} is online.`
-          : 'Removed from favourites',
+          ? t`Added to favourites. We'll tell you when ${name} is online.`
+          : t`Removed from favourites`,
         2000,
       );
     } catch (e) {
@@ -141,10 +144,12 @@ export class LineBooking extends CardAction {
       // The list keeps this very Partner: the server's answer holds even for a row scrolled away.
       this.partner.booked = position;
       if (this.closed) return;
+      const place = position ?? '';
+      const name = this.partner.displayName;
       this.toast(
         join
-          ? `You're #${position ?? ''} in line. We'll alert you when ${this.partner.displayName} is free, and keep the call for you for 2 minutes.`
-          : 'You left the line',
+          ? t`You're #${place} in line. We'll alert you when ${name} is free, and keep the call for you for 2 minutes.`
+          : t`You left the line`,
         4000,
       );
     } catch (e) {

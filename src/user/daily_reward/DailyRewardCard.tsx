@@ -1,10 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { wholePart, type Api, type JsonMap } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
+import { i18n as appI18n } from '../../core/i18n';
 import { toasts } from '../../core/overlay';
 import { AppButton, palette } from '../../core/theme';
 import { Store } from '../../core/store';
@@ -20,14 +24,17 @@ function rewardsOf(status: JsonMap): number[] {
 }
 
 /** The card's title for today's place in the cycle. */
-export function rewardTitle(day: number, days: number): string {
-  return day === days ? `Day ${day}: big reward today!` : `Daily reward · Day ${day}`;
+export function rewardTitle(day: number, days: number, i18n: I18n = appI18n): string {
+  return i18n._(day === days ? msg`Day ${day}: big reward today!` : msg`Daily reward · Day ${day}`);
 }
 
-/** The message after a collection. */
-export function collectedText(coins: number, streak: number): string {
-  const streakPart = streak >= 2 ? `${streak} days in a row. ` : '';
-  return `+${coins} coins collected! ${streakPart}Come back tomorrow for more.`;
+/** The message after a collection, in the app's language of that moment. */
+export function collectedText(coins: number, streak: number, i18n: I18n = appI18n): string {
+  return i18n._(
+    streak >= 2
+      ? msg`+${coins} coins collected! ${streak} days in a row. Come back tomorrow for more.`
+      : msg`+${coins} coins collected! Come back tomorrow for more.`,
+  );
 }
 
 /** The daily check-in: its status, and one collection at a time. */
@@ -112,6 +119,7 @@ export function DailyRewardCard({
   onCollected,
 }: Props) {
   const [reward] = useState(() => new DailyReward(api, onBalanceChanged, toast));
+  const { i18n, t } = useLingui();
   useEffect(() => {
     reward.open();
     return () => reward.dispose();
@@ -136,7 +144,7 @@ export function DailyRewardCard({
       >
         <View style={styles.left}>
           <Text style={styles.title} numberOfLines={1}>
-            {rewardTitle(day, rewards.length)}
+            {rewardTitle(day, rewards.length, i18n)}
           </Text>
           <View style={styles.days}>
             {rewards.map((value, index) => {
@@ -175,7 +183,7 @@ export function DailyRewardCard({
           testID="daily-reward-collect"
           buttonColor={palette.brandPurple}
         >
-          {`Get ${coins}`}
+          {t`Get ${coins}`}
         </AppButton>
       </LinearGradient>
     </View>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -29,6 +30,7 @@ export async function editGst(
 }
 
 export function GstDialog({ initial, save, close }: Props) {
+  const { t } = useLingui();
   const [text, setText] = useState(initial);
   const [busy, setBusy] = useState(false);
   // Two quick taps land before the re-render that disables the button: one request.
@@ -48,22 +50,22 @@ export function GstDialog({ initial, save, close }: Props) {
 
   return (
     <AppDialog
-      title="GST number"
+      title={t`GST number`}
       testID="gst-dialog"
       actions={
         <>
           <AppButton onPress={() => close()} disabled={busy}>
-            Cancel
+            {t`Cancel`}
           </AppButton>
           <AppButton
             mode="contained"
             onPress={() => void submit()}
             disabled={busy}
             testID="gst-save"
-            accessibilityLabel="Save"
+            accessibilityLabel={t`Save`}
             aria-busy={busy}
           >
-            {busy ? <Spinner size={16} tone="light" /> : 'Save'}
+            {busy ? <Spinner size={16} tone="light" /> : t`Save`}
           </AppButton>
         </>
       }
@@ -72,7 +74,7 @@ export function GstDialog({ initial, save, close }: Props) {
         <TextInput
           mode="outlined"
           testID="gst-input"
-          accessibilityLabel="GST number"
+          accessibilityLabel={t`GST number`}
           value={text}
           onChangeText={(value) => setText(value.toUpperCase())}
           placeholder="22AAAAA0000A1Z5"
@@ -86,7 +88,7 @@ export function GstDialog({ initial, save, close }: Props) {
         />
         <View style={styles.helper}>
           <HelperText type="info" style={styles.helperText}>
-            Optional. Used for GST invoices.
+            {t`Optional. Used for GST invoices.`}
           </HelperText>
           <HelperText type="info" testID="gst-counter">
             {`${text.length}/${GST_LENGTH}`}

@@ -1,11 +1,15 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { HOST_LANGUAGES } from '../../core/api';
+import { HOST_LANGUAGES, hostLanguageName } from '../../core/api';
 import { overlay } from '../../core/overlay';
 import { palette, MenuRow, overlayTitle } from '../../core/theme';
 
-export const ALL_LANGUAGES = 'All languages';
+/** The row for no filter; its test id keeps these English words. */
+const ALL_LANGUAGES_ID = 'All languages';
+export const ALL_LANGUAGES = msg`All languages`;
 
 /** A choice of the language sheet: `value` null is "All languages". */
 export type LanguageChoice = { value: string | null };
@@ -15,28 +19,42 @@ export type LanguageChoice = { value: string | null };
  * or undefined when the sheet was dismissed.
  */
 export function pickLanguage(current: string | null): Promise<LanguageChoice | undefined> {
-  const entries: { label: string; value: string | null }[] = [
-    { label: ALL_LANGUAGES, value: null },
-    ...HOST_LANGUAGES.map((language) => ({ label: language, value: language })),
-  ];
   return overlay.showSheet<LanguageChoice>((close) => (
+    <LanguageList current={current} close={close} />
+  )).result;
+}
+
+const VALUES: readonly (string | null)[] = [null, ...HOST_LANGUAGES];
+
+function LanguageList({
+  current,
+  close,
+}: {
+  current: string | null;
+  close: (choice: LanguageChoice) => void;
+}) {
+  const { i18n, t } = useLingui();
+  return (
     <View style={styles.sheet} testID="language-sheet">
       <Text variant="titleMedium" style={styles.title} {...overlayTitle}>
-        Show hosts who speak…
+        {t`Show hosts who speak…`}
       </Text>
       <ScrollView accessibilityRole="radiogroup">
-        {entries.map((entry) => (
-          <MenuRow
-            key={entry.label}
-            testID={`language-${entry.label}`}
-            title={entry.label}
-            checked={entry.value === current}
-            onPress={() => close({ value: entry.value })}
-          />
-        ))}
+        {VALUES.map((value) => {
+          const id = value ?? ALL_LANGUAGES_ID;
+          return (
+            <MenuRow
+              key={id}
+              testID={`language-${id}`}
+              title={value === null ? i18n._(ALL_LANGUAGES) : hostLanguageName(value)}
+              checked={value === current}
+              onPress={() => close({ value })}
+            />
+          );
+        })}
       </ScrollView>
     </View>
-  )).result;
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,15 @@
+import { msg } from '@lingui/core/macro';
+
 import { ApiException, NetworkError, type Api, type JsonMap } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN, SOMETHING_WENT_WRONG } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import type { ImagePickerPort, ImageSource } from '../../platform/ports/imagePicker';
 import { Store } from '../../core/store';
 
-export const SHOW_ONLINE_FAILED = 'Could not change this. Please try again.';
-export const GST_SAVED = 'GST number saved';
-export const GST_REMOVED = 'GST number removed';
-export const CAMERA_DENIED = 'Allow camera access to take a photo.';
+export const SHOW_ONLINE_FAILED = msg`Could not change this. Please try again.`;
+export const GST_SAVED = msg`GST number saved`;
+export const GST_REMOVED = msg`GST number removed`;
+export const CAMERA_DENIED = msg`Allow camera access to take a photo.`;
 
 export type ProfileApi = Pick<
   Api,
@@ -142,7 +145,7 @@ export class ProfileController {
         const picked = await picker.pick(choice);
         if (picked.kind === 'cancelled') return;
         if (picked.kind === 'denied') {
-          this.toast(CAMERA_DENIED);
+          this.toast(i18n._(CAMERA_DENIED));
           return;
         }
         await api.uploadUserAvatar(picked.base64);
@@ -172,7 +175,7 @@ export class ProfileController {
       if (this.closed) return;
       this.showOnlineOverride = before;
       this.showProfile();
-      this.toast(SHOW_ONLINE_FAILED);
+      this.toast(i18n._(SHOW_ONLINE_FAILED));
     } finally {
       if (!this.closed) this.set({ showOnlineBusy: false });
     }
@@ -189,7 +192,7 @@ export class ProfileController {
       this.toast(errorText(e, NETWORK_TRY_AGAIN));
       return false;
     }
-    this.toast(gstNumber === '' ? GST_REMOVED : GST_SAVED);
+    this.toast(i18n._(gstNumber === '' ? GST_REMOVED : GST_SAVED));
     void this.load();
     return true;
   };

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { i18n } from '../../core/i18n';
 import { overlay, overlayStore, toasts } from '../../core/overlay';
+import { messages as english } from '../../locales/en';
+import { messages as hindi } from '../../locales/hi';
 import { flush, mountProfile, type ProfileBackend } from '../../testing/profile';
 
 afterEach(() => {
@@ -441,6 +444,28 @@ describe('language', () => {
     await flush();
     expect(overlayStore.getSnapshot().sheets).toHaveLength(0);
     expect(t.props().onLanguage).not.toHaveBeenCalled();
+  });
+});
+
+describe('in Hindi', () => {
+  it('names the rows, the level and the host languages in Hindi; the filter keeps its value', async () => {
+    const t = await mountProfile({ language: 'Tamil' });
+    try {
+      act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+      expect(screen.getByTestId('level-title')).toHaveTextContent('नया  ·  0 मिनट');
+      const row = within(screen.getByTestId('profile-language'));
+      expect(row.getByText('होस्ट की भाषा')).toBeOnTheScreen();
+      expect(row.getByText('तमिल')).toBeOnTheScreen();
+      expect(screen.getByText('आपकी फ़ोटो सिर्फ़ आप देख सकते हैं')).toBeOnTheScreen();
+      await press('profile-language');
+      expect(screen.getByText('इस भाषा के होस्ट दिखाएँ…')).toBeOnTheScreen();
+      expect(screen.getByTestId('language-All languages')).toHaveTextContent('सभी भाषाएँ');
+      expect(screen.getByTestId('language-Urdu')).toHaveTextContent('उर्दू');
+      await press('language-Urdu');
+      expect(t.props().onLanguage).toHaveBeenLastCalledWith('Urdu');
+    } finally {
+      act(() => i18n.loadAndActivate({ locale: 'en', messages: english }));
+    }
   });
 });
 

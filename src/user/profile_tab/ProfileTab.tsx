@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLingui } from '@lingui/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Api } from '../../core/api';
-import { formatCoins, textOr } from '../../core/api';
+import { formatCoins, hostLanguageName, textOr } from '../../core/api';
 import { ProfileAvatar } from '../../core/avatar';
 import { appLanguage, LANGUAGE_NAMES } from '../../core/i18n';
 import { showLegalSheet } from '../../core/login';
@@ -71,7 +71,7 @@ export function ProfileTab(props: ProfileTabProps) {
   }, [profile]);
   useEffect(() => profile.setActive(active), [profile, active]);
   const state = useSyncExternalStore(profile.subscribe, profile.getSnapshot, profile.getSnapshot);
-  const { _ } = useLingui();
+  const { i18n, t } = useLingui();
   const shownLanguage = useSyncExternalStore(
     appLanguage.subscribe,
     appLanguage.getSnapshot,
@@ -106,6 +106,7 @@ export function ProfileTab(props: ProfileTabProps) {
   const avatarUrl = textOr(p?.avatarUrl);
   const gstNumber = textOr(p?.gstNumber);
   const showOnline = p?.showOnline !== false;
+  const coins = balance === null ? null : formatCoins(balance);
 
   return (
     <ScrollView
@@ -130,14 +131,14 @@ export function ProfileTab(props: ProfileTabProps) {
             {state.photoBusy ? (
               <View style={touchBox}>
                 <View style={styles.camera} testID="photo-busy" aria-busy>
-                  <Spinner size={18} tone="light" label="Changing photo" />
+                  <Spinner size={18} tone="light" label={t`Changing photo`} />
                 </View>
               </View>
             ) : (
               <Pressable
                 testID="photo-button"
                 accessibilityRole="button"
-                accessibilityLabel="Change photo"
+                accessibilityLabel={t`Change photo`}
                 onPress={() => void profile.photo()}
                 style={touchBox}
               >
@@ -157,7 +158,7 @@ export function ProfileTab(props: ProfileTabProps) {
           </Text>
         ) : null}
         <Text variant="bodySmall" style={styles.muted}>
-          Only you can see your photo
+          <Trans>Only you can see your photo</Trans>
         </Text>
       </View>
 
@@ -168,8 +169,8 @@ export function ProfileTab(props: ProfileTabProps) {
           testID="profile-coins"
           icon="monetization-on"
           iconColor="#E0A100"
-          title={balance === null ? 'Coins' : `${formatCoins(balance)} coins`}
-          subtitle="Add coins and see your activity"
+          title={coins === null ? t`Coins` : t`${coins} coins`}
+          subtitle={t`Add coins and see your activity`}
           chevron
           onPress={() => void props.onOpenWallet()}
         />
@@ -179,8 +180,8 @@ export function ProfileTab(props: ProfileTabProps) {
           testID="profile-refer"
           icon="card-giftcard"
           iconColor={palette.brandPurple}
-          title="Refer and earn"
-          subtitle="Share your code: 75 coins for every friend"
+          title={t`Refer and earn`}
+          subtitle={t`Share your code: 75 coins for every friend`}
           chevron
           onPress={() => void refer()}
         />
@@ -190,7 +191,7 @@ export function ProfileTab(props: ProfileTabProps) {
         <Pressable
           testID="profile-show-online"
           accessibilityRole="switch"
-          accessibilityLabel="Show me as online"
+          accessibilityLabel={t`Show me as online`}
           aria-checked={showOnline}
           aria-disabled={state.showOnlineBusy}
           disabled={state.showOnlineBusy}
@@ -200,10 +201,10 @@ export function ProfileTab(props: ProfileTabProps) {
           <MaterialIcons name="visibility" size={24} color={palette.brandPurple} aria-hidden />
           <View style={menuRowStyles.text}>
             <Text variant="bodyLarge" style={styles.ink}>
-              Show me as online
+              <Trans>Show me as online</Trans>
             </Text>
             <Text variant="bodySmall" style={styles.muted}>
-              Hosts can see your name in their online list
+              <Trans>Hosts can see your name in their online list</Trans>
             </Text>
           </View>
           <SwitchLook on={showOnline} />
@@ -212,23 +213,23 @@ export function ProfileTab(props: ProfileTabProps) {
           testID="profile-privacy"
           icon="lock-outline"
           iconColor={palette.brandPurple}
-          title="Privacy & Security"
-          subtitle="Terms, Privacy Policy, delete account"
+          title={t`Privacy & Security`}
+          subtitle={t`Terms, Privacy Policy, delete account`}
           onPress={() => void legal()}
         />
         <MenuRow
           testID="profile-language"
           icon="translate"
           iconColor={palette.brandPurple}
-          title="Language"
-          subtitle={language ?? ALL_LANGUAGES}
+          title={t`Language`}
+          subtitle={language === null ? i18n._(ALL_LANGUAGES) : hostLanguageName(language)}
           onPress={() => void languageSheet()}
         />
         <MenuRow
           testID="profile-app-language"
           icon="language"
           iconColor={palette.brandPurple}
-          title={_(APP_LANGUAGE_TITLE)}
+          title={i18n._(APP_LANGUAGE_TITLE)}
           subtitle={LANGUAGE_NAMES[shownLanguage]}
           onPress={() => void appLanguageSheet()}
         />
@@ -236,15 +237,15 @@ export function ProfileTab(props: ProfileTabProps) {
           testID="profile-support"
           icon="support-agent"
           iconColor={palette.brandPurple}
-          title="Customer Support"
-          subtitle="Chat with the Mivora team"
+          title={t`Customer Support`}
+          subtitle={t`Chat with the Mivora team`}
           onPress={() => void support()}
         />
         <MenuRow
           testID="profile-gst"
           icon="receipt-long"
           iconColor={palette.brandPurple}
-          title={gstNumber === '' ? 'Add GST Number' : 'GST Number'}
+          title={gstNumber === '' ? t`Add GST Number` : t`GST Number`}
           subtitle={gstNumber === '' ? undefined : gstNumber}
           onPress={() => void gst()}
         />
@@ -252,7 +253,7 @@ export function ProfileTab(props: ProfileTabProps) {
           testID="profile-logout"
           icon="logout"
           iconColor={palette.brandPurple}
-          title="Logout"
+          title={t`Logout`}
           onPress={() => void logout()}
         />
       </SoftCard>
@@ -277,7 +278,8 @@ function SwitchLook({ on }: { on: boolean }) {
 }
 
 function LevelCard({ profile }: { profile: Parameters<typeof levelOf>[0] }) {
-  const level = levelOf(profile);
+  const { i18n, t } = useLingui();
+  const level = levelOf(profile, i18n);
   return (
     <SoftCard style={styles.card}>
       <View style={styles.level} testID="level-card">
@@ -291,7 +293,7 @@ function LevelCard({ profile }: { profile: Parameters<typeof levelOf>[0] }) {
           style={styles.bar}
           testID="level-progress"
           role="progressbar"
-          accessibilityLabel="Level progress"
+          accessibilityLabel={t`Level progress`}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(level.progress * 100)}

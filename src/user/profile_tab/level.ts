@@ -1,4 +1,8 @@
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import { filledTextOrNull, wholePart, type JsonMap } from '../../core/api';
+import { i18n as appI18n } from '../../core/i18n';
 
 export type LevelView = {
   /** "{level}  ·  {minutes} mins" */
@@ -8,9 +12,13 @@ export type LevelView = {
   caption: string;
 };
 
-/** The level card's figures from the profile answer, with the defaults of a new account. */
-export function levelOf(profile: JsonMap | null): LevelView {
-  const level = filledTextOrNull(profile?.level) ?? 'New';
+/**
+ * The level card's figures from the profile answer, with the defaults of a new account, in the
+ * app's language (the level names are the server's).
+ */
+export function levelOf(profile: JsonMap | null, i18n: I18n = appI18n): LevelView {
+  const level =
+    filledTextOrNull(profile?.level) ?? i18n._(msg({ message: 'New', context: 'level' }));
   const minutes = wholePart(profile?.minutes) ?? 0;
   const nextLevel = filledTextOrNull(profile?.nextLevel);
   const nextAt = wholePart(profile?.nextAt);
@@ -21,8 +29,11 @@ export function levelOf(profile: JsonMap | null): LevelView {
       ? 1
       : Math.min(1, Math.max(0, (minutes - levelFrom) / (nextAt - levelFrom)));
   let caption: string;
-  if (nextLevel === null) caption = 'You have reached the top level';
-  else if (nextAt === null) caption = `Next level: ${nextLevel}`;
-  else caption = `${nextAt - minutes} more mins to ${nextLevel}`;
-  return { title: `${level}  ·  ${minutes} mins`, progress, caption };
+  if (nextLevel === null) caption = i18n._(msg`You have reached the top level`);
+  else if (nextAt === null) caption = i18n._(msg`Next level: ${nextLevel}`);
+  else {
+    const left = nextAt - minutes;
+    caption = i18n._(msg`${left} more mins to ${nextLevel}`);
+  }
+  return { title: i18n._(msg`${level}  ·  ${minutes} mins`), progress, caption };
 }

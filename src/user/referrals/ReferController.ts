@@ -1,17 +1,25 @@
-import { msg } from '@lingui/core/macro';
-import { isTrue, textOr, type Api, type JsonMap } from '../../core/api';
-import { errorText } from '../../core/errors';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
+import { ApiException, isTrue, textOr, type Api, type JsonMap } from '../../core/api';
+import { i18n } from '../../core/i18n';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { Store } from '../../core/store';
 import { shareText, shareUrl, shown } from './invitation';
 
 export const CODE_LENGTH = 6;
-export const LOAD_ERROR = 'Could not load. Check your connection.';
-export const CODE_LENGTH_ERROR = 'The code is 6 letters and numbers.';
+export const LOAD_ERROR = msg`Could not load. Check your connection.`;
+export const CODE_LENGTH_ERROR = msg`The code is 6 letters and numbers.`;
 export const CLAIM_ERROR = msg`Could not use that code. Try again.`;
-export const COPIED = 'Copied. Paste it to your friends.';
-export const COPY_FAILED = 'Could not copy the invitation. Try again.';
+export const COPIED = msg`Copied. Paste it to your friends.`;
+export const COPY_FAILED = msg`Could not copy the invitation. Try again.`;
+
+/**
+ * The red line: the app's own words, kept as a message so that the view shows them in the
+ * language of the moment, or a refusal's text as the server wrote it.
+ */
+export type ErrorLine = MessageDescriptor | string;
 
 export type ReferApi = Pick<Api, 'referral' | 'useReferralCode'>;
 
@@ -30,7 +38,7 @@ export type ReferState = {
   /** The last referral answer; null until one arrived. */
   readonly referral: JsonMap | null;
   /** Shown in red (or alone while nothing is loaded). */
-  readonly error: string | null;
+  readonly error: ErrorLine | null;
   /** A friend's code is being claimed. */
   readonly busy: boolean;
   /** A pull-to-refresh is under way. */
@@ -124,7 +132,7 @@ export class ReferController {
     if (!this.live || this.state.referral === null) return;
     const copied = await this.deps.clipboard.copyText(this.invitation());
     // A copy that did not happen is not reported as one.
-    if (this.live) this.deps.toast(copied ? COPIED : COPY_FAILED);
+    if (this.live) this.deps.toast(i18n._(copied ? COPIED : COPY_FAILED));
   }
 
   /** Claims the friend's code typed; a second tap while one is on its way does nothing. */
@@ -140,10 +148,13 @@ export class ReferController {
       const answer = await this.deps.api.useReferralCode(code);
       if (!this.live) return;
       this.set({ code: '' });
-      this.deps.toast(`${shown(answer, 'coins')} coins added. Thank ${textOr(answer.from)}!`);
+      const coins = shown(answer, 'coins');
+      const from = textOr(answer.from);
+      this.deps.toast(t`${coins} coins added. Thank ${from}!`);
       await this.load();
     } catch (e) {
-      if (this.live) this.set({ error: errorText(e, CLAIM_ERROR) });
+      // As errorText has it: the server's words for a refusal, else the app's own.
+      if (this.live) this.set({ error: e instanceof ApiException ? e.error : CLAIM_ERROR });
     } finally {
       if (this.live) this.set({ busy: false });
     }

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import type { JsonMap } from '../../core/api';
+import { i18n } from '../../core/i18n';
+import { messages as english } from '../../locales/en';
+import { messages as hindi } from '../../locales/hi';
 import { RouteBackend, type Handler } from '../../testing/routeBackend';
 import { overlay, toasts } from '../../core/overlay';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
@@ -118,6 +121,24 @@ describe('ReferScreen before the first answer', () => {
 });
 
 describe('ReferScreen content', () => {
+  it('in Hindi names the figures, and the red line follows a switch while it is shown', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('refer-code-input'), 'AB1');
+    await press(screen.getByTestId('refer-claim-button'));
+    try {
+      act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+      expect(screen.getByTestId('refer-error-line')).toHaveTextContent('कोड में 6 अक्षर और अंक होते हैं।');
+      expect(screen.getByText('हर दोस्त पर 100 कॉइन्स पाएँ')).toBeOnTheScreen();
+      expect(screen.getByLabelText('2 दोस्त जुड़े')).toBeOnTheScreen();
+      expect(screen.getByText('जुड़ गए। उनके कॉइन्स जोड़ने पर आपको 100 मिलेंगे।')).toBeOnTheScreen();
+    } finally {
+      act(() => i18n.loadAndActivate({ locale: 'en', messages: english }));
+    }
+    expect(screen.getByTestId('refer-error-line')).toHaveTextContent(
+      'The code is 6 letters and numbers.',
+    );
+  });
+
   it('shows the card, the code, the stats and the friends', async () => {
     await open();
     expect(screen.getByText('Get 100 coins for every friend')).toBeOnTheScreen();

@@ -1,3 +1,5 @@
+import type { I18n } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -26,7 +28,7 @@ import { clipboard as platformClipboard } from '../../platform/clipboard';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { ReferController, type ReferApi } from './ReferController';
+import { ReferController, type ErrorLine, type ReferApi } from './ReferController';
 import { shown } from './invitation';
 
 const ACCENT = palette.brandPurple;
@@ -44,7 +46,9 @@ export type ReferScreenProps = {
 };
 
 function FriendRow({ friend, referrerCoins }: { friend: JsonMap; referrerCoins: string }) {
+  const { t } = useLingui();
   const paid = isTrue(friend, 'paid');
+  const earned = shown(friend, 'coins');
   return (
     <View style={styles.friend} testID="refer-friend">
       <View style={[styles.badge, { backgroundColor: paid ? PAID : '#E4E0EC' }]}>
@@ -58,17 +62,28 @@ function FriendRow({ friend, referrerCoins }: { friend: JsonMap; referrerCoins: 
         <Text style={styles.friendName}>{textOr(friend.name)}</Text>
         <Text style={styles.friendNote}>
           {paid
-            ? `Added coins: you earned ${shown(friend, 'coins')}`
-            : `Joined. You earn ${referrerCoins} when they add coins.`}
+            ? t`Added coins: you earned ${earned}`
+            : t`Joined. You earn ${referrerCoins} when they add coins.`}
         </Text>
       </View>
     </View>
   );
 }
 
-function StatTile({ value, label, testID }: { value: string; label: string; testID: string }) {
+function StatTile({
+  value,
+  label,
+  spoken,
+  testID,
+}: {
+  value: string;
+  label: string;
+  /** The figure and its label as one phrase for screen readers. */
+  spoken: string;
+  testID: string;
+}) {
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${value} ${label}`}>
+    <View style={styles.tile} accessible accessibilityLabel={spoken}>
       <Text style={styles.tileValue} testID={testID}>
         {value}
       </Text>
@@ -92,6 +107,8 @@ export function ReferScreen(props: ReferScreenProps) {
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { i18n, t } = useLingui();
+  const errorLine = shownError(state.error, i18n);
 
   useEffect(() => {
     controller.start();
@@ -103,13 +120,13 @@ export function ReferScreen(props: ReferScreenProps) {
 
   if (referral === null) {
     return (
-      <BarPage style={styles.page} bar={<TitleBar title="Refer and earn" onBack={onClose} />}>
+      <BarPage style={styles.page} bar={<TitleBar title={t`Refer and earn`} onBack={onClose} />}>
         <View style={styles.centre}>
-          {state.error === null ? (
+          {errorLine === null ? (
             <Spinner testID="refer-loading" />
           ) : (
             <Text style={styles.loadError} testID="refer-error">
-              {state.error}
+              {errorLine}
             </Text>
           )}
         </View>
@@ -121,20 +138,21 @@ export function ReferScreen(props: ReferScreenProps) {
   const friendCoins = shown(referral, 'friendCoins');
   const friends = mapsIn(referral.friends);
   const code = textOr(referral.code);
+  const joined = shown(referral, 'joined');
+  const earned = shown(referral, 'earned');
 
   const header = (
     <View style={styles.body}>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Get {referrerCoins} coins for every friend</Text>
+        <Text style={styles.cardTitle}>{t`Get ${referrerCoins} coins for every friend`}</Text>
         <Text style={styles.cardText}>
-          They get {friendCoins} coins free when they join with your code. You get {referrerCoins}{' '}
-          coins the first time they add coins.
+          {t`They get ${friendCoins} coins free when they join with your code. You get ${referrerCoins} coins the first time they add coins.`}
         </Text>
       </View>
-      <Text style={styles.label}>Your code</Text>
+      <Text style={styles.label}>{t`Your code`}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Your code ${code}. Copy`}
+        accessibilityLabel={t`Your code ${code}. Copy`}
         onPress={() => void controller.copy()}
         style={styles.codeBox}
         testID="refer-code"
@@ -152,17 +170,17 @@ export function ReferScreen(props: ReferScreenProps) {
         style={styles.share}
         testID="refer-share"
       >
-        Share with friends
+        {t`Share with friends`}
       </AppButton>
       {controller.canUseCode() ? (
         <View testID="refer-claim">
-          <Text style={styles.label}>Got a code from a friend?</Text>
+          <Text style={styles.label}>{t`Got a code from a friend?`}</Text>
           <View style={styles.claimRow}>
             <TextInput
               value={state.code}
               onChangeText={(text) => controller.setCode(text)}
               placeholder="ABC123"
-              accessibilityLabel="Friend's code"
+              accessibilityLabel={t`Friend's code`}
               placeholderTextColor="#A19CB4"
               autoCapitalize="characters"
               autoCorrect={false}
@@ -175,28 +193,38 @@ export function ReferScreen(props: ReferScreenProps) {
               disabled={state.busy}
               loading={state.busy}
               aria-busy={state.busy}
-              accessibilityLabel={`Get ${friendCoins}`}
+              accessibilityLabel={t`Get ${friendCoins}`}
               buttonColor={ACCENT}
               style={styles.claimButton}
               testID="refer-claim-button"
             >
-              {state.busy ? '' : `Get ${friendCoins}`}
+              {state.busy ? '' : t`Get ${friendCoins}`}
             </AppButton>
           </View>
         </View>
       ) : null}
-      {state.error !== null ? (
+      {errorLine !== null ? (
         <Text style={styles.error} testID="refer-error-line" role="alert">
-          {state.error}
+          {errorLine}
         </Text>
       ) : null}
       <View style={styles.tiles}>
-        <StatTile value={shown(referral, 'joined')} label="Friends joined" testID="refer-joined" />
-        <StatTile value={shown(referral, 'earned')} label="Coins earned" testID="refer-earned" />
+        <StatTile
+          value={joined}
+          label={t`Friends joined`}
+          spoken={t`${joined} Friends joined`}
+          testID="refer-joined"
+        />
+        <StatTile
+          value={earned}
+          label={t`Coins earned`}
+          spoken={t`${earned} Coins earned`}
+          testID="refer-earned"
+        />
       </View>
       {friends.length === 0 ? (
         <Text style={styles.noFriends}>
-          No friends have joined yet. Share your code to get started.
+          {t`No friends have joined yet. Share your code to get started.`}
         </Text>
       ) : null}
     </View>
@@ -207,7 +235,7 @@ export function ReferScreen(props: ReferScreenProps) {
       style={styles.page}
       bar={
         <TitleBar
-          title="Refer and earn"
+          title={t`Refer and earn`}
           onBack={onClose}
           actions={
             <WebRefreshButton
@@ -232,6 +260,12 @@ export function ReferScreen(props: ReferScreenProps) {
       />
     </BarPage>
   );
+}
+
+/** The red line as shown: the app's words in the language of the moment, the server's as sent. */
+function shownError(error: ErrorLine | null, i18n: I18n): string | null {
+  if (error === null) return null;
+  return typeof error === 'string' ? error : i18n._(error);
 }
 
 const styles = StyleSheet.create({

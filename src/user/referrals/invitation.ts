@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { finiteNumber, textOr, type JsonMap } from '../../core/api';
 
 /** A number from the referral answer as shown; text passes as is, anything else shows 0. */
@@ -7,13 +9,11 @@ export function shown(map: JsonMap, key: string): string {
   return number !== null ? String(number) : textOr(value, '0');
 }
 
-/** The invitation that Share sends and Copy puts on the clipboard. */
+/** The invitation that Share sends and Copy puts on the clipboard, in the app's language. */
 export function shareText(referral: JsonMap, downloadLink: string): string {
   const code = textOr(referral.code);
-  return (
-    `Talk to real people on Mivora. Use my code ${code} when you join and you get ` +
-    `${shown(referral, 'friendCoins')} free coins. Download: ${downloadLink}`
-  );
+  const coins = shown(referral, 'friendCoins');
+  return t`Talk to real people on Mivora. Use my code ${code} when you join and you get ${coins} free coins. Download: ${downloadLink}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,8 +15,14 @@ const GREY = '#6E6A80';
 export function ActivityHeading({ empty }: { empty: boolean }) {
   return (
     <View>
-      <Text style={styles.heading}>Activity</Text>
-      {empty && <Text style={styles.empty}>No activity yet</Text>}
+      <Text style={styles.heading}>
+        <Trans>Activity</Trans>
+      </Text>
+      {empty && (
+        <Text style={styles.empty}>
+          <Trans>No activity yet</Trans>
+        </Text>
+      )}
     </View>
   );
 }
@@ -28,7 +35,9 @@ export const ActivityRow = memo(function ActivityRow({
   entry: JsonMap;
   onOpenInvoice: (orderId: string) => void;
 }) {
-  const row = activityRow(entry);
+  // The row is drawn again in the new language when the app's language changes.
+  const { i18n } = useLingui();
+  const row = activityRow(entry, i18n);
   const orderId = row.invoiceOrderId;
   const content = (
     <View style={styles.row}>
@@ -39,9 +48,8 @@ export const ActivityRow = memo(function ActivityRow({
         <Text style={styles.title} numberOfLines={1}>
           {row.title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {row.subtitle}
-        </Text>
+        {/* Wraps rather than cutting off the invoice hint, which is longer in Hindi. */}
+        <Text style={styles.subtitle}>{row.subtitle}</Text>
       </View>
       <Text style={[styles.amount, { color: row.credit ? CREDIT_GREEN : palette.ink }]}>
         {row.amount}
@@ -75,6 +83,7 @@ export function ActivityFooter({
   loading: boolean;
   onLoadMore: () => void;
 }) {
+  const { t } = useLingui();
   if (!more) return null;
   return (
     <AppButton
@@ -84,7 +93,7 @@ export function ActivityFooter({
       textColor={palette.brandPurple}
       style={styles.more}
     >
-      {loading ? 'Loading…' : 'Load more'}
+      {loading ? t`Loading…` : t`Load more`}
     </AppButton>
   );
 }

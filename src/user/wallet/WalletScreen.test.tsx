@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { i18n } from '../../core/i18n';
 import { overlay, toasts } from '../../core/overlay';
+import { messages as english } from '../../locales/en';
+import { messages as hindi } from '../../locales/hi';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { openWallet } from './openWallet';
 import { FakeCheckout, FakeWalletBackend, entries, settle } from '../../testing/wallet';
@@ -228,5 +231,35 @@ describe('wallet activity', () => {
     fireEvent.press(screen.getByText('Gift to Asha'));
     await flush();
     expect(t.backend.requests.at(-1)?.path).toBe('/invoices/receipt/order_9/link');
+  });
+
+  it('follows a switch to Hindi at once, the rows and their dates included', async () => {
+    await opened((b) => {
+      b.routes['GET /wallet/history'] = () => ({
+        body: [
+          { amount: 50000, kind: 'topup', order_id: 'order_9', at: '2025-03-07T09:05:00' },
+          {
+            amount: -40,
+            kind: 'call',
+            counterpart: 'Asha',
+            seconds: 61,
+            at: '2025-12-31T23:59:00',
+          },
+        ],
+      });
+    });
+    try {
+      act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+      expect(screen.getByText('लेन-देन')).toBeOnTheScreen();
+      expect(screen.getByText('7 मार्च, 09:05  ·  इनवॉइस के लिए टैप करें')).toBeOnTheScreen();
+      expect(screen.getByText('Asha के साथ कॉल')).toBeOnTheScreen();
+      expect(screen.getByText('31 दिसंबर, 23:59  ·  1 मिनट 01 सेकंड')).toBeOnTheScreen();
+      expect(screen.getByText('GPay से ₹500 जोड़ें')).toBeOnTheScreen();
+      expect(screen.getByText('30 कॉइन्स')).toBeOnTheScreen();
+    } finally {
+      act(() => i18n.loadAndActivate({ locale: 'en', messages: english }));
+    }
+    expect(screen.getByText('7 Mar, 09:05  ·  Tap for invoice')).toBeOnTheScreen();
+    expect(screen.getByText('31 Dec, 23:59  ·  1m 01s')).toBeOnTheScreen();
   });
 });

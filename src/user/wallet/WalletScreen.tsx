@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -22,7 +23,15 @@ import {
 import { createCheckout as platformCheckout } from '../../platform/checkout';
 import type { CreateCheckout } from '../../platform/ports/checkout';
 import { ActivityFooter, ActivityHeading, ActivityRow } from './WalletActivity';
-import { UPI_APPS, bonusOf, currentPack, payLabel, type Pack, type UpiApp } from './packs';
+import {
+  UPI_APPS,
+  bonusOf,
+  currentPack,
+  payLabel,
+  tagLabel,
+  type Pack,
+  type UpiApp,
+} from './packs';
 import { WalletController, type WalletApi, type WalletDeps } from './walletController';
 
 const ACCENT = palette.brandPurple;
@@ -49,6 +58,7 @@ function PackCard({
   selected: boolean;
   onSelect: (id: string) => void;
 }) {
+  const { i18n, t } = useLingui();
   const bonus = bonusOf(pack);
   return (
     <Pressable
@@ -59,7 +69,9 @@ function PackCard({
     >
       {pack.tag !== '' && (
         <View style={[styles.ribbon, selected && styles.ribbonSelected]}>
-          <Text style={[styles.ribbonText, selected && styles.ribbonTextSelected]}>{pack.tag}</Text>
+          <Text style={[styles.ribbonText, selected && styles.ribbonTextSelected]}>
+            {tagLabel(pack.tag, i18n)}
+          </Text>
         </View>
       )}
       <View style={styles.packRow}>
@@ -67,7 +79,7 @@ function PackCard({
         <Text style={styles.packCoins}>{pack.coins}</Text>
         <View style={styles.packPrice}>
           <Text style={styles.packPay}>₹{pack.pay}</Text>
-          {bonus > 0 && <Text style={styles.packBonus}>+{bonus} bonus coins</Text>}
+          {bonus > 0 && <Text style={styles.packBonus}>{t`+${bonus} bonus coins`}</Text>}
         </View>
       </View>
     </Pressable>
@@ -114,6 +126,7 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { i18n, t } = useLingui();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -136,6 +149,8 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
 
   const pack = currentPack(state.packs, state.selectedPackId);
   const paying = state.paying;
+  const coins = state.balance === null ? null : formatCoins(state.balance);
+  const balanceText = coins === null ? '—' : t`${coins} coins`;
 
   const header = (
     <View>
@@ -144,22 +159,26 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
           <IconAction
             icon={({ size }) => <Glyph name="arrow-back" size={size} color="#FFFFFF" />}
             onPress={onClose}
-            accessibilityLabel="Back"
+            accessibilityLabel={t`Back`}
           />
           <Text style={styles.barTitle} {...pageTitle}>
-            Wallet
+            <Trans>Wallet</Trans>
           </Text>
         </View>
         <View style={styles.balanceBox}>
-          <Text style={styles.balanceLabel}>Balance</Text>
+          <Text style={styles.balanceLabel}>
+            <Trans>Balance</Trans>
+          </Text>
           <Text style={styles.balance} testID="wallet-balance">
-            {state.balance === null ? '—' : `${formatCoins(state.balance)} coins`}
+            {balanceText}
           </Text>
         </View>
       </RoyalBox>
       <View style={styles.body}>
-        <Text style={styles.heading}>Add coins</Text>
-        <View {...radioGroupProps('Coin packs')}>
+        <Text style={styles.heading}>
+          <Trans>Add coins</Trans>
+        </Text>
+        <View {...radioGroupProps(t`Coin packs`)}>
           {state.packs.map((p) => (
             <PackCard
               key={p.id}
@@ -169,8 +188,10 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
             />
           ))}
         </View>
-        <Text style={styles.heading}>Pay with</Text>
-        <View style={styles.tiles} {...radioGroupProps('Pay with')}>
+        <Text style={styles.heading}>
+          <Trans>Pay with</Trans>
+        </Text>
+        <View style={styles.tiles} {...radioGroupProps(t`Pay with`)}>
           {UPI_APPS.map((app) => (
             <UpiTile
               key={app.key}
@@ -193,8 +214,10 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
             <Spinner size="small" tone="light" testID="pay-spinner" />
           ) : (
             <>
-              <Text style={styles.payLabel}>{payLabel(pack, state.selectedApp)}</Text>
-              <Text style={styles.payTaxes}>(incl. of all taxes)</Text>
+              <Text style={styles.payLabel}>{payLabel(pack, state.selectedApp, i18n)}</Text>
+              <Text style={styles.payTaxes}>
+                <Trans>(incl. of all taxes)</Trans>
+              </Text>
             </>
           )}
         </Pressable>
@@ -205,9 +228,11 @@ export function WalletScreen({ api, onClose, createCheckout, openInvoice }: Wall
           textColor={ACCENT}
           style={styles.moreOptions}
         >
-          More options (other UPI apps, card, netbanking)
+          <Trans>More options (other UPI apps, card, netbanking)</Trans>
         </AppButton>
-        <Text style={styles.note}>Not installed? Use More options for any other UPI app</Text>
+        <Text style={styles.note}>
+          <Trans>Not installed? Use More options for any other UPI app</Trans>
+        </Text>
         <ActivityHeading empty={state.history.length === 0 && !state.loading} />
       </View>
     </View>

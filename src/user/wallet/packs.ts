@@ -1,4 +1,8 @@
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
 import { intOf, isTrue, optTextOf, ShapeError, textOf, type JsonMap } from '../../core/api';
+import { i18n as appI18n } from '../../core/i18n';
 import type { CheckoutOptions, CheckoutValue } from '../../platform/ports/checkout';
 
 /** A coin pack. Prices are whole rupees. */
@@ -6,7 +10,7 @@ export type Pack = {
   id: string;
   pay: number;
   coins: number;
-  /** Ribbon text; empty for none. */
+  /** Ribbon text (the app's own words for its ribbons: TAG_LABELS); empty for none. */
   tag: string;
   /** An offer pack (server packs only): selected as soon as the list arrives. */
   offer: boolean;
@@ -22,6 +26,20 @@ export const BUILT_IN_PACKS: readonly Pack[] = [
 ];
 
 export const DEFAULT_PACK_ID = 'p500';
+
+/**
+ * The app's words for its ribbons. A server pack that carries one of them shows it in the app's
+ * language like a built-in pack; any other ribbon is the server's own text, shown as it came.
+ */
+const TAG_LABELS: Readonly<Record<string, MessageDescriptor>> = {
+  Popular: msg`Popular`,
+  'Best value': msg`Best value`,
+};
+
+/** A pack's ribbon as shown. */
+export function tagLabel(tag: string, i18n: I18n = appI18n): string {
+  return Object.prototype.hasOwnProperty.call(TAG_LABELS, tag) ? i18n._(TAG_LABELS[tag]) : tag;
+}
 
 /** The base rate: coins a rupee buys without a bonus. */
 const COINS_PER_RUPEE = 3;
@@ -86,8 +104,10 @@ export function upiApp(key: string): UpiApp | undefined {
   return UPI_APPS.find((a) => a.key === key);
 }
 
-export function payLabel(pack: Pack, app: UpiAppKey): string {
-  return `Add ₹${pack.pay} with ${upiApp(app)?.label ?? 'GPay'}`;
+export function payLabel(pack: Pack, app: UpiAppKey, i18n: I18n = appI18n): string {
+  const pay = pack.pay;
+  const appName = upiApp(app)?.label ?? 'GPay';
+  return i18n._(msg`Add ₹${pay} with ${appName}`);
 }
 
 function required(order: JsonMap, key: string): CheckoutValue {
@@ -109,7 +129,8 @@ export function checkoutOptions(order: JsonMap, app: UpiAppKey, upiOnly: boolean
     amount: required(order, 'amount'),
     currency: 'INR',
     name: 'Mivora',
-    description: 'Wallet top-up',
+    // The checkout shows these in the app's language of the moment the order is paid.
+    description: t`Wallet top-up`,
     theme: { color: '#6C4DFF' },
   };
   if (upiOnly) {
@@ -132,7 +153,7 @@ export function checkoutOptions(order: JsonMap, app: UpiAppKey, upiOnly: boolean
         sequence: ['block.upi', 'block.other'],
         preferences: { show_default_blocks: true },
         blocks: {
-          upi: { name: 'Pay with UPI', instruments: [{ method: 'upi' }] },
+          upi: { name: t`Pay with UPI`, instruments: [{ method: 'upi' }] },
         },
       },
     };

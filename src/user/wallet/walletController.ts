@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { decodeEach, type Api, type JsonMap } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
 import type {
@@ -131,7 +133,7 @@ export class WalletController {
       const balance = await this.deps.api.walletBalance();
       if (this.live(session)) this.set({ balance });
     } catch {
-      this.toast(session, 'Could not load balance');
+      this.toast(session, t`Could not load balance`);
     }
   }
 
@@ -171,7 +173,7 @@ export class WalletController {
         more: entries.length === HISTORY_PAGE_SIZE,
       });
     } catch {
-      this.toast(session, 'Could not load activity');
+      this.toast(session, t`Could not load activity`);
     } finally {
       if (this.live(session)) {
         this.pendingPages -= 1;
@@ -220,7 +222,7 @@ export class WalletController {
     try {
       path = invoiceLinkPath(orderId);
     } catch {
-      this.toast(session, 'Could not open the invoice');
+      this.toast(session, t`Could not open the invoice`);
       return;
     }
     this.invoiceOpening = true;
@@ -241,10 +243,10 @@ export class WalletController {
         payment.signature ?? '',
       );
       if (this.live(session)) this.set({ balance });
-      this.toast(session, 'Payment successful');
+      this.toast(session, t`Payment successful`);
       if (this.live(session)) void this.loadHistory(0);
     } catch {
-      this.toast(session, 'Payment received. Your balance will update shortly.');
+      this.toast(session, t`Payment received. Your balance will update shortly.`);
       if (this.live(session)) void this.load();
     } finally {
       if (this.live(session)) this.set({ paying: false });
@@ -253,7 +255,7 @@ export class WalletController {
 
   private onError(session: number, error: PaymentError): void {
     if (!this.live(session)) return;
-    this.toast(session, error.message ? error.message : 'Payment cancelled');
+    this.toast(session, error.message ? error.message : t`Payment cancelled`);
     this.set({ paying: false });
   }
 

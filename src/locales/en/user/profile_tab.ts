@@ -1,1 +1,1 @@
-/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{}")as Messages;
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"2xMIVu\":[[\"coins\"],\" coins\"],\"9+xet6\":[[\"level\"],\"  ·  \",[\"minutes\"],\" mins\"],\"uvbFh0\":[\"Next level: \",[\"nextLevel\"]],\"vMJCUd\":[[\"left\"],\" more mins to \",[\"nextLevel\"]]}")as Messages;
