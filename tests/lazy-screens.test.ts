@@ -14,7 +14,7 @@ let dir: string;
 /** Texts that only the lazy screens hold. */
 const LAZY = {
   'call screen': 'Microphone permission is required for calls',
-  'post-call screen': 'How was your call with',
+  'post-call screen': 'Report sent. Our team will review it.',
   wallet: 'balance will update shortly',
   'home screen': '"home-screen"',
   'chat tab': '"chat-tab"',

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { ApiException, filledTextOrNull, textOr, type Api, type CallSession } from '../api';
 import type { OverlayHandle } from '../overlay';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
@@ -229,7 +231,8 @@ export class AdminCallWatcher {
       if (id === null || this.joinedMeetings.has(id)) continue;
       const until = this.snoozedMeetings.get(id);
       if (until !== undefined && now < until) continue;
-      const title = textOr(meeting.title, 'Meeting');
+      // The meeting's title is the team's own; only a missing one is ours.
+      const title = textOr(meeting.title, t`Meeting`);
       this.busy = true;
       await this.offerMeeting(run, id, title);
       return;

@@ -2,6 +2,7 @@ import { FakeCallSession } from '../../platform/callSession/fake';
 import { AdminVideoController, CALL_ENDED, END_REQUEST_WAIT_MS } from './AdminVideoController';
 import { startCalls, VIDEO_SESSION, videoFixture } from '../../testing/videoCall';
 import { ENGINE_LEAVE_WAIT_MS, MICROPHONE_REQUIRED, type MediaAnswer } from './VideoCallBase';
+import { i18n } from '../i18n';
 
 jest.useFakeTimers();
 
@@ -58,7 +59,7 @@ describe('the video call with the team', () => {
     await t.controller.start();
     expect(t.engines.made).toHaveLength(0);
     expect(t.ends()).toBe(1);
-    expect(t.toasts).toEqual([MICROPHONE_REQUIRED]);
+    expect(t.toasts).toEqual([i18n._(MICROPHONE_REQUIRED)]);
     expect(t.closed).toHaveBeenCalledTimes(1);
   });
 
@@ -75,7 +76,7 @@ describe('the video call with the team', () => {
     t.engine().userJoined(900001);
     happen(t);
     await jest.advanceTimersByTimeAsync(4000);
-    expect(t.toasts).toEqual([CALL_ENDED]);
+    expect(t.toasts).toEqual([i18n._(CALL_ENDED)]);
     expect(t.engine().calls.slice(-2)).toEqual(['leaveChannel', 'release']);
     expect(t.ends()).toBe(1);
     expect(t.closed).toHaveBeenCalledTimes(1);

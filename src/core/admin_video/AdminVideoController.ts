@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
 import {
   boundedWait,
   VideoCallBase,
@@ -5,7 +8,7 @@ import {
   type VideoCallState,
 } from './VideoCallBase';
 
-export const CALL_ENDED = 'Call ended';
+export const CALL_ENDED = msg`Call ended`;
 /** How long the ending waits for the backend to acknowledge it. */
 export const END_REQUEST_WAIT_MS = 10_000;
 
@@ -36,7 +39,7 @@ export class AdminVideoController extends VideoCallBase<AdminVideoSnapshot> {
   }
 
   protected sessionName(): string {
-    return 'the Mivora team';
+    return t`the Mivora team`;
   }
 
   protected makeSnapshot(): AdminVideoSnapshot {
@@ -66,7 +69,7 @@ export class AdminVideoController extends VideoCallBase<AdminVideoSnapshot> {
     return this.videoDeps.api.adminCallStatus(this.videoDeps.session.callId);
   }
 
-  protected endedBy(status: string): string | null {
+  protected endedBy(status: string): MessageDescriptor | null {
     return status === 'active' ? null : CALL_ENDED;
   }
 

@@ -7,6 +7,7 @@ import { flush, tick } from '../../testing/fakeClock';
 import { OverlayTestRoot } from '../../testing/overlayRoot';
 import { VIDEO_SESSION, videoFixture } from '../../testing/videoCall';
 import { openAdminVideoScreen } from './AdminVideoScreen';
+import { i18n } from '../i18n';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 
@@ -33,13 +34,15 @@ describe('AdminVideoScreen', () => {
 
     act(() => engine.networkQuality(6, 6));
     await act(() => tick(WEAK_AFTER_MS - 1));
-    expect(screen.queryByText(WEAK_CONNECTION_TEXT)).toBeNull();
+    expect(screen.queryByText(i18n._(WEAK_CONNECTION_TEXT))).toBeNull();
     await act(() => tick(1));
-    expect(screen.getByRole('status')).toHaveTextContent(WEAK_CONNECTION_TEXT, { exact: false });
+    expect(screen.getByRole('status')).toHaveTextContent(i18n._(WEAK_CONNECTION_TEXT), {
+      exact: false,
+    });
     expect(screen.getByLabelText('Hang up')).toBeOnTheScreen();
 
     act(() => engine.networkQuality(2, 1));
     await act(() => tick(RECOVERED_AFTER_MS));
-    expect(screen.queryByText(WEAK_CONNECTION_TEXT)).toBeNull();
+    expect(screen.queryByText(i18n._(WEAK_CONNECTION_TEXT))).toBeNull();
   });
 });

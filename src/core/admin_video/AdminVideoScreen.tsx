@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,14 +33,15 @@ type Props = { controller: AdminVideoController; session: CallSession };
 export function AdminVideoScreen({ controller, session }: Props) {
   const call = useVideoController(controller);
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const { engine } = call;
   return (
-    <View style={styles.page} testID="admin-video-screen" role="main" aria-label="Video call">
-      <HiddenTitle>Video call</HiddenTitle>
+    <View style={styles.page} testID="admin-video-screen" role="main" aria-label={t`Video call`}>
+      <HiddenTitle>{t`Video call`}</HiddenTitle>
       {call.connecting || !engine || call.remoteUid === null ? (
         <View style={styles.centred}>
           <Text variant="titleMedium" style={styles.connecting} accessibilityLiveRegion="polite">
-            Connecting…
+            <Trans>Connecting…</Trans>
           </Text>
         </View>
       ) : (
@@ -49,7 +51,7 @@ export function AdminVideoScreen({ controller, session }: Props) {
           channel={session.channel}
           localUid={session.uid}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="The Mivora team's video"
+          accessibilityLabel={t`The Mivora team's video`}
           testID="admin-video-remote"
         />
       )}
@@ -61,7 +63,7 @@ export function AdminVideoScreen({ controller, session }: Props) {
           localUid={session.uid}
           overlay
           style={[styles.preview, { top: insets.top + 12 }]}
-          accessibilityLabel="Your camera"
+          accessibilityLabel={t`Your camera`}
           testID="admin-video-local"
         />
       ) : null}
@@ -73,7 +75,7 @@ export function AdminVideoScreen({ controller, session }: Props) {
       <VideoControls
         state={call}
         controller={controller}
-        endLabel="Hang up"
+        endLabel={t`Hang up`}
         endTestID="video-hang-up"
         style={[styles.controls, { bottom: insets.bottom + 40 }]}
       />

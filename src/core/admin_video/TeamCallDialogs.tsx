@@ -1,22 +1,26 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { StyleSheet } from 'react-native';
 
 import { overlay, type OverlayHandle } from '../overlay';
 import { AppButton, AppDialog, DialogText } from '../theme';
 
 type AskProps = {
-  title: string;
-  text: string;
-  no: string;
-  yes: string;
+  title: MessageDescriptor;
+  text: MessageDescriptor;
+  no: MessageDescriptor;
+  yes: MessageDescriptor;
   testID: string;
   close: (answer?: boolean) => void;
 };
 
 /** A question from the Mivora team with two answers; a tap outside does not close it. */
 function TeamDialog({ title, text, no, yes, testID, close }: AskProps) {
+  const { _ } = useLingui();
   return (
     <AppDialog
-      title={title}
+      title={_(title)}
       testID={testID}
       role="alert"
       actions={
@@ -27,7 +31,7 @@ function TeamDialog({ title, text, no, yes, testID, close }: AskProps) {
             testID={`${testID}-no`}
             contentStyle={styles.button}
           >
-            {no}
+            {_(no)}
           </AppButton>
           <AppButton
             mode="contained"
@@ -35,12 +39,12 @@ function TeamDialog({ title, text, no, yes, testID, close }: AskProps) {
             testID={`${testID}-yes`}
             contentStyle={styles.button}
           >
-            {yes}
+            {_(yes)}
           </AppButton>
         </>
       }
     >
-      <DialogText>{text}</DialogText>
+      <DialogText>{_(text)}</DialogText>
     </AppDialog>
   );
 }
@@ -50,15 +54,15 @@ export function showRingDialog(): OverlayHandle<boolean> {
   return overlay.showDialog<boolean>(
     (close) => (
       <TeamDialog
-        title="Video call"
-        text="The Mivora team is calling you on video."
-        no="Decline"
-        yes="Accept"
+        title={msg`Video call`}
+        text={msg`The Mivora team is calling you on video.`}
+        no={msg`Decline`}
+        yes={msg`Accept`}
         testID="team-call"
         close={close}
       />
     ),
-    { dismissable: false, label: 'Video call' },
+    { dismissable: false, label: t`Video call` },
   );
 }
 
@@ -67,15 +71,15 @@ export function showMeetingDialog(title: string): OverlayHandle<boolean> {
   return overlay.showDialog<boolean>(
     (close) => (
       <TeamDialog
-        title="Video meeting"
-        text={`The Mivora team has started a meeting: ${title}`}
-        no="Later"
-        yes="Join"
+        title={msg`Video meeting`}
+        text={msg`The Mivora team has started a meeting: ${title}`}
+        no={msg`Later`}
+        yes={msg`Join`}
         testID="team-meeting"
         close={close}
       />
     ),
-    { dismissable: false, label: 'Video meeting' },
+    { dismissable: false, label: t`Video meeting` },
   );
 }
 

@@ -1,4 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { CallSession } from '../api';
+import { i18n } from '../i18n';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { registerCallEnding } from '../session/callEndings';
 import { CallMicrophone } from '../session/callMicrophone';
@@ -12,7 +16,7 @@ import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 export const VIDEO_STATUS_POLL_MS = 4000;
 /** How long the ending waits for the engine to leave; the browser's may hang on a dead link. */
 export const ENGINE_LEAVE_WAIT_MS = 2000;
-export const MICROPHONE_REQUIRED = 'Microphone permission is required';
+export const MICROPHONE_REQUIRED = msg`Microphone permission is required`;
 
 /** What the user allowed when asked for the microphone and the camera together. */
 export type MediaAnswer = { microphone: boolean; camera: boolean };
@@ -125,7 +129,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   /** The status on the backend, asked every 4 s while the screen is open. */
   protected abstract fetchStatus(): Promise<string>;
   /** The ending's message when `status` means the call is over; null while it goes on. */
-  protected abstract endedBy(status: string): string | null;
+  protected abstract endedBy(status: string): MessageDescriptor | null;
   /** The backend's part of the ending, after the engine is released. */
   protected abstract tellBackend(): Promise<void>;
 
@@ -302,12 +306,13 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
   // ---- ending ----
 
   /** The one ending; the first call wins and later calls share its run. */
-  _leave(message?: string): Promise<void> {
+  /** `message` is the ending's toast, put into words when it shows. */
+  _leave(message?: MessageDescriptor): Promise<void> {
     if (!this.leaving) this.leaving = this.runLeave(message);
     return this.leaving;
   }
 
-  private async runLeave(message: string | undefined): Promise<void> {
+  private async runLeave(message: MessageDescriptor | undefined): Promise<void> {
     this.left = true;
     this.unregisterEnding?.();
     this.unregisterEnding = null;
@@ -333,7 +338,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
     this.callSession.stop();
 
     if (this.shown) {
-      if (message) this.deps.toast(message);
+      if (message) this.deps.toast(i18n._(message));
       this.deps.close();
     }
   }

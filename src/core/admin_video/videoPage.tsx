@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -101,18 +102,19 @@ type ControlsProps = {
 
 /** The bottom row of both video screens: mute, camera, and the red end button. */
 export function VideoControls({ state, controller, endLabel, endTestID, style }: ControlsProps) {
+  const { t } = useLingui();
   return (
     <View style={[styles.controls, style]}>
       <VideoControl
         icon={state.muted ? 'mic-off' : 'mic'}
-        label={state.muted ? 'Unmute' : 'Mute'}
+        label={state.muted ? t`Unmute` : t`Mute`}
         selected={state.muted}
         onPress={() => controller.toggleMute()}
         testID="video-mute"
       />
       <VideoControl
         icon={state.cameraOff ? 'videocam-off' : 'videocam'}
-        label={state.cameraOff ? 'Turn camera on' : 'Turn camera off'}
+        label={state.cameraOff ? t`Turn camera on` : t`Turn camera off`}
         selected={state.cameraOff}
         onPress={() => controller.toggleCamera()}
         testID="video-camera"

@@ -1,9 +1,15 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 
 import { overlay } from '../overlay';
 import { AppButton, AppDialog, DialogText, TOUCH_TARGET } from '../theme';
+
+// A reason travels to the backend as its English text (the team reads it there); the dialog
+// shows it, and its explanation, in the app's language.
 
 /** Reasons a user gives for blocking a host. */
 export const HOST_BLOCK_REASONS = [
@@ -20,15 +26,26 @@ export const USER_BLOCK_REASONS = [
   'Using vulgar words',
 ] as const;
 
-/** One explanation per reason text; both lists share "Using vulgar words". */
-const EXPLANATIONS: Readonly<Record<string, string>> = {
-  'Asked for personal details': 'Wanted your number, address, social media or money',
-  'Rude or harassing talk': 'Pressure, threats, insults or repeated unwanted messages',
-  'Using vulgar words': 'Dirty, abusive or sexual language',
-  'Not the person in the photo': 'The voice did not match the profile',
-  'Asking personal details':
-    'Phone number, address, social media, money or other private questions',
-  'Harassment talks': 'Pressure, threats, insults or repeated unwanted messages',
+type Reason = (typeof HOST_BLOCK_REASONS)[number] | (typeof USER_BLOCK_REASONS)[number];
+
+/** What the dialog shows for each reason; both lists share "Using vulgar words". */
+const REASON_LABELS: Readonly<Record<Reason, MessageDescriptor>> = {
+  'Asked for personal details': msg`Asked for personal details`,
+  'Rude or harassing talk': msg`Rude or harassing talk`,
+  'Using vulgar words': msg`Using vulgar words`,
+  'Not the person in the photo': msg`Not the person in the photo`,
+  'Asking personal details': msg`Asking personal details`,
+  'Harassment talks': msg`Harassment talks`,
+};
+
+/** One explanation per reason. */
+const EXPLANATIONS: Readonly<Record<Reason, MessageDescriptor>> = {
+  'Asked for personal details': msg`Wanted your number, address, social media or money`,
+  'Rude or harassing talk': msg`Pressure, threats, insults or repeated unwanted messages`,
+  'Using vulgar words': msg`Dirty, abusive or sexual language`,
+  'Not the person in the photo': msg`The voice did not match the profile`,
+  'Asking personal details': msg`Phone number, address, social media, money or other private questions`,
+  'Harassment talks': msg`Pressure, threats, insults or repeated unwanted messages`,
 };
 
 const BLOCK_RED = '#D93025';
@@ -57,14 +74,17 @@ type Props = {
 
 export function BlockReasonDialog({ name, blockingHost, close }: Props) {
   const [selected, setSelected] = useState<string | null>(null);
-  const reasons = blockingHost ? HOST_BLOCK_REASONS : USER_BLOCK_REASONS;
+  const { t, i18n } = useLingui();
+  const reasons: readonly Reason[] = blockingHost ? HOST_BLOCK_REASONS : USER_BLOCK_REASONS;
   return (
     <AppDialog
-      title={`Block ${name}?`}
+      title={t`Block ${name}?`}
       scroll
       actions={
         <>
-          <AppButton onPress={() => close(undefined)}>Cancel</AppButton>
+          <AppButton onPress={() => close(undefined)}>
+            <Trans>Cancel</Trans>
+          </AppButton>
           <AppButton
             mode="contained"
             buttonColor={BLOCK_RED}
@@ -74,15 +94,15 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
               if (selected !== null) close(selected);
             }}
           >
-            Block
+            <Trans>Block</Trans>
           </AppButton>
         </>
       }
     >
       <DialogText>
         {blockingHost
-          ? 'Choose why. Our team will review it and you will not be connected again.'
-          : 'Choose why. Our team will review it and this person will not reach you again.'}
+          ? t`Choose why. Our team will review it and you will not be connected again.`
+          : t`Choose why. Our team will review it and this person will not reach you again.`}
       </DialogText>
       <RadioButton.Group value={selected ?? ''} onValueChange={setSelected}>
         {reasons.map((reason) => (
@@ -91,7 +111,7 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
             style={styles.row}
             accessibilityRole="radio"
             aria-checked={selected === reason}
-            accessibilityLabel={reason}
+            accessibilityLabel={i18n._(REASON_LABELS[reason])}
             onPress={() => setSelected(reason)}
           >
             {/* The row is the radio for touch and screen readers; the circle only shows it. */}
@@ -99,8 +119,8 @@ export function BlockReasonDialog({ name, blockingHost, close }: Props) {
               <RadioButton.Android value={reason} />
             </View>
             <View style={styles.reason}>
-              <Text style={styles.reasonText}>{reason}</Text>
-              <Text variant="bodySmall">{EXPLANATIONS[reason] ?? ''}</Text>
+              <Text style={styles.reasonText}>{i18n._(REASON_LABELS[reason])}</Text>
+              <Text variant="bodySmall">{i18n._(EXPLANATIONS[reason])}</Text>
             </View>
           </Pressable>
         ))}

@@ -1,4 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
 import type { JsonMap } from '../api';
+import { i18n } from '../i18n';
 import { registerCallEnding } from '../session/callEndings';
 import { CallMicrophone } from '../session/callMicrophone';
 import { PhoneCallSession } from '../session/phoneCallSession';
@@ -28,6 +32,8 @@ export const CLOCK_MS = 1000;
 export const PARTNER_LOST_MS = 45_000;
 /** A lost partner whose last sign of life is older than this (seconds) is gone. */
 const PEER_SEEN_LIMIT = 25;
+
+const CONNECTION_LOST = msg`Call ended: connection lost`;
 
 /**
  * The logic of the call screen: it takes an engine, joins the channel, rings back until the
@@ -73,7 +79,7 @@ export class CallController {
       {
         live: this.live,
         changed: () => this.redraw(),
-        lost: () => void this._leave('Call ended: no network', 'network'),
+        lost: () => void this._leave(msg`Call ended: no network`, 'network'),
         answered: (status) => this.onStatus(status),
       },
       deps.connectivity,
@@ -94,8 +100,11 @@ export class CallController {
     this.store.set(this.makeSnapshot());
   }
 
+  // The lines are put into words as the snapshot is made, in the app's language of the moment:
+  // the call page covers the whole app while it is up, so the language cannot change under it.
   private makeSnapshot(): CallSnapshot {
     const reconnecting = this.reconnecting || this.poll.shaky;
+    const name = this.deps.partnerName;
     return {
       connected: this.connected,
       partnerLost: this.partnerLost,
@@ -104,14 +113,14 @@ export class CallController {
       muted: this.microphone.muted,
       speakerOn: this.speakerOn,
       elapsedSeconds: this.elapsedSeconds,
-      statusLine: this.connected ? clockText(this.elapsedSeconds) : 'Ringing…',
+      statusLine: this.connected ? clockText(this.elapsedSeconds) : t`Ringing…`,
       reconnectLine:
         this.connected && (reconnecting || this.partnerLost)
           ? this.partnerLost
-            ? `Reconnecting ${this.deps.partnerName}…`
-            : 'Reconnecting…'
+            ? t`Reconnecting ${name}…`
+            : t`Reconnecting…`
           : null,
-      pausedLine: this.microphone.paused ? 'Paused: another call' : null,
+      pausedLine: this.microphone.paused ? t`Paused: another call` : null,
       warning: callWarning(this.secondsLeft, this.free, this.isHost, this.deps.canOpenWallet),
       canGift: this.deps.canOpenWallet,
       weakConnection: this.link.weak,
@@ -130,7 +139,7 @@ export class CallController {
     const granted = await microphoneGranted(this.deps);
     if (this.left) return;
     if (!granted) {
-      await this._leave('Microphone permission is required for calls', 'mic_denied');
+      await this._leave(msg`Microphone permission is required for calls`, 'mic_denied');
       return;
     }
     // Started once the microphone is granted (Android wants the app in the foreground then).
@@ -249,7 +258,7 @@ export class CallController {
     this.cancelPartnerLostTimer();
     this.partnerLostTimer = this.deps.timers.setTimeout(() => {
       this.partnerLostTimer = null;
-      if (!this.left) void this._leave('Call ended: connection lost', 'network');
+      if (!this.left) void this._leave(CONNECTION_LOST, 'network');
     }, PARTNER_LOST_MS);
     this.redraw();
   }
@@ -257,7 +266,7 @@ export class CallController {
   private onConnectionStateChanged(state: ConnectionState): void {
     if (!this.live()) return;
     if (state === 'connectionStateFailed') {
-      void this._leave('Call ended: connection lost', 'network');
+      void this._leave(CONNECTION_LOST, 'network');
       return;
     }
     const reconnecting = state === 'connectionStateReconnecting';
@@ -272,7 +281,7 @@ export class CallController {
   private onStatus(answer: CallStatus): void {
     const { peerSeen, status } = answer;
     if (this.partnerLost && peerSeen !== null && peerSeen > PEER_SEEN_LIMIT) {
-      void this._leave('Call ended: connection lost', 'network');
+      void this._leave(CONNECTION_LOST, 'network');
       return;
     }
     if (status === 'ringing') return;
@@ -335,9 +344,11 @@ export class CallController {
     if (!result || !this.live()) return;
     const gift = result.gift;
     if (typeof gift !== 'object' || gift === null || Array.isArray(gift)) return;
+    // The gift's emoji and name are the server's.
     const emoji = typeof gift.emoji === 'string' ? gift.emoji : '';
     const name = typeof gift.name === 'string' ? gift.name : '';
-    this.deps.toast(`${emoji} ${name} sent to ${this.deps.partnerName}`);
+    const partner = this.deps.partnerName;
+    this.deps.toast(t`${emoji} ${name} sent to ${partner}`);
   }
 
   // ---- ending ----
@@ -361,12 +372,13 @@ export class CallController {
   /** Resolves when the ending starts; what is open for this call (the gift sheet) closes. */
   private readonly ended = new Promise<void>((resolve) => (this.markEnded = resolve));
 
-  _leave(message?: string, reason: EndReason = 'hung_up'): Promise<void> {
+  /** `message` is the ending's toast, put into words when it shows. */
+  _leave(message?: MessageDescriptor, reason: EndReason = 'hung_up'): Promise<void> {
     if (!this.leaving) this.leaving = this.runLeave(message, reason);
     return this.leaving;
   }
 
-  private async runLeave(message: string | undefined, reason: EndReason): Promise<void> {
+  private async runLeave(message: MessageDescriptor | undefined, reason: EndReason): Promise<void> {
     this.left = true;
     this.markEnded();
     this.unregisterEnding?.();
@@ -398,7 +410,7 @@ export class CallController {
     this.callSession.stop();
 
     if (this.shown) {
-      if (message) this.deps.toast(message);
+      if (message) this.deps.toast(i18n._(message));
       this.deps.close(this.connected);
     }
   }

@@ -8,6 +8,7 @@ import { openCallScreen } from './CallScreen';
 import { fakeCallPlatform } from '../../testing/callBackend';
 import { RECOVERED_AFTER_MS, WEAK_AFTER_MS } from '../session/weakConnection';
 import { WEAK_CONNECTION_TEXT } from './WeakConnectionLine';
+import { i18n } from '../i18n';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The real platform services are not loaded here: each test hands in its own.
@@ -108,16 +109,18 @@ describe('CallScreen', () => {
     const engine = t.factory.made[0];
     act(() => engine.networkQuality(1, 5));
     await act(() => jest.advanceTimersByTimeAsync(WEAK_AFTER_MS - 1));
-    expect(screen.queryByText(WEAK_CONNECTION_TEXT)).toBeNull();
+    expect(screen.queryByText(i18n._(WEAK_CONNECTION_TEXT))).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByRole('status')).toHaveTextContent(WEAK_CONNECTION_TEXT, { exact: false });
+    expect(screen.getByRole('status')).toHaveTextContent(i18n._(WEAK_CONNECTION_TEXT), {
+      exact: false,
+    });
     // The call goes on under it.
     expect(screen.getByText('Ringing…')).toBeOnTheScreen();
     expect(screen.getByLabelText('Hang up')).toBeOnTheScreen();
 
     act(() => engine.networkQuality(1, 1));
     await act(() => jest.advanceTimersByTimeAsync(RECOVERED_AFTER_MS));
-    expect(screen.queryByText(WEAK_CONNECTION_TEXT)).toBeNull();
+    expect(screen.queryByText(i18n._(WEAK_CONNECTION_TEXT))).toBeNull();
   });
 
   it('a page dismissed from outside (sign-out) still ends the call', async () => {

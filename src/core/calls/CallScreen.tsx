@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -122,6 +123,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
   // A browser may refuse the wake lock or grant it late: leaving then must not throw.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const call = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { t } = useLingui();
 
   usePageController(controller);
 
@@ -132,7 +134,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
         female={female}
         radius={56}
         seed={seedOf(partnerName)}
-        label={`${partnerName}'s picture`}
+        label={t`${partnerName}'s picture`}
       />
       <Text variant="headlineMedium" style={styles.name} {...pageTitle}>
         {partnerName}
@@ -168,7 +170,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
           <Text style={styles.warningText}>{call.warning.text}</Text>
           {call.warning.offer && onOpenWallet ? (
             <AppButton mode="contained" compact onPress={onOpenWallet}>
-              ₹99 offer
+              <Trans>₹99 offer</Trans>
             </AppButton>
           ) : null}
         </View>
@@ -182,7 +184,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
           mode="contained"
           size={28}
           selected={call.muted}
-          accessibilityLabel={call.muted ? 'Unmute' : 'Mute'}
+          accessibilityLabel={call.muted ? t`Unmute` : t`Mute`}
           onPress={() => controller.toggleMute()}
         />
         <IconAction
@@ -196,7 +198,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
           mode="contained"
           size={28}
           selected={call.speakerOn}
-          accessibilityLabel={call.speakerOn ? 'Speaker off' : 'Speaker on'}
+          accessibilityLabel={call.speakerOn ? t`Speaker off` : t`Speaker on`}
           onPress={() => controller.toggleSpeaker()}
         />
         {call.canGift ? (
@@ -204,7 +206,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
             icon={(p) => <Glyph name="card-giftcard" size={p.size} color={p.color} />}
             mode="contained"
             size={28}
-            accessibilityLabel="Send a gift"
+            accessibilityLabel={t`Send a gift`}
             onPress={() => void controller.gift()}
           />
         ) : null}
@@ -213,7 +215,7 @@ export function CallScreen({ controller, partnerName, female, onOpenWallet }: Pr
           mode="contained"
           containerColor="#D93025"
           size={32}
-          accessibilityLabel="Hang up"
+          accessibilityLabel={t`Hang up`}
           onPress={() => void controller.hangUp()}
         />
       </View>

@@ -1,4 +1,5 @@
-import { msg } from '@lingui/core/macro';
+import { msg, t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -62,7 +63,7 @@ export async function showGiftSheet(
         close={close}
       />
     ),
-    { label: 'Send a gift' },
+    { label: t`Send a gift` },
   );
   void closeWhen?.then(() => handle.close(undefined));
   const result = await handle.result;
@@ -77,22 +78,39 @@ function priceOf(gift: JsonMap): number {
 
 function confirm(gift: JsonMap, coins: number, receiver: string): OverlayHandle<boolean> {
   return overlay.showDialog<boolean>(
-    (close) => (
-      <AppDialog
-        title={`Send ${textOr(gift.emoji)} ${textOr(gift.name)}?`}
-        actions={
-          <>
-            <AppButton onPress={() => close(false)}>Cancel</AppButton>
-            <AppButton mode="contained" onPress={() => close(true)}>
-              {`Send for ${coins} coins`}
-            </AppButton>
-          </>
-        }
-      >
-        <DialogText>{`This costs ${coins} coins and goes to ${receiver}.`}</DialogText>
-      </AppDialog>
-    ),
+    (close) => <GiftConfirm gift={gift} coins={coins} receiver={receiver} close={close} />,
     { dismissable: true },
+  );
+}
+
+type ConfirmProps = {
+  gift: JsonMap;
+  coins: number;
+  receiver: string;
+  close: (yes: boolean) => void;
+};
+
+/** "Send 🌹 Rose?": the gift's emoji and name are the server's. */
+function GiftConfirm({ gift, coins, receiver, close }: ConfirmProps) {
+  const { t } = useLingui();
+  const emoji = textOr(gift.emoji);
+  const name = textOr(gift.name);
+  return (
+    <AppDialog
+      title={t`Send ${emoji} ${name}?`}
+      actions={
+        <>
+          <AppButton onPress={() => close(false)}>
+            <Trans>Cancel</Trans>
+          </AppButton>
+          <AppButton mode="contained" onPress={() => close(true)}>
+            {t`Send for ${coins} coins`}
+          </AppButton>
+        </>
+      }
+    >
+      <DialogText>{t`This costs ${coins} coins and goes to ${receiver}.`}</DialogText>
+    </AppDialog>
   );
 }
 
@@ -168,7 +186,9 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
           <Glyph name="account-balance-wallet" size={20} color={palette.brandPurple} />
         </View>
         <View style={styles.flex}>
-          <Text variant="labelMedium">Available Balance</Text>
+          <Text variant="labelMedium">
+            <Trans>Available Balance</Trans>
+          </Text>
           <View style={styles.row}>
             <CoinSymbol size={18} />
             <Text variant="titleMedium">{balance === null ? '...' : formatCoins(balance)}</Text>
@@ -176,7 +196,7 @@ export function GiftSheet({ api, name, target, onAdd, close }: Props) {
         </View>
         {onAdd ? (
           <AppButton mode="contained-tonal" compact onPress={onAdd}>
-            + ADD
+            <Trans>+ ADD</Trans>
           </AppButton>
         ) : null}
       </View>

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -27,6 +30,7 @@ export type PostCallApi = {
   blockCall(callId: string, reason: string): Promise<Json>;
 };
 
+/** The reasons a report gives; each travels to the backend as its English text. */
 export const REPORT_REASONS = [
   'Abusive or offensive language',
   'Harassment or threats',
@@ -34,6 +38,15 @@ export const REPORT_REASONS = [
   'Spam or promotion',
   'Other',
 ] as const;
+
+/** What the report dialog shows for each reason. */
+const REPORT_REASON_LABELS: Readonly<Record<(typeof REPORT_REASONS)[number], MessageDescriptor>> = {
+  'Abusive or offensive language': msg`Abusive or offensive language`,
+  'Harassment or threats': msg`Harassment or threats`,
+  'Sexual or inappropriate content': msg`Sexual or inappropriate content`,
+  'Spam or promotion': msg`Spam or promotion`,
+  Other: msg`Other`,
+};
 
 const COMMENT_MAX = 500;
 const STAR_GOLD = '#F5A623';
@@ -65,24 +78,28 @@ export async function openPostCallScreen(
 
 /** The report reasons; resolves with the tapped reason, or undefined for a tap outside. */
 function askReportReason(): Promise<string | undefined> {
-  const handle = overlay.showDialog<string>(
-    (close) => (
-      <AppDialog title="Report this person">
-        {REPORT_REASONS.map((reason) => (
-          <Pressable
-            key={reason}
-            style={styles.reportRow}
-            accessibilityRole="button"
-            onPress={() => close(reason)}
-          >
-            <Text variant="bodyLarge">{reason}</Text>
-          </Pressable>
-        ))}
-      </AppDialog>
-    ),
-    { dismissable: true },
-  );
+  const handle = overlay.showDialog<string>((close) => <ReportReasons close={close} />, {
+    dismissable: true,
+  });
   return handle.result;
+}
+
+function ReportReasons({ close }: { close: (reason: string) => void }) {
+  const { t, i18n } = useLingui();
+  return (
+    <AppDialog title={t`Report this person`}>
+      {REPORT_REASONS.map((reason) => (
+        <Pressable
+          key={reason}
+          style={styles.reportRow}
+          accessibilityRole="button"
+          onPress={() => close(reason)}
+        >
+          <Text variant="bodyLarge">{i18n._(REPORT_REASON_LABELS[reason])}</Text>
+        </Pressable>
+      ))}
+    </AppDialog>
+  );
 }
 
 type Props = {
@@ -99,6 +116,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
   const [busy, setBusy] = useState(false);
   const [reported, setReported] = useState(false);
   const [blocked, setBlocked] = useState(false);
+  const { t } = useLingui();
   // Answers that arrive after the page closed are not applied.
   const shown = useRef(true);
   useEffect(() => {
@@ -123,7 +141,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
   // A double tap sends one rating and opens one dialog.
   const submitRating = useOneAtATime(async () => {
     const chosen = stars;
-    await run(() => api.rateCall(callId, chosen, comment.trim()), 'Thanks for your feedback');
+    await run(() => api.rateCall(callId, chosen, comment.trim()), t`Thanks for your feedback`);
     // A rating attempt closes the page whether or not it was accepted.
     if (shown.current && chosen > 0) close();
   });
@@ -133,7 +151,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
     if (reason === undefined || !shown.current) return;
     await run(
       () => api.reportCall(callId, reason),
-      'Report sent. Our team will review it.',
+      t`Report sent. Our team will review it.`,
       () => {
         if (shown.current) setReported(true);
       },
@@ -150,7 +168,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
         if (!alreadyReported) await api.reportCall(callId, reason).catch(() => {});
         await api.blockCall(callId, reason);
       },
-      `${partnerName} is blocked`,
+      t`${partnerName} is blocked`,
       () => {
         if (!shown.current) return;
         setBlocked(true);
@@ -163,7 +181,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
     <View style={styles.page} {...pageMain}>
       <View style={styles.titleBar}>
         <Text variant="titleLarge" style={styles.title} {...pageTitle}>
-          Call ended
+          <Trans>Call ended</Trans>
         </Text>
       </View>
       {/* With the comment field focused, "Submit rating" below it stays in view. */}
@@ -171,13 +189,13 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
         {ratingMode ? (
           <>
             <Text variant="titleMedium" style={styles.centered}>
-              {`How was your call with ${partnerName}?`}
+              {t`How was your call with ${partnerName}?`}
             </Text>
-            <View style={styles.stars} {...radioGroupProps('Rating')}>
+            <View style={styles.stars} {...radioGroupProps(t`Rating`)}>
               {[1, 2, 3, 4, 5].map((i) => (
                 <Pressable
                   key={i}
-                  accessibilityLabel={`${i} star${i === 1 ? '' : 's'}`}
+                  accessibilityLabel={t`${plural(i, { one: '# star', other: '# stars' })}`}
                   {...radioProps(i === stars)}
                   style={styles.star}
                   onPress={() => setStars(i)}
@@ -188,8 +206,8 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
             </View>
             <TextInput
               mode="outlined"
-              placeholder="Add a comment (optional)"
-              accessibilityLabel="Add a comment (optional)"
+              placeholder={t`Add a comment (optional)`}
+              accessibilityLabel={t`Add a comment (optional)`}
               value={comment}
               onChangeText={setComment}
               multiline
@@ -205,16 +223,16 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
               disabled={busy || stars === 0}
               onPress={() => submitRating()}
             >
-              Submit rating
+              <Trans>Submit rating</Trans>
             </AppButton>
           </>
         ) : (
           <Text variant="titleMedium" style={styles.centered}>
-            {`Call with ${partnerName} ended`}
+            {t`Call with ${partnerName} ended`}
           </Text>
         )}
         <AppButton mode="text" onPress={close}>
-          {ratingMode ? 'Skip' : 'Done'}
+          {ratingMode ? t`Skip` : t`Done`}
         </AppButton>
       </KeyboardAwareScrollView>
       <View style={styles.bottom}>
@@ -225,7 +243,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
           disabled={busy || reported}
           onPress={() => report()}
         >
-          {reported ? 'Reported' : 'Report'}
+          {reported ? t`Reported` : t`Report`}
         </AppButton>
         <AppButton
           mode="text"
@@ -234,7 +252,7 @@ export function PostCallScreen({ api, callId, partnerName, ratingMode, close }: 
           disabled={busy || blocked}
           onPress={() => block()}
         >
-          {blocked ? 'Blocked' : 'Block'}
+          {blocked ? t`Blocked` : t`Block`}
         </AppButton>
       </View>
     </View>

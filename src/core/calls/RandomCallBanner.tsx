@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { chrome, palette } from '../theme';
@@ -14,9 +15,11 @@ export function RandomCallBanner({ onPress }: { onPress: () => void }) {
     >
       <MaterialIcons name="shuffle" size={22} color={palette.brandPurple} aria-hidden />
       <Text style={styles.text} numberOfLines={1}>
-        Random call: talk to anyone online
+        <Trans>Random call: talk to anyone online</Trans>
       </Text>
-      <Text style={styles.start}>Start</Text>
+      <Text style={styles.start}>
+        <Trans>Start</Trans>
+      </Text>
     </Pressable>
   );
 }

@@ -8,6 +8,7 @@ import {
   type RandomCallDeps,
 } from './RandomCallController';
 import { systemTimers } from './timers';
+import { i18n } from '../i18n';
 
 /**
  * One round as the backend and the call screen play it: what the random request answers, and
@@ -128,13 +129,17 @@ describe('rounds', () => {
     [
       'six unanswered hosts: no seventh request',
       ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((host) => ({ host, status: 'missed' })),
-      [`toast ${NOBODY_PICKED_UP}`, 'closed'],
+      [`toast ${i18n._(NOBODY_PICKED_UP)}`, 'closed'],
     ],
-    ['no host free at the first request', [{ answer: 'none' }], [`toast ${NOBODY_FREE}`, 'closed']],
+    [
+      'no host free at the first request',
+      [{ answer: 'none' }],
+      [`toast ${i18n._(NOBODY_FREE)}`, 'closed'],
+    ],
     [
       'no host free later',
       [{ host: 'h1', status: 'rejected' }, { answer: 'none' }],
-      [`toast ${NOBODY_ELSE_FREE}`, 'closed'],
+      [`toast ${i18n._(NOBODY_ELSE_FREE)}`, 'closed'],
     ],
     [
       'not enough coins',

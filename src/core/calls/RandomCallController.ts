@@ -1,5 +1,9 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
 import { ApiException, textOr, type JsonMap, type RandomMatch } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
+import { i18n } from '../i18n';
 import { registerCallEnding } from '../session/callEndings';
 import { Store } from '../store';
 import type { Timers } from '../timers';
@@ -8,11 +12,11 @@ import { callEndRetry, END_REQUEST_WAIT_MS, type CallEndRetry } from './CallEndR
 export const RANDOM_HOSTS_TO_TRY = 6;
 export const DOTS_EVERY_MS = 500;
 
-export const FINDING_TEXT = 'Finding someone to talk to…';
-export const TRYING_AGAIN_TEXT = 'Trying someone else…';
-export const NOBODY_PICKED_UP = 'Nobody picked up. Try again in a minute.';
-export const NOBODY_FREE = 'No hosts are free right now. Try again in a minute.';
-export const NOBODY_ELSE_FREE = 'Nobody else is free right now.';
+export const FINDING_TEXT = msg`Finding someone to talk to…`;
+export const TRYING_AGAIN_TEXT = msg`Trying someone else…`;
+export const NOBODY_PICKED_UP = msg`Nobody picked up. Try again in a minute.`;
+export const NOBODY_FREE = msg`No hosts are free right now. Try again in a minute.`;
+export const NOBODY_ELSE_FREE = msg`Nobody else is free right now.`;
 
 /** What the rounds need of the backend client. */
 export type RandomCallApi = {
@@ -69,7 +73,7 @@ export type RandomCallSnapshot = {
  */
 export class RandomCallController {
   private readonly tried: string[] = [];
-  private statusText = FINDING_TEXT;
+  private statusText: MessageDescriptor = FINDING_TEXT;
   private partnerName: string | null = null;
   private dots = 0;
   private inCall = false;
@@ -155,7 +159,7 @@ export class RandomCallController {
   async _next(): Promise<void> {
     if (this.stopped || this.gone) return;
     if (this.tried.length >= this.deps.hostsToTry) {
-      this._close(NOBODY_PICKED_UP);
+      this._close(i18n._(NOBODY_PICKED_UP));
       return;
     }
     if (this.tried.length > 0) {
@@ -192,13 +196,14 @@ export class RandomCallController {
     // The backend has already started ringing a matched host: `roundRequest` lets it go.
     if (this.stopped || this.gone) return;
     if (!match) {
-      this._close(this.tried.length === 0 ? NOBODY_FREE : NOBODY_ELSE_FREE);
+      this._close(i18n._(this.tried.length === 0 ? NOBODY_FREE : NOBODY_ELSE_FREE));
       return;
     }
 
     this.tried.push(match.partnerId);
-    this.statusText = `Ringing ${match.partnerName}`;
-    this.partnerName = match.partnerName;
+    const partnerName = match.partnerName;
+    this.statusText = msg`Ringing ${partnerName}`;
+    this.partnerName = partnerName;
     this.inCall = true;
     this.redraw();
     let hungUp = false;
@@ -247,16 +252,16 @@ export class RandomCallController {
     this.deps.close();
   }
 
+  // Put into words as the snapshot is made: the page covers the whole app while it is up, so
+  // the language cannot change under it.
   private makeSnapshot(): RandomCallSnapshot {
     const n = this.tried.length;
+    const total = this.deps.hostsToTry;
     return {
-      statusText: this.statusText,
+      statusText: i18n._(this.statusText),
       partnerName: this.partnerName,
       dots: this.dots,
-      hint:
-        n <= 1
-          ? 'We ring the next host if this one is away'
-          : `Host ${n} of ${this.deps.hostsToTry}`,
+      hint: n <= 1 ? t`We ring the next host if this one is away` : t`Host ${n} of ${total}`,
       inCall: this.inCall,
     };
   }

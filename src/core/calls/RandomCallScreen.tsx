@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,7 +66,7 @@ export async function openRandomCall(
       toast: (text) => {
         toasts.show(text);
       },
-      notEnoughCoins: () => showNotEnoughCoins(onOpenWallet, 'Not enough coins for a call.'),
+      notEnoughCoins: () => showNotEnoughCoins(onOpenWallet, msg`Not enough coins for a call.`),
       close: () => closePage(),
     });
     const handle = overlay.pushPage<void>(
@@ -88,6 +90,7 @@ const TOAST_ROOM = 72;
 export function RandomCallScreen({ controller }: { controller: RandomCallController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
 
   // The first round starts once the first frame is on screen.
   usePageController(controller);
@@ -102,7 +105,7 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
       testID="random-call-screen"
       {...pageMain}
     >
-      <HiddenTitle>Random call</HiddenTitle>
+      <HiddenTitle>{t`Random call`}</HiddenTitle>
       <View style={styles.flex} />
       {/* Decoration: the status line below says what is going on. */}
       <View style={styles.spinnerBox} aria-hidden importantForAccessibility="no-hide-descendants">
@@ -134,7 +137,7 @@ export function RandomCallScreen({ controller }: { controller: RandomCallControl
         onPress={() => controller.stop()}
         testID="random-call-stop"
       >
-        Stop
+        <Trans>Stop</Trans>
       </AppButton>
     </View>
   );

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-export const WEAK_CONNECTION_TEXT = 'Weak connection';
+export const WEAK_CONNECTION_TEXT = msg`Weak connection`;
 
 /**
  * The signal sign and "Weak connection" of the call screens, on their dark pages, while the
@@ -17,6 +19,7 @@ export function WeakConnectionLine({
   weak: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { _ } = useLingui();
   return (
     <View
       role="status"
@@ -31,7 +34,7 @@ export function WeakConnectionLine({
         <>
           <SignalSign />
           <Text variant="labelMedium" style={styles.text}>
-            {WEAK_CONNECTION_TEXT}
+            {_(WEAK_CONNECTION_TEXT)}
           </Text>
         </>
       ) : null}

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { JsonMap } from '../api';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import type { CallApi, EndReason } from './callTypes';
@@ -38,12 +41,12 @@ function readStatus(answer: JsonMap): CallStatus {
 export type CallAtEnd = { connected: boolean; free: boolean; secondsLeft: number | null };
 
 /** The message and report reason of a call the server has ended. */
-export function endOfCall(status: unknown, call: CallAtEnd): [string, EndReason] {
-  if (status === 'rejected') return ['Call declined', 'declined'];
-  if (!call.connected) return ['No answer', 'no_answer'];
-  if (call.free) return ['Free call ended', 'free_ended'];
-  if ((call.secondsLeft ?? 999) > 30) return ['Call ended', 'ended'];
-  return ['Call ended: balance used up', 'balance'];
+export function endOfCall(status: unknown, call: CallAtEnd): [MessageDescriptor, EndReason] {
+  if (status === 'rejected') return [msg`Call declined`, 'declined'];
+  if (!call.connected) return [msg`No answer`, 'no_answer'];
+  if (call.free) return [msg`Free call ended`, 'free_ended'];
+  if ((call.secondsLeft ?? 999) > 30) return [msg`Call ended`, 'ended'];
+  return [msg`Call ended: balance used up`, 'balance'];
 }
 
 export type StatusPollOwner = {

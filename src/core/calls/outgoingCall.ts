@@ -1,5 +1,9 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
 import { ApiException, type Api, type CallSession } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
+import { i18n } from '../i18n';
 import { connectivity } from '../network/appConnectivity';
 import { toasts } from '../overlay';
 import { anyCallOpen } from '../session/callEndings';
@@ -72,18 +76,21 @@ export function claimCallFlow(key: string): (() => void) | null {
   };
 }
 
+const NOT_ENOUGH_FOR_THIS_CALL = msg`Not enough coins for this call.`;
+
 /** The not-enough-coins toast; with a wallet it carries "Add coins" and stays until used. */
 export function showNotEnoughCoins(
   onOpenWallet: (() => void) | undefined,
-  text = 'Not enough coins for this call.',
+  message: MessageDescriptor = NOT_ENOUGH_FOR_THIS_CALL,
 ): void {
+  const text = i18n._(message);
   if (!onOpenWallet) {
     toasts.show(text);
     return;
   }
   toasts.show(text, {
     sticky: true,
-    action: { label: 'Add coins', onPress: onOpenWallet },
+    action: { label: t`Add coins`, onPress: onOpenWallet },
   });
 }
 

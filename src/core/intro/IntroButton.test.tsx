@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toasts } from '../overlay';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../platform/audioPlayer/fake';
+import { I18nTestRoot } from '../../testing/i18nRoot';
 import { IntroButton } from './IntroButton';
 
 jest.mock('expo-audio', () => ({}));
@@ -11,7 +12,9 @@ const BASE = 'http://10.0.2.2:8787';
 function setup(introUrl = '/media/intro/7.mp3') {
   const players = new FakeAudioPlayers();
   const toast = jest.spyOn(toasts, 'show').mockReturnValue({ dismiss: jest.fn() });
-  const view = render(<IntroButton baseUrl={BASE} introUrl={introUrl} players={players} />);
+  const view = render(<IntroButton baseUrl={BASE} introUrl={introUrl} players={players} />, {
+    wrapper: I18nTestRoot,
+  });
   const player = () => players.created[players.created.length - 1];
   const tap = async () => {
     await act(async () => {
@@ -98,7 +101,9 @@ describe('IntroButton', () => {
     const t = setup();
     t.view.rerender(<></>);
     const players = new FakeAudioPlayers();
-    render(<IntroButton baseUrl={BASE} introUrl="/a.mp3" players={players} />);
+    render(<IntroButton baseUrl={BASE} introUrl="/a.mp3" players={players} />, {
+      wrapper: I18nTestRoot,
+    });
     expect([t.players.created.length, players.created.length]).toEqual([0, 0]);
     await act(async () => fireEvent.press(screen.getByRole('button')));
     expect(players.created).toHaveLength(1);
@@ -111,6 +116,7 @@ describe('IntroButton', () => {
         <IntroButton baseUrl={BASE} introUrl="/a.mp3" players={players} />
         <IntroButton baseUrl={BASE} introUrl="/b.mp3" players={players} />
       </>,
+      { wrapper: I18nTestRoot },
     );
     await act(async () => {
       for (const button of screen.getAllByRole('button')) fireEvent.press(button);

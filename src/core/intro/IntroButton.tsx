@@ -1,7 +1,10 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveOnOrigin } from '../api';
+import { i18n } from '../i18n';
 import { toasts } from '../overlay';
 import { audioPlayers } from '../../platform/audioPlayer';
 import type { AudioPlayerFactory } from '../../platform/ports/audioPlayer';
@@ -19,8 +22,10 @@ type Props = {
 
 const PALE_VIOLET = '#EDE7FA';
 
+const INTRO_FAILED = msg`Could not play the intro`;
+
 function showFailure() {
-  toasts.show('Could not play the intro', { duration: 4000 });
+  toasts.show(i18n._(INTRO_FAILED), { duration: 4000 });
 }
 
 /** Plays or stops a host's recorded intro on a player of its own. */
@@ -31,7 +36,8 @@ export function IntroButton({ baseUrl, introUrl, players = audioPlayers }: Props
     return () => intro.close();
   }, [intro]);
   const { playing } = useSyncExternalStore(intro.subscribe, intro.getSnapshot);
-  const label = playing ? 'Stop' : 'Intro';
+  const { t } = useLingui();
+  const label = playing ? t`Stop` : t`Intro`;
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,6 +2,7 @@ import { startCalls, VIDEO_SESSION, videoFixture } from '../../testing/videoCall
 import { MICROPHONE_REQUIRED, type MediaAnswer } from '../admin_video/VideoCallBase';
 import { gridOf } from './grid';
 import { MEETING_ENDED, MeetingController } from './MeetingController';
+import { i18n } from '../i18n';
 
 jest.useFakeTimers();
 
@@ -75,7 +76,7 @@ describe('the meeting', () => {
     expect(t.closed).not.toHaveBeenCalled();
     t.backend.on('GET /meetings/meeting-1/status', () => [200, { status: 'ended' }]);
     await jest.advanceTimersByTimeAsync(4000);
-    expect(t.toasts).toEqual([MEETING_ENDED]);
+    expect(t.toasts).toEqual([i18n._(MEETING_ENDED)]);
     expect(t.engine().calls.slice(-2)).toEqual(['leaveChannel', 'release']);
     expect(t.closed).toHaveBeenCalledTimes(1);
   });
@@ -91,7 +92,7 @@ describe('the meeting', () => {
 
     const u = open({ microphone: false, camera: false });
     await u.controller.start();
-    expect(u.toasts).toEqual([MICROPHONE_REQUIRED]);
+    expect(u.toasts).toEqual([i18n._(MICROPHONE_REQUIRED)]);
     expect(u.engines.made).toHaveLength(0);
     expect(u.sentOtherThanStatus()).toEqual([]);
   });

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
+
 import {
   VideoCallBase,
   type VideoCallDeps,
@@ -5,7 +8,7 @@ import {
 } from '../admin_video/VideoCallBase';
 import { gridOf, type Grid } from './grid';
 
-export const MEETING_ENDED = 'The meeting has ended';
+export const MEETING_ENDED = msg`The meeting has ended`;
 
 export type MeetingApi = { meetingStatus(callId: string): Promise<string> };
 
@@ -35,8 +38,11 @@ export class MeetingController extends VideoCallBase<MeetingSnapshot> {
     return this.meetingDeps.title;
   }
 
+  // The head count is put into words as the snapshot is made: the meeting page covers the whole
+  // app while it is up, so the language cannot change under it.
   protected makeSnapshot(): MeetingSnapshot {
     const remoteUids = [...this.remoteUids];
+    const count = remoteUids.length + 1;
     return {
       engine: this.engine,
       muted: this.muted,
@@ -45,8 +51,8 @@ export class MeetingController extends VideoCallBase<MeetingSnapshot> {
       weakConnection: this.weakConnection,
       title: this.meetingDeps.title,
       remoteUids,
-      countText: `${remoteUids.length + 1} in meeting`,
-      grid: gridOf(remoteUids.length + 1),
+      countText: plural(count, { one: '# in meeting', other: '# in meeting' }),
+      grid: gridOf(count),
     };
   }
 
@@ -66,7 +72,7 @@ export class MeetingController extends VideoCallBase<MeetingSnapshot> {
     return this.meetingDeps.api.meetingStatus(this.meetingDeps.session.callId);
   }
 
-  protected endedBy(status: string): string | null {
+  protected endedBy(status: string): MessageDescriptor | null {
     return status === 'ended' ? MEETING_ENDED : null;
   }
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -33,6 +34,7 @@ type Props = { controller: MeetingController; session: CallSession };
 export function MeetingScreen({ controller, session }: Props) {
   const meeting = useVideoController(controller);
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const [width, setWidth] = useState(0);
   const { engine, grid } = meeting;
   const tileWidth =
@@ -44,7 +46,7 @@ export function MeetingScreen({ controller, session }: Props) {
       style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
       testID="meeting-screen"
       role="main"
-      aria-label="Video meeting"
+      aria-label={t`Video meeting`}
     >
       <View style={styles.header}>
         <Text
@@ -76,16 +78,16 @@ export function MeetingScreen({ controller, session }: Props) {
             <>
               <View style={[styles.tile, tileStyle]} testID="meeting-tile-self">
                 {meeting.cameraOff ? (
-                  <View style={styles.cameraOff} accessibilityLabel="Your camera is off">
+                  <View style={styles.cameraOff} accessibilityLabel={t`Your camera is off`}>
                     <MaterialIcons name="videocam-off" size={36} color="#BDBDBD" aria-hidden />
                   </View>
                 ) : (
-                  <Tile engine={engine} uid={LOCAL_VIDEO_UID} session={session} label="You" />
+                  <Tile engine={engine} uid={LOCAL_VIDEO_UID} session={session} label={t`You`} />
                 )}
               </View>
               {meeting.remoteUids.map((uid) => (
                 <View key={uid} style={[styles.tile, tileStyle]} testID={`meeting-tile-${uid}`}>
-                  <Tile engine={engine} uid={uid} session={session} label={`Participant ${uid}`} />
+                  <Tile engine={engine} uid={uid} session={session} label={t`Participant ${uid}`} />
                 </View>
               ))}
             </>
@@ -93,13 +95,13 @@ export function MeetingScreen({ controller, session }: Props) {
         </ScrollView>
       ) : (
         <View style={styles.centred}>
-          <Spinner tone="light" label="Joining the meeting" />
+          <Spinner tone="light" label={t`Joining the meeting`} />
         </View>
       )}
       <VideoControls
         state={meeting}
         controller={controller}
-        endLabel="Leave"
+        endLabel={t`Leave`}
         endTestID="meeting-leave"
         style={styles.controls}
       />

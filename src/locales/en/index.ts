@@ -2,13 +2,16 @@
 import type { Messages } from '@lingui/core';
 
 import { messages as core_account } from './core/account';
+import { messages as core_admin_video } from './core/admin_video';
 import { messages as core_api } from './core/api';
 import { messages as core_calls } from './core/calls';
 import { messages as core_chat } from './core/chat';
 import { messages as core_errors } from './core/errors';
+import { messages as core_intro } from './core/intro';
 import { messages as core_lazy } from './core/lazy';
 import { messages as core_lists } from './core/lists';
 import { messages as core_login } from './core/login';
+import { messages as core_meeting } from './core/meeting';
 import { messages as core_network } from './core/network';
 import { messages as core_overlay } from './core/overlay';
 import { messages as core_splash } from './core/splash';
@@ -26,13 +29,16 @@ import { messages as user_wallet } from './user/wallet';
 
 export const messages: Messages = {
   ...core_account,
+  ...core_admin_video,
   ...core_api,
   ...core_calls,
   ...core_chat,
   ...core_errors,
+  ...core_intro,
   ...core_lazy,
   ...core_lists,
   ...core_login,
+  ...core_meeting,
   ...core_network,
   ...core_overlay,
   ...core_splash,

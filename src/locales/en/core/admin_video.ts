@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"CghEx9\":[\"The Mivora team has started a meeting: \",[\"title\"]]}")as Messages;

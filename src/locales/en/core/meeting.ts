@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"0NSPEl\":[\"Participant \",[\"uid\"]],\"wwm9uy\":[[\"count\",\"plural\",{\"one\":[\"#\",\" in meeting\"],\"other\":[\"#\",\" in meeting\"]}]]}")as Messages;

@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"kka8e4\":[\"इंट्रो\"],\"qc7dyr\":[\"इंट्रो नहीं चल सका\"],\"ygCKqB\":[\"रोकें\"]}")as Messages;
