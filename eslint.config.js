@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const lingui = require('eslint-plugin-lingui');
 
 /** The folders of src/core and src/user that have an index (or get one: errors, store). */
 const MODULES = {
@@ -119,6 +120,78 @@ function restrictedImports() {
   ];
 }
 
+/**
+ * No text reaches the screen outside the message catalog: a string in the app's code that reads
+ * as words is a Lingui message. What is no text for a person (test ids, styles, icon names, keys,
+ * internal error messages) passes; a few data values (a list the backend reads in English, a
+ * brand) are marked where they stand.
+ */
+const textsInCatalog = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.*', 'src/**/*.bench.*', 'src/testing/**', 'src/locales/**'],
+  plugins: { lingui },
+  rules: {
+    'lingui/no-unlocalized-strings': [
+      'error',
+      {
+        ignore: [
+          // one word in lower case or with symbols (keys, ids, CSS values), constants, colours
+          '^(?![A-Z])\\S+$',
+          '^[A-Z0-9_-]+$',
+          '^#[0-9A-Fa-f]{3,8}$',
+          '^(rgba?|hsl)\\(',
+          '^[0-9]',
+        ],
+        ignoreNames: [
+          {
+            regex: {
+              pattern:
+                '(testID|style|Style|icon|Icon|name|key|Key|variant|mode|role|Role|color|Color|id|ID|type|kind|url|Url|URL|path|Path|method|event|source|family|uri|code|Code|font|contentPosition|Authorization)$',
+            },
+          },
+          'className',
+          'displayName',
+          // an SVG path's drawing
+          'd',
+        ],
+        ignoreFunctions: [
+          'console.*',
+          'super',
+          'require',
+          'fetch',
+          '*.get',
+          '*.set',
+          '*.has',
+          '*.remove',
+          '*.querySelector',
+          '*.querySelectorAll',
+          '*.addEventListener',
+          '*.removeEventListener',
+          '*.startsWith',
+          '*.endsWith',
+          '*.includes',
+          '*.split',
+          '*.replace',
+          '*.match',
+          'JSON.parse',
+          'StyleSheet.create',
+          'encodeURIComponent',
+          'fail',
+          'fixPrototype',
+          'Error',
+          'ShapeError',
+          'FormatError',
+          'RangeError',
+          'TypeError',
+          'NetworkError',
+          'VoiceEngineError',
+        ],
+        useTsTypes: false,
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -147,6 +220,7 @@ module.exports = defineConfig([
   // Paper's buttons are 40 dp high: the app's own (AppButton, IconAction) are 48 to touch.
   // A module with an index is imported through it from outside.
   ...restrictedImports(),
+  textsInCatalog,
   {
     // Playwright fixtures hand values on through a function called `use`.
     files: ['e2e/**'],

@@ -7,6 +7,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** The exchange did not finish in time; the caller reports it as a network failure. */
 export class DeadlineExceeded extends Error {
   constructor(ms: number) {
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- an internal error's message
     super(`no answer within ${ms} ms`);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'DeadlineExceeded';

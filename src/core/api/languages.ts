@@ -5,6 +5,7 @@ import { msg } from '@lingui/core/macro';
  * The languages hosts speak, in the order every list of them shows. These English names are
  * the values the backend knows (the host filter, the profile's languages): never translated.
  */
+/* eslint-disable lingui/no-unlocalized-strings -- the backend's values; their names are the messages below */
 export const HOST_LANGUAGES = [
   'Hindi',
   'English',
@@ -21,9 +22,11 @@ export const HOST_LANGUAGES = [
   'Urdu',
   'Assamese',
 ] as const;
+/* eslint-enable lingui/no-unlocalized-strings */
 
 export type HostLanguage = (typeof HOST_LANGUAGES)[number];
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a message context
 const CONTEXT = 'host language';
 
 /** Each host language's name as the app shows it, in the app's language. */

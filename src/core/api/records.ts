@@ -1,5 +1,11 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import { ShapeError } from './errors';
 import { intOf, isTrue, optIntOf, optTextOf, textOf, type JsonMap } from './decoders';
+
+/** A random call's partner the server did not name. */
+const SOMEONE = msg`Someone`;
 
 const NUMERIC = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -126,7 +132,7 @@ export class RandomMatch {
     return new RandomMatch(
       CallSession.fromJson(map),
       textOf(map, 'partnerId'),
-      optTextOf(map, 'partnerName') ?? 'Someone',
+      optTextOf(map, 'partnerName') ?? i18n._(SOMEONE),
     );
   }
 }

@@ -30,6 +30,7 @@ export async function exchange(
   body?: JsonMap,
 ): Promise<Json> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a request header
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   const init: RequestInit = {
     method: method === 'GET' ? 'GET' : method === 'PUT' ? 'PUT' : 'POST',

@@ -134,6 +134,7 @@ function build(prefix: string, female: boolean, seed: number, size: number) {
   const background = draw(figure.background, 0);
   const marks = figure.marks.map((mark, i) => draw(mark, i + 1));
   const { tx, ty, scale } = figure.frame;
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an SVG transform
   return { defs, background, marks, transform: `translate(${tx} ${ty}) scale(${scale})` };
 }
 

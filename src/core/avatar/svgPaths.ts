@@ -29,6 +29,7 @@ export function pathData(ops: PathOp[]): string {
         parts.push(`${open ? 'L' : 'M'}${n(from.x)} ${n(from.y)}`);
         const large = Math.abs(o.sweep) > Math.PI ? 1 : 0;
         const clockwise = o.sweep > 0 ? 1 : 0;
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- an SVG path
         parts.push(`A${n(o.rx)} ${n(o.ry)} 0 ${large} ${clockwise} ${n(to.x)} ${n(to.y)}`);
         open = true;
         break;

@@ -12,19 +12,23 @@ import { AppButton, AppDialog, DialogText, TOUCH_TARGET } from '../theme';
 // shows it, and its explanation, in the app's language.
 
 /** Reasons a user gives for blocking a host. */
+/* eslint-disable lingui/no-unlocalized-strings -- the backend's values; their labels are messages */
 export const HOST_BLOCK_REASONS = [
   'Asked for personal details',
   'Rude or harassing talk',
   'Using vulgar words',
   'Not the person in the photo',
 ] as const;
+/* eslint-enable lingui/no-unlocalized-strings */
 
 /** Reasons for the other direction (someone blocking a user). */
+/* eslint-disable lingui/no-unlocalized-strings -- the backend's values; their labels are messages */
 export const USER_BLOCK_REASONS = [
   'Asking personal details',
   'Harassment talks',
   'Using vulgar words',
 ] as const;
+/* eslint-enable lingui/no-unlocalized-strings */
 
 type Reason = (typeof HOST_BLOCK_REASONS)[number] | (typeof USER_BLOCK_REASONS)[number];
 

@@ -31,6 +31,7 @@ export type PostCallApi = {
 };
 
 /** The reasons a report gives; each travels to the backend as its English text. */
+/* eslint-disable lingui/no-unlocalized-strings -- the backend's values; their labels are messages */
 export const REPORT_REASONS = [
   'Abusive or offensive language',
   'Harassment or threats',
@@ -38,6 +39,7 @@ export const REPORT_REASONS = [
   'Spam or promotion',
   'Other',
 ] as const;
+/* eslint-enable lingui/no-unlocalized-strings */
 
 /** What the report dialog shows for each reason. */
 const REPORT_REASON_LABELS: Readonly<Record<(typeof REPORT_REASONS)[number], MessageDescriptor>> = {

@@ -19,6 +19,7 @@ export function sendEndOnExit(baseUrl: string, token: string | null, callId: str
 /** A keepalive POST to `path` (already encoded) from a page that is being torn down. */
 export function postOnExit(baseUrl: string, token: string | null, path: string): void {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a request header
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   try {
     fetch(`${baseUrl}${path}`, {

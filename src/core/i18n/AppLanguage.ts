@@ -11,6 +11,7 @@ export const APP_LANGUAGES: readonly AppLanguage[] = ['en', 'hi'];
 
 /** Each language's name in its own script, as the choice shows it. */
 export const LANGUAGE_NAMES: Readonly<Record<AppLanguage, string>> = {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- each language is named in its own script
   en: 'English',
   hi: 'हिन्दी',
 };

@@ -24,7 +24,9 @@ function errorText(error: unknown): string {
  */
 export class AppReportsService {
   private api: ReportsApi | null = null;
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a report's field, read by the team
   private device = 'unknown device';
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a report's field, read by the team
   private os = 'Android';
   private crashes = 0;
   private uninstall: (() => void) | null = null;

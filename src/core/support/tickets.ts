@@ -17,7 +17,9 @@ export const BADGE_WORDS: Readonly<Record<TicketBadge, MessageDescriptor>> = {
 };
 
 export function ticketBadge(ticket: JsonMap): TicketBadge {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- keys of the badge texts above
   if (isTrue(ticket, 'customer_unread')) return 'New reply';
   // Any status but "closed" (including one the app does not know) is shown as open.
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- keys of the badge texts above
   return ticket.status === 'closed' ? 'Closed' : 'Open';
 }

@@ -1,3 +1,4 @@
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the base64 alphabet
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Standard base64 with padding; kept here so it does not depend on the engine having btoa. */

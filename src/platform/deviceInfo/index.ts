@@ -7,6 +7,7 @@ export const deviceInfo = {
     return {
       manufacturer: Device.manufacturer,
       model: Device.modelName,
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a report's field, read by the team
       os: Device.osVersion ? `Android ${Device.osVersion}` : null,
     };
   },

@@ -7,6 +7,7 @@ export const deviceInfo = {
     const Device = await import('expo-device');
     const os = [Device.osName, Device.osVersion].filter(Boolean).join(' ');
     return {
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a report's field, read by the team
       manufacturer: Device.manufacturer ?? Device.brand ?? 'Web',
       model: Device.modelName ?? 'browser',
       os: os || null,

@@ -128,6 +128,7 @@ export class VoiceEngineError extends Error {
     readonly operation: string,
     readonly code: string,
   ) {
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- an internal error's message
     super(`voice engine: ${operation} failed (${code})`);
     this.name = 'VoiceEngineError';
   }

@@ -86,6 +86,7 @@ export function showGeneratedPicture(element: HTMLElement, uid: number): () => v
     context.arc(x, y, size / 7, 0, Math.PI * 2);
     context.fill();
     context.fillStyle = '#FFFFFF';
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a canvas font
     context.font = `bold ${Math.max(10, Math.round(size / 11))}px sans-serif`;
     context.textAlign = 'center';
     // High up: the bottom of a full-screen picture is under the call controls.

@@ -56,6 +56,9 @@ const DARK_CHIP = '#1B1740';
 const LIGHT_CHIP = '#F2EFF9';
 
 /** The host directory: header, language chips, random call, host list, best friend banner. */
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the brand's name, in every language
+const BRAND = 'Mivora';
+
 export function CallTab(props: CallTabProps) {
   const { api, balance, language, onOpenWallet, onRefreshBalance, onLogout } = props;
   const [tab] = useState(
@@ -242,7 +245,7 @@ function Header({
   return (
     <TabHeader
       testID="call-tab-header"
-      title="Mivora"
+      title={BRAND}
       search={{
         open: searchOpen,
         text: searchText,
@@ -253,7 +256,7 @@ function Header({
     >
       <LogoBadge size={30} />
       <Text style={styles.title} {...pageTitle}>
-        Mivora
+        {BRAND}
       </Text>
       <View style={styles.grow} />
       <Tooltip title={t`Search names`}>

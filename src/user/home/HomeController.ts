@@ -4,6 +4,7 @@ import {
   ApiException,
   filledTextOrNull,
   finiteNumber,
+  formatSeconds,
   textOr,
   type Api,
   type JsonMap,
@@ -80,18 +81,11 @@ const START: HomeState = {
   incomingOpen: false,
 };
 
-/**
- * The dialog's text for a host call, in the language of the moment it opens. A free call's time
- * is "45 seconds" below a minute, else minutes with one decimal unless whole.
- */
+/** The dialog's text for a host call, in the language of the moment it opens. */
 export function incomingText(name: string, free: boolean, freeSeconds: number): string {
   if (!free || freeSeconds <= 0) return t`${name} is calling you`;
-  const seconds = freeSeconds;
-  if (seconds < 60) return t`${name} is calling you.\nThis call is free for ${seconds} seconds!`;
-  if (seconds === 60) return t`${name} is calling you.\nThis call is free for 1 minute!`;
-  const whole = seconds % 60 === 0;
-  const minutes = whole ? String(seconds / 60) : (seconds / 60).toFixed(1);
-  return t`${name} is calling you.\nThis call is free for ${minutes} minutes!`;
+  const duration = formatSeconds(freeSeconds);
+  return t`${name} is calling you.\nThis call is free for ${duration}!`;
 }
 
 /** Runs a side effect of a platform service; its failures (thrown or rejected) are swallowed. */

@@ -17,6 +17,7 @@ export type Pack = {
 };
 
 /** Shown until the server's list arrives, and for good if it never does. */
+/* eslint-disable lingui/no-unlocalized-strings -- tags as the server sends them; the shown ones are messages */
 export const BUILT_IN_PACKS: readonly Pack[] = [
   { id: 'p50', pay: 50, coins: 150, tag: '', offer: false },
   { id: 'p100', pay: 100, coins: 300, tag: '', offer: false },
@@ -24,6 +25,7 @@ export const BUILT_IN_PACKS: readonly Pack[] = [
   { id: 'p500', pay: 500, coins: 1680, tag: 'Popular', offer: false },
   { id: 'p1000', pay: 1000, coins: 3600, tag: 'Best value', offer: false },
 ];
+/* eslint-enable lingui/no-unlocalized-strings */
 
 export const DEFAULT_PACK_ID = 'p500';
 
@@ -90,6 +92,7 @@ export type UpiApp = {
   color: string;
 };
 
+/* eslint-disable lingui/no-unlocalized-strings -- the payment apps' own names */
 export const UPI_APPS: readonly UpiApp[] = [
   {
     key: 'gpay',
@@ -99,6 +102,7 @@ export const UPI_APPS: readonly UpiApp[] = [
   },
   { key: 'phonepe', label: 'PhonePe', androidPackage: 'com.phonepe.app', color: '#5F259F' },
 ];
+/* eslint-enable lingui/no-unlocalized-strings */
 
 export function upiApp(key: string): UpiApp | undefined {
   return UPI_APPS.find((a) => a.key === key);
@@ -106,6 +110,7 @@ export function upiApp(key: string): UpiApp | undefined {
 
 export function payLabel(pack: Pack, app: UpiAppKey, i18n: I18n = appI18n): string {
   const pay = pack.pay;
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a payment app's own name
   const appName = upiApp(app)?.label ?? 'GPay';
   return i18n._(msg`Add ₹${pay} with ${appName}`);
 }
