@@ -31,3 +31,17 @@ export class FakeBackend extends RouteBackend {
     this.on('GET /checkin', () => [200, { claimedToday: true }]);
   }
 }
+
+/** The home controller's platform doing nothing (no sound, no pages, no toasts): its logic alone. */
+export function quietHomePlatform() {
+  return {
+    ringer: { startRing() {}, stopRing() {}, message() {} },
+    vibrate: () => {},
+    lifecycle: { subscribe: () => () => {} },
+    shareLocation: () => {},
+    startPush: () => {},
+    openWallet: async () => {},
+    presentIncoming: () => ({ result: new Promise<never>(() => {}), close: () => {} }),
+    toast: () => {},
+  };
+}

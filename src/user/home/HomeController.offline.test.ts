@@ -2,7 +2,7 @@ import { Api } from '../../core/api';
 import { Connectivity } from '../../core/network/Connectivity';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { MemoryStore } from '../../platform/preferences/memory';
-import { FakeBackend } from '../../testing/homeBackend';
+import { FakeBackend, quietHomePlatform } from '../../testing/homeBackend';
 import { flush, tick, withFakeClock } from '../../testing/fakeClock';
 import { HEARTBEAT_MS, HomeController, INCOMING_CHECK_MS } from './HomeController';
 
@@ -28,19 +28,7 @@ async function openHome() {
     isOnline: connectivity.isOnline,
   });
   api.token = 'tok';
-  const home = new HomeController({
-    api,
-    prefs,
-    ringer: { startRing() {}, stopRing() {}, message() {} },
-    vibrate: () => {},
-    lifecycle: { subscribe: () => () => {} },
-    shareLocation: () => {},
-    startPush: () => {},
-    openWallet: async () => {},
-    presentIncoming: () => ({ result: new Promise(() => {}), close: () => {} }),
-    toast: () => {},
-    connectivity,
-  });
+  const home = new HomeController({ ...quietHomePlatform(), api, prefs, connectivity });
   home.start();
   await flush();
   const counts = () => ROUTES.map((route) => backend.count(route));

@@ -1,7 +1,7 @@
 import { Api } from '../../core/api';
 import { MemoryStore } from '../../platform/preferences/memory';
 import { HomeController } from './HomeController';
-import { FakeBackend } from '../../testing/homeBackend';
+import { FakeBackend, quietHomePlatform } from '../../testing/homeBackend';
 
 // The audio module's native player class is absent under jest.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
@@ -9,16 +9,10 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 function controller(prefs: MemoryStore, openWallet: () => Promise<void> = async () => {}) {
   const backend = new FakeBackend();
   return new HomeController({
+    ...quietHomePlatform(),
     api: new Api('https://api.mivora.test', prefs, backend.fetch),
     prefs,
-    ringer: { startRing() {}, stopRing() {}, message() {} },
-    vibrate: () => {},
-    lifecycle: { subscribe: () => () => {} },
-    shareLocation: () => {},
-    startPush: () => {},
     openWallet,
-    presentIncoming: () => ({ result: new Promise(() => {}), close: () => {} }),
-    toast: () => {},
   });
 }
 
