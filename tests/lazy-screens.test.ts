@@ -35,6 +35,9 @@ function exportTo(platform: 'android' | 'web'): string {
     // A phone build that is not simulated needs a backend address; this one is never run.
     env: {
       ...process.env,
+      // A bundler cache of its own: the cache does not know the build settings it inlines, so
+      // one left by another build (simulated, or the benchmarks' stock blank app) could slip in.
+      TMPDIR: join(dir, 'cache'),
       CI: '1',
       EXPO_PUBLIC_SIMULATED: '',
       EXPO_PUBLIC_API_BASE_URL: platform === 'android' ? 'https://backend.invalid' : '',

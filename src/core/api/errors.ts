@@ -22,8 +22,11 @@ function fixPrototype(self: Error, proto: object, name: string): void {
  */
 export class ApiException extends Error {
   readonly statusCode: number;
-  /** The server's text as it came, or the app's own fallback. */
-  private readonly text: string | MessageDescriptor;
+  /**
+   * The server's text as it came, or the app's own fallback as a message: what a view keeps to
+   * show, so that the fallback follows a change of language.
+   */
+  readonly text: string | MessageDescriptor;
 
   constructor(statusCode: number, error: string | MessageDescriptor) {
     super(typeof error === 'string' ? error : (error.message ?? error.id));

@@ -26,6 +26,7 @@ import {
 } from './ChatTabController';
 import { _ago, NO_CHATS_TEXT, noMatchText } from './chatTexts';
 import { openChatScreen } from './openChatScreen';
+import { shownText } from '../errors';
 
 const ICON_SEARCH = ({ size }: { size: number }) => (
   <Glyph name="search" size={size} color="#FFFFFF" />
@@ -115,7 +116,7 @@ function placeholderOf(state: ChatTabState, i18n: I18n): ListPlaceholder {
   if (threads === null) {
     if (error === null) return { kind: 'loading', testID: 'threads-loading' };
     // The server's own text as it came; the app's own in the language of the moment.
-    const text = typeof error === 'string' ? error : i18n._(error);
+    const text = shownText(error, i18n);
     return { kind: 'message', testID: 'threads-message', text };
   }
   const text = threads.length > 0 ? noMatchText(state.searchText) : i18n._(NO_CHATS_TEXT);

@@ -1,5 +1,3 @@
-import type { MessageDescriptor } from '@lingui/core';
-
 import {
   ApiException,
   filledTextOrNull,
@@ -9,7 +7,7 @@ import {
   type Api,
   type JsonMap,
 } from '../api';
-import { NETWORK_PULL_TO_RETRY } from '../errors';
+import { errorLine, NETWORK_PULL_TO_RETRY, type ShownText } from '../errors';
 import { connectivity as appConnectivity } from '../network/appConnectivity';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
@@ -53,7 +51,7 @@ export type ChatTabState = {
    * Shown only while no threads have been loaded: the server's own text, or the app's message
    * (shown in the language of the moment).
    */
-  readonly error: string | MessageDescriptor | null;
+  readonly error: ShownText | null;
   readonly searchOpen: boolean;
   readonly searchText: string;
   /** A pull is waiting for its load. */
@@ -165,7 +163,7 @@ export class ChatTabController {
       // An earlier load's failure says nothing while a later one is still on its way.
       if (this.closed || seq !== this.seq || this.state.threads !== null) return;
       if (background && !(e instanceof ApiException) && !this.isOnline()) return;
-      this.set({ error: e instanceof ApiException ? e.error : NETWORK_PULL_TO_RETRY });
+      this.set({ error: errorLine(e, NETWORK_PULL_TO_RETRY) });
     }
   }
 

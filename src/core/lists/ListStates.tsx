@@ -56,6 +56,7 @@ export function ListStates<T>({
         <Placeholder
           placeholder={placeholder}
           onRefresh={onRefresh}
+          refreshing={refreshing}
           webRefreshTestID={webRefreshTestID}
         />
       }
@@ -67,10 +68,12 @@ export function ListStates<T>({
 function Placeholder({
   placeholder,
   onRefresh,
+  refreshing,
   webRefreshTestID,
 }: {
   placeholder: ListPlaceholder;
   onRefresh: () => void;
+  refreshing: boolean;
   webRefreshTestID?: string;
 }) {
   if (placeholder.kind === 'loading') {
@@ -86,7 +89,14 @@ function Placeholder({
         {placeholder.text}
       </Text>
       {Platform.OS === 'web' && webRefreshTestID !== undefined ? (
-        <AppButton mode="text" onPress={onRefresh} testID={webRefreshTestID}>
+        // One reload at a time: the button waits, busy, while one runs.
+        <AppButton
+          mode="text"
+          onPress={onRefresh}
+          disabled={refreshing}
+          loading={refreshing}
+          testID={webRefreshTestID}
+        >
           <Trans>Refresh</Trans>
         </AppButton>
       ) : null}

@@ -1,4 +1,4 @@
-import type { I18n, MessageDescriptor } from '@lingui/core';
+import type { I18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 
 import { phoneHint } from '../../platform/phoneHint';
@@ -6,7 +6,7 @@ import { preferences } from '../../platform/preferences';
 import type { PhoneHint } from '../../platform/ports/phoneHint';
 import type { KeyValueStore } from '../../platform/ports/preferences';
 import { type Api, ApiException } from '../api';
-import { NETWORK_CHECK_CONNECTION } from '../errors';
+import { NETWORK_CHECK_CONNECTION, shownText, type ShownText } from '../errors';
 import { i18n } from '../i18n';
 import { Store } from '../store';
 import {
@@ -38,7 +38,7 @@ export type LoginState = {
  * A line under the form: the server's own text as it came, or one of the app's texts (a
  * catalog message, shown in the language of the moment).
  */
-export type LoginMessage = string | MessageDescriptor;
+export type LoginMessage = ShownText;
 
 export type LoginApi = Pick<Api, 'deviceLogin' | 'requestOtp' | 'verifyOtp'>;
 
@@ -106,7 +106,7 @@ export function loginMessage(error: unknown): LoginMessage {
 
 /** The text of a line under the form, in the given language. */
 export function loginMessageText(message: LoginMessage, language: I18n = i18n): string {
-  return typeof message === 'string' ? message : language._(message);
+  return shownText(message, language);
 }
 
 /** The text a failed action leaves under the form, in the app's language of the moment. */

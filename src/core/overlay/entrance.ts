@@ -3,6 +3,8 @@ import { Animated, Platform } from 'react-native';
 
 // The browser has no native driver; react-native-web warns when asked for one.
 const nativeDriver = Platform.OS !== 'web';
+/** The browser marks a layer while it settles (for the accessibility audit); the phone does not. */
+const MARKS = Platform.OS === 'web';
 
 /**
  * 0 -> 1 once, when the layer is first shown, and whether it has got there. A layer on its
@@ -22,8 +24,9 @@ export function useEntrance(
       easing,
       useNativeDriver: nativeDriver,
     });
+    // Only the browser marks a layer at rest: the phone draws it no second time for that.
     animation.start(({ finished }) => {
-      if (finished) setSettled(true);
+      if (finished && MARKS) setSettled(true);
     });
     return () => animation.stop();
   }, [progress, duration, easing]);
@@ -35,5 +38,5 @@ const AT_REST = {};
 
 /** react-native-web writes `dataSet` as data-* attributes; the phone has no use for them. */
 function settlingProps(settling: boolean): object {
-  return settling && Platform.OS === 'web' ? SETTLING : AT_REST;
+  return settling && MARKS ? SETTLING : AT_REST;
 }

@@ -1,8 +1,12 @@
-import type { MessageDescriptor } from '@lingui/core';
-
 import { ApiException, textOr, type Api, type JsonMap } from '../api';
 import { connectivity as appConnectivity } from '../network/appConnectivity';
-import { errorText, NETWORK_PULL_TO_RETRY, NETWORK_TRY_AGAIN } from '../errors';
+import {
+  errorLine,
+  errorText,
+  NETWORK_PULL_TO_RETRY,
+  NETWORK_TRY_AGAIN,
+  type ShownText,
+} from '../errors';
 import { i18n } from '../i18n';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { Store } from '../store';
@@ -30,7 +34,7 @@ export type SupportListState = {
    * Shown only while no list has been loaded: the server's own text, or the app's message
    * (shown in the language of the moment).
    */
-  readonly error: string | MessageDescriptor | null;
+  readonly error: ShownText | null;
   /** A pull-to-refresh (or the Refresh button) is under way. */
   readonly refreshing: boolean;
   /** A new request is being sent. */
@@ -96,7 +100,7 @@ export class SupportListController {
       if (!this.open || this.state.tickets !== null) return;
       const offline = !(this.deps.connectivity ?? appConnectivity).isOnline();
       if (background && offline && !(e instanceof ApiException)) return;
-      this.set({ error: e instanceof ApiException ? e.error : NETWORK_PULL_TO_RETRY });
+      this.set({ error: errorLine(e, NETWORK_PULL_TO_RETRY) });
     }
   }
 

@@ -18,6 +18,7 @@ import {
   type SupportListState,
 } from './SupportListController';
 import { BADGE_WORDS, ticketBadge } from './tickets';
+import { shownText } from '../errors';
 
 const ACCENT = palette.brandPurple;
 const MUTED = palette.greyText;
@@ -74,7 +75,7 @@ function placeholderOf(
   if (tickets === null) {
     if (error === null) return { kind: 'loading', testID: 'support-loading' };
     // The server's own text as it came; the app's own in the language of the moment.
-    const text = typeof error === 'string' ? error : i18n._(error);
+    const text = shownText(error, i18n);
     return { kind: 'message', testID: 'support-error', text };
   }
   return {

@@ -19,7 +19,8 @@ describe('phone connectivity', () => {
     [true, true, 'online'],
     [true, null, 'online'],
     [null, null, 'online'],
-    [true, false, 'offline'],
+    // the system's probe failing is not taken for offline
+    [true, false, 'online'],
     [false, null, 'offline'],
     [false, false, 'offline'],
   ] as const)(

@@ -3,13 +3,15 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { ConnectivityPort, ConnectivityState } from '../ports/connectivity';
 
 /**
- * Offline only when the system says so: no network at all, or a network it found has no way
- * to the internet. Null (not yet checked) is not offline.
+ * Offline only when the phone has no network at all. The system's own internet probe is not
+ * taken: it fails behind captive portals, VPNs and networks that block its address while the
+ * backend still answers, and offline the app sends nothing. A request that then fails shows its
+ * network text as before.
  */
 export function stateOf(
   info: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>,
 ): ConnectivityState {
-  return info.isConnected === false || info.isInternetReachable === false ? 'offline' : 'online';
+  return info.isConnected === false ? 'offline' : 'online';
 }
 
 // NetInfo has no synchronous read: the state is what its last report said.

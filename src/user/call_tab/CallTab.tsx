@@ -40,6 +40,7 @@ import {
 } from './CallTabController';
 import { HostCard } from './HostCard';
 import { hostListWindow } from './hostListWindow';
+import { shownText } from '../../core/errors';
 
 export type CallTabProps = {
   api: Api;
@@ -205,7 +206,7 @@ const keyOf = (p: Partner) => p.id;
 function placeholderOf(list: HostList, i18n: I18n): ListPlaceholder {
   if (list.kind === 'loading') return { kind: 'loading', testID: 'host-list-loading' };
   if (list.kind === 'failed') {
-    const reason = typeof list.message === 'string' ? list.message : i18n._(list.message);
+    const reason = shownText(list.message, i18n);
     return {
       kind: 'message',
       testID: 'host-list-error',

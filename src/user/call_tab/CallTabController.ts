@@ -1,8 +1,6 @@
-import type { MessageDescriptor } from '@lingui/core';
-
 import { ApiException, HOST_LANGUAGES, type Api, type Partner } from '../../core/api';
 import { openChatScreen } from '../../core/chat';
-import { NETWORK_TRY_AGAIN } from '../../core/errors';
+import { errorLine, NETWORK_TRY_AGAIN, type ShownText } from '../../core/errors';
 import { connectivity as appConnectivity } from '../../core/network/appConnectivity';
 import { OnlinePoll, type PollConnectivity } from '../../core/polling/OnlinePoll';
 import { Store } from '../../core/store';
@@ -33,7 +31,7 @@ export type HostList =
   | {
       readonly kind: 'failed';
       /** A refusal's text as the server wrote it, or the app's own words, shown in the view. */
-      readonly message: string | MessageDescriptor;
+      readonly message: ShownText;
       readonly unauthorized: boolean;
     }
   | { readonly kind: 'ready'; readonly hosts: readonly Partner[]; readonly empty: boolean };
@@ -302,7 +300,7 @@ export class CallTabController {
       next = {
         kind: 'failed',
         // As errorText has it, but the app's words stay a message until the view shows them.
-        message: e instanceof ApiException ? e.error : NETWORK_TRY_AGAIN,
+        message: errorLine(e, NETWORK_TRY_AGAIN),
         unauthorized: e instanceof ApiException && e.statusCode === 401,
       };
     }

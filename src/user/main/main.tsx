@@ -11,24 +11,23 @@ import { UserPush } from '../push';
 import { MivoraApp } from './MivoraApp';
 
 /**
- * Start-up in order: the connection's state (so the platform's first report comes early), the
- * app's language (its catalog, fetched when it is Hindi), push, the one Api, the saved token,
- * crash reporting (not waited for).
+ * Start-up: the connection's state (so the platform's first report comes early), then side by
+ * side the app's language (its catalog, fetched when it is Hindi), push, and the one Api with
+ * its saved token; crash reporting is not waited for. None of them waits on another, and the
+ * first screen waits on all three.
  */
 async function boot(): Promise<Api> {
   connectivity.start();
-  const language = appLanguage.start();
-  await UserPush.instance.init();
-  await language;
   // Offline, a request the user starts fails at once with its screen's network text.
   const api = new Api(defaultBaseUrl(), preferences, undefined, {
     isOnline: connectivity.isOnline,
   });
-  try {
-    await api.load();
-  } catch {
+  await Promise.all([
+    appLanguage.start(),
+    UserPush.instance.init(),
     // an unreadable store means signed out
-  }
+    api.load().catch(() => null),
+  ]);
   void AppReports.init(api);
   return api;
 }

@@ -22,7 +22,7 @@ function AppLanguageChoice({
       <Text variant="titleMedium" style={styles.title} {...overlayTitle}>
         {_(APP_LANGUAGE_TITLE)}
       </Text>
-      <View accessibilityRole="radiogroup">
+      <View accessibilityRole="radiogroup" accessibilityLabel={_(APP_LANGUAGE_TITLE)}>
         {APP_LANGUAGES.map((language) => (
           <MenuRow
             key={language}

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import type { Api } from '../../core/api';
 import { formatCoins, hostLanguageName, textOr } from '../../core/api';
 import { ProfileAvatar } from '../../core/avatar';
+import { NETWORK_TRY_AGAIN } from '../../core/errors';
 import { appLanguage, LANGUAGE_NAMES } from '../../core/i18n';
 import { showLegalSheet } from '../../core/login';
 import { toasts } from '../../core/overlay';
@@ -88,7 +89,8 @@ export function ProfileTab(props: ProfileTabProps) {
   const appLanguageSheet = () =>
     profile.exclusive('app-language', async () => {
       const choice = await pickAppLanguage(shownLanguage);
-      if (choice) await appLanguage.choose(choice);
+      // Hindi's catalog is fetched when it is chosen: one that cannot come says so.
+      if (choice && !(await appLanguage.choose(choice))) toasts.show(i18n._(NETWORK_TRY_AGAIN));
     });
   const languageSheet = () =>
     profile.exclusive('language', async () => {

@@ -1,12 +1,12 @@
-import type { MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 
-import { ApiException, isTrue, textOr, type Api, type JsonMap } from '../../core/api';
+import { isTrue, textOr, type Api, type JsonMap } from '../../core/api';
 import { i18n } from '../../core/i18n';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { Store } from '../../core/store';
 import { shareText, shareUrl, shown } from './invitation';
+import { errorLine, type ShownText } from '../../core/errors';
 
 export const CODE_LENGTH = 6;
 export const LOAD_ERROR = msg`Could not load. Check your connection.`;
@@ -19,7 +19,7 @@ export const COPY_FAILED = msg`Could not copy the invitation. Try again.`;
  * The red line: the app's own words, kept as a message so that the view shows them in the
  * language of the moment, or a refusal's text as the server wrote it.
  */
-export type ErrorLine = MessageDescriptor | string;
+export type ErrorLine = ShownText;
 
 export type ReferApi = Pick<Api, 'referral' | 'useReferralCode'>;
 
@@ -154,7 +154,7 @@ export class ReferController {
       await this.load();
     } catch (e) {
       // As errorText has it: the server's words for a refusal, else the app's own.
-      if (this.live) this.set({ error: e instanceof ApiException ? e.error : CLAIM_ERROR });
+      if (this.live) this.set({ error: errorLine(e, CLAIM_ERROR) });
     } finally {
       if (this.live) this.set({ busy: false });
     }

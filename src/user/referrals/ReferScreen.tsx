@@ -30,6 +30,7 @@ import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { ReferController, type ErrorLine, type ReferApi } from './ReferController';
 import { shown } from './invitation';
+import { shownText } from '../../core/errors';
 
 const ACCENT = palette.brandPurple;
 const MUTED = '#6E6A80';
@@ -265,7 +266,7 @@ export function ReferScreen(props: ReferScreenProps) {
 /** The red line as shown: the app's words in the language of the moment, the server's as sent. */
 function shownError(error: ErrorLine | null, i18n: I18n): string | null {
   if (error === null) return null;
-  return typeof error === 'string' ? error : i18n._(error);
+  return shownText(error, i18n);
 }
 
 const styles = StyleSheet.create({

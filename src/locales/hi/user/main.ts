@@ -1,1 +1,1 @@
-/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"KtOtCR\":[\"कृपया ऐप बंद करके फिर से खोलें।\"],\"nwtY4N\":[\"कुछ गड़बड़ हो गई\"],\"rdRJfN\":[\"साइन आउट हो रहा है\"],\"tFI3Lp\":[\"साइन आउट हो रहा है…\"]}")as Messages;
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"rdRJfN\":[\"साइन आउट हो रहा है\"],\"tFI3Lp\":[\"साइन आउट हो रहा है…\"]}")as Messages;
