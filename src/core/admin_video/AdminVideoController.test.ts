@@ -1,7 +1,8 @@
 import { FakeCallSession } from '../../platform/callSession/fake';
 import { AdminVideoController, CALL_ENDED, END_REQUEST_WAIT_MS } from './AdminVideoController';
 import { startCalls, VIDEO_SESSION, videoFixture } from '../../testing/videoCall';
-import { ENGINE_LEAVE_WAIT_MS, MICROPHONE_REQUIRED, type MediaAnswer } from './VideoCallBase';
+import { ENGINE_FREE_WAIT_MS } from '../session/engineRelease';
+import { MICROPHONE_REQUIRED, type MediaAnswer } from './VideoCallBase';
 import { i18n } from '../i18n';
 
 jest.useFakeTimers();
@@ -141,7 +142,7 @@ describe('the video call with the team', () => {
     };
     await t.controller.start();
     const ended = t.controller.hangUp();
-    await jest.advanceTimersByTimeAsync(ENGINE_LEAVE_WAIT_MS);
+    await jest.advanceTimersByTimeAsync(ENGINE_FREE_WAIT_MS);
     // The engine is released although its leave never came back.
     expect(t.engine().released).toBe(true);
     await jest.advanceTimersByTimeAsync(END_REQUEST_WAIT_MS);

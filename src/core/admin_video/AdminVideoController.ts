@@ -1,12 +1,8 @@
 import type { MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 
-import {
-  boundedWait,
-  VideoCallBase,
-  type VideoCallDeps,
-  type VideoCallState,
-} from './VideoCallBase';
+import { boundedWait } from '../session/engineRelease';
+import { VideoCallBase, type VideoCallDeps, type VideoCallState } from './VideoCallBase';
 
 export const CALL_ENDED = msg`Call ended`;
 /** How long the ending waits for the backend to acknowledge it. */

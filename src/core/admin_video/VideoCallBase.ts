@@ -5,6 +5,7 @@ import type { CallSession } from '../api';
 import { i18n } from '../i18n';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import { registerCallEnding } from '../session/callEndings';
+import { freeEngine } from '../session/engineRelease';
 import { CallMicrophone } from '../session/callMicrophone';
 import { PhoneCallSession } from '../session/phoneCallSession';
 import { WeakConnection } from '../session/weakConnection';
@@ -14,8 +15,6 @@ import type { CallSessionPort } from '../../platform/ports/callSession';
 import type { VoiceEngine } from '../../platform/ports/voiceEngine';
 
 export const VIDEO_STATUS_POLL_MS = 4000;
-/** How long the ending waits for the engine to leave; the browser's may hang on a dead link. */
-export const ENGINE_LEAVE_WAIT_MS = 2000;
 export const MICROPHONE_REQUIRED = msg`Microphone permission is required`;
 
 /** What the user allowed when asked for the microphone and the camera together. */
@@ -59,26 +58,6 @@ export type VideoCallState = {
   /** The engine has reported a weak network for a while (see `WeakConnection`). */
   weakConnection: boolean;
 };
-
-/** Waits for `request`, but never longer than `ms`; its failure counts as done. */
-export function boundedWait(
-  timers: Timers,
-  ms: number,
-  request: () => Promise<unknown>,
-): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const handle = timers.setTimeout(resolve, ms);
-    const done = () => {
-      timers.clearTimeout(handle);
-      resolve();
-    };
-    try {
-      request().then(done, done);
-    } catch {
-      done();
-    }
-  });
-}
 
 /**
  * The part the team's video call and the meeting share: both ask for the microphone and the
@@ -322,15 +301,7 @@ export abstract class VideoCallBase<Snapshot extends VideoCallState> {
 
     const engine = this.engine;
     this.engine = null;
-    if (engine) {
-      // Released even when leaving fails or hangs: camera and microphone must not stay on.
-      await boundedWait(this.deps.timers, ENGINE_LEAVE_WAIT_MS, () => engine.leaveChannel());
-      try {
-        await engine.release();
-      } catch {
-        // nothing more to free
-      }
-    }
+    if (engine) await freeEngine(this.deps.timers, engine);
 
     await this.tellBackend();
     // Only now: the foreground service keeps the process alive (the app swiped away) until the

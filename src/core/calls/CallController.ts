@@ -26,7 +26,7 @@ import { joinVoiceChannel, microphoneGranted } from './callStart';
 import { clockText } from './callTexts';
 import type { CallControllerDeps, CallSnapshot, EndReason } from './callTypes';
 import { callWarning, CallWarnings } from './callWarnings';
-import { bounded, ENGINE_FREE_WAIT_MS, freeEngine } from './engineRelease';
+import { boundedWait, ENGINE_FREE_WAIT_MS, freeEngine } from '../session/engineRelease';
 
 export const CLOCK_MS = 1000;
 export const PARTNER_LOST_MS = 45_000;
@@ -395,7 +395,7 @@ export class CallController {
     const engine = this.engine;
     this.engine = null;
     const engineFreed = engine
-      ? bounded(timers, freeEngine(timers, engine), ENGINE_FREE_WAIT_MS)
+      ? boundedWait(timers, ENGINE_FREE_WAIT_MS, () => freeEngine(timers, engine))
       : null;
 
     try {

@@ -1,7 +1,7 @@
 import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 
-import type { JsonMap } from '../api';
+import { wholeNumber, type JsonMap } from '../api';
 import { OnlinePoll, type PollConnectivity } from '../polling/OnlinePoll';
 import type { CallApi, EndReason } from './callTypes';
 import type { CallTimers } from './timers';
@@ -22,18 +22,13 @@ export type CallStatus = {
   readonly peerSeen: number | null;
 };
 
-function intOrNull(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
 function readStatus(answer: JsonMap): CallStatus {
   return {
     status: answer.status,
-    secondsLeft: intOrNull(answer, 'secondsLeft'),
+    secondsLeft: wholeNumber(answer.secondsLeft),
     free: answer.free === true,
     isHost: answer.isHost === true,
-    peerSeen: intOrNull(answer, 'peerSeen'),
+    peerSeen: wholeNumber(answer.peerSeen),
   };
 }
 

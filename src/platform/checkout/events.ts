@@ -1,3 +1,4 @@
+import { textOrNull } from '../../core/api';
 import { Listeners } from '../../core/store';
 import type {
   CheckoutEvent,
@@ -31,10 +32,6 @@ export class CheckoutHandlers {
   error(payload: PaymentError): void {
     this.handlers['payment.error'].notify(payload);
   }
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 /** The payment service's success payload ("razorpay_*" keys) in the port's shape. */

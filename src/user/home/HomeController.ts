@@ -13,6 +13,7 @@ import { i18n } from '../../core/i18n';
 import type { OverlayHandle } from '../../core/overlay';
 import type { HomePlatform } from './platform';
 import { homeSeams } from './seams';
+import { HOST_FALLBACK } from './PushTapOpener';
 import { sharedRun } from '../../core/session/once';
 import { anyCallOpen, onCallsChanged } from '../../core/session/callEndings';
 import { holdCallStarting } from '../../core/calls/callStarting';
@@ -30,7 +31,6 @@ export const LOCATION_DELAY_MS = 4_000;
 export const LANGUAGE_KEY = 'pref_language';
 export const NOT_ENOUGH_COINS = msg`Not enough coins for this call.`;
 /** A host call's name when the backend sends none. */
-const HOST = msg`Host`;
 
 /** The app's sounds as the home screen uses them. */
 export type HomeRinger = {
@@ -290,7 +290,7 @@ export class HomeController {
     if (id === null || this.state.incomingOpen) return;
     if (this.seenCalls.has(id)) return;
     this.seenCalls.add(id);
-    const name = textOr(call.partner_name, i18n._(HOST));
+    const name = textOr(call.partner_name, i18n._(HOST_FALLBACK));
     const free = call.is_free === true;
     const freeSeconds = Math.round(finiteNumber(call.free_seconds) ?? 0);
     void this._showIncoming(id, name, free, freeSeconds);

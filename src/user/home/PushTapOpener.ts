@@ -22,7 +22,7 @@ export type PushTapOpenerDeps = {
   loadSupport(): Promise<SupportPages>;
 };
 
-/** A chat's title when the threads cannot tell the host's name. */
+/** A host's name where the answer gives none (a chat's title, a host's call). */
 export const HOST_FALLBACK = msg`Host`;
 
 async function rowWithId(rows: Promise<JsonMap[]>, id: string): Promise<JsonMap | null> {
