@@ -3,7 +3,8 @@ import { ApiException } from '../api';
 import {
   createPhoneMemory,
   LoginController,
-  loginMessageFor,
+  loginMessage,
+  loginMessageText,
   type LoginApi,
 } from './loginController';
 
@@ -27,7 +28,7 @@ describe('LoginController', () => {
     [new TypeError('Network request failed'), 'Network error. Check your connection.'],
     [new Error('no token in the answer'), 'Network error. Check your connection.'],
   ])('message for %s', (error, text) => {
-    expect(loginMessageFor(error)).toBe(text);
+    expect(loginMessageText(loginMessage(error))).toBe(text);
   });
 
   it('drops a SIM pick and a memory read that answer after the screen closed', async () => {

@@ -109,11 +109,6 @@ export function loginMessageText(message: LoginMessage, language: I18n = i18n): 
   return shownText(message, language);
 }
 
-/** The text a failed action leaves under the form, in the app's language of the moment. */
-export function loginMessageFor(error: unknown): string {
-  return loginMessageText(loginMessage(error));
-}
-
 /**
  * The sign-in flow: phone step (device login, else a one-time code), code step, number
  * memory and the SIM picker. The view binds with subscribe/getSnapshot. Each `open()` starts
