@@ -2,6 +2,7 @@ import { msg, t } from '@lingui/core/macro';
 
 import { isTrue, textOr, type Api, type JsonMap } from '../../core/api';
 import { i18n } from '../../core/i18n';
+import { connectivity as appConnectivity, type Connectivity } from '../../core/network';
 import type { ClipboardPort } from '../../platform/ports/clipboard';
 import type { UrlLauncher } from '../../platform/ports/urlLauncher';
 import { Store } from '../../core/store';
@@ -32,6 +33,8 @@ export type ReferDeps = {
   /** Build settings: the share address and the public download link. */
   shareAddress: string;
   downloadLink: string;
+  /** The app's connection unless a test gives its own. */
+  connectivity?: Pick<Connectivity, 'onBackOnline'>;
 };
 
 export type ReferState = {
@@ -64,17 +67,25 @@ export class ReferController {
   readonly subscribe = this.store.subscribe;
   readonly getSnapshot = this.store.getSnapshot;
   private live = false;
+  private unsubscribeReturn: (() => void) | null = null;
 
   constructor(private readonly deps: ReferDeps) {}
 
   start(): void {
     if (this.live) return;
     this.live = true;
+    // Back online, a load that failed is tried again; a claim's red line stays.
+    const connectivity = this.deps.connectivity ?? appConnectivity;
+    this.unsubscribeReturn = connectivity.onBackOnline(() => {
+      if (this.state.referral === null || this.state.error === LOAD_ERROR) void this.load();
+    });
     void this.load();
   }
 
   dispose(): void {
     this.live = false;
+    this.unsubscribeReturn?.();
+    this.unsubscribeReturn = null;
   }
 
   /**

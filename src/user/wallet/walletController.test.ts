@@ -1,8 +1,13 @@
 import type { Json } from '../../core/api';
+import { Connectivity } from '../../core/network/Connectivity';
+import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { FakeCheckout, FakeWalletBackend, entries, settle } from '../../testing/wallet';
 import { WalletController } from './walletController';
 
-function setup(configure: (backend: FakeWalletBackend) => void = () => {}) {
+function setup(
+  configure: (backend: FakeWalletBackend) => void = () => {},
+  connectivity?: Connectivity,
+) {
   const backend = new FakeWalletBackend();
   configure(backend);
   const checkouts: FakeCheckout[] = [];
@@ -21,6 +26,7 @@ function setup(configure: (backend: FakeWalletBackend) => void = () => {}) {
       invoicePaths.push(path);
       return invoiceAnswer;
     },
+    connectivity,
   });
   return {
     backend,
@@ -467,5 +473,53 @@ describe('invoices', () => {
     await t.controller.openInvoice('..');
     expect(t.invoicePaths).toEqual(['/invoices/receipt/a%2F..%2Fb%3Fx/link']);
     expect(t.shown).toEqual(['Could not open the invoice']);
+  });
+});
+
+describe('back online', () => {
+  function offlineStart(configure: (backend: FakeWalletBackend) => void) {
+    const link = new FakeConnectivity();
+    const t = setup(configure, new Connectivity(link));
+    const comeBack = async () => {
+      link.set('offline');
+      link.set('online');
+      await settle();
+    };
+    return Object.assign(t, { comeBack });
+  }
+
+  it('loads what could not load: the balance, the server packs and the first activity page', async () => {
+    const t = offlineStart((b) => {
+      for (const route of ['GET /wallet', 'GET /wallet/packs', 'GET /wallet/history'])
+        b.routes[route] = () => 'down';
+    });
+    t.controller.start();
+    await settle();
+    expect(t.shown).toEqual(['Could not load balance', 'Could not load activity']);
+
+    t.backend.routes['GET /wallet'] = () => ({ body: { balance: 2500 } });
+    t.backend.routes['GET /wallet/packs'] = () => ({
+      body: [{ id: 'p1', coins: 100, pay: 5000, bonus: 0 }],
+    });
+    t.backend.routes['GET /wallet/history'] = () => ({ body: entries(3) });
+    await t.comeBack();
+    expect(t.state).toMatchObject({ balance: 2500, serverPacks: true });
+    expect(t.state.history).toHaveLength(3);
+
+    t.controller.dispose();
+    await t.comeBack();
+    expect(t.backend.count('GET /wallet')).toBe(2);
+  });
+
+  it('keeps the activity pages already shown and reloads only the balance', async () => {
+    const t = offlineStart((b) => {
+      b.routes['GET /wallet/history'] = () => ({ body: entries(2) });
+    });
+    t.controller.start();
+    await settle();
+    await t.comeBack();
+    expect(t.backend.count('GET /wallet')).toBe(2);
+    expect(t.backend.count('GET /wallet/history')).toBe(1);
+    expect(t.state.history).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@ import { t } from '@lingui/core/macro';
 
 import { decodeEach, type Api, type JsonMap } from '../../core/api';
 import { errorText, NETWORK_TRY_AGAIN } from '../../core/errors';
+import { connectivity as appConnectivity, type Connectivity } from '../../core/network';
 import type {
   CheckoutClient,
   CreateCheckout,
@@ -40,6 +41,8 @@ export type WalletDeps = {
   toast: (text: string) => void;
   /** Opens a receipt by its link path; a message to show when that failed. */
   openInvoice: (path: string) => Promise<string | null>;
+  /** The app's connection unless a test gives its own. */
+  connectivity?: Pick<Connectivity, 'onBackOnline'>;
 };
 
 export type WalletState = {
@@ -87,6 +90,7 @@ export class WalletController {
   private invoiceOpening = false;
   private open = false;
   private checkout: CheckoutClient | null = null;
+  private unsubscribeReturn: (() => void) | null = null;
   /** Bumped by each page-0 load: answers for an older list are dropped. */
   private listEpoch = 0;
   private pendingPages = 0;
@@ -104,6 +108,8 @@ export class WalletController {
     checkout.on('payment.success', (payment) => void this.onSuccess(session, payment));
     checkout.on('payment.error', (error) => this.onError(session, error));
     this.checkout = checkout;
+    const connectivity = this.deps.connectivity ?? appConnectivity;
+    this.unsubscribeReturn = connectivity.onBackOnline(() => this.reloadOnReturn(session));
     void this.load();
     void this.loadHistory(0);
     void this.loadPacks();
@@ -113,6 +119,8 @@ export class WalletController {
   dispose(): void {
     if (!this.open) return;
     this.open = false;
+    this.unsubscribeReturn?.();
+    this.unsubscribeReturn = null;
     const checkout = this.checkout;
     this.checkout = null;
     checkout?.clear();
@@ -257,6 +265,17 @@ export class WalletController {
     if (!this.live(session)) return;
     this.toast(session, error.message ? error.message : t`Payment cancelled`);
     this.set({ paying: false });
+  }
+
+  /**
+   * Back online: the balance again, and what could not load yet (the server's packs, a first
+   * page of activity); pages the user already scrolled through stay.
+   */
+  private reloadOnReturn(session: number): void {
+    if (!this.live(session)) return;
+    void this.load();
+    if (!this.state.serverPacks) void this.loadPacks();
+    if (this.state.history.length === 0 && !this.state.loading) void this.loadHistory(0);
   }
 
   private live(session: number): boolean {
