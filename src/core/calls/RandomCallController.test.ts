@@ -164,6 +164,15 @@ describe('rounds', () => {
     expect(t.deps.openPostCall).not.toHaveBeenCalled();
   });
 
+  it('offline: no engine warm-up for a round that fails at once', async () => {
+    const t = await setup([{ answer: 'drop' }]);
+    t.deps.isOnline = () => false;
+    t.controller.start();
+    await settle();
+    expect(t.deps.warm).not.toHaveBeenCalled();
+    expect(t.events).toEqual(['toast Network error. Try again.', 'closed']);
+  });
+
   it('a hang-up before the host answered asks nothing more', async () => {
     const t = await setup([{ host: 'h1', hangsUp: true, status: 'missed' }]);
     t.controller.start();

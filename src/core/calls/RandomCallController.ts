@@ -4,6 +4,7 @@ import { msg, t } from '@lingui/core/macro';
 import { ApiException, textOr, type JsonMap, type RandomMatch } from '../api';
 import { errorText, NETWORK_TRY_AGAIN } from '../errors';
 import { i18n } from '../i18n';
+import { connectivity } from '../network/appConnectivity';
 import { registerCallEnding } from '../session/callEndings';
 import { Store } from '../store';
 import type { Timers } from '../timers';
@@ -39,6 +40,8 @@ export type RandomCallDeps = {
   timers: Timers;
   /** Starts preparing the voice engine; not waited for. */
   warm(): void;
+  /** The app's connectivity unless a test hands in its own. */
+  isOnline?: () => boolean;
   /** Opens the call screen; `onHangUp` is told when the user ends that call himself. */
   openCall(match: RandomMatch, onHangUp: () => void): RandomCallPage;
   /** Opens the post-call screen and resolves when it closes. */
@@ -108,8 +111,9 @@ export class RandomCallController {
       this.dots = (this.dots + 1) % 4;
       this.redraw();
     }, DOTS_EVERY_MS);
+    // Offline the first round fails at once: nothing to warm up for.
     try {
-      this.deps.warm();
+      if ((this.deps.isOnline ?? connectivity.isOnline)()) this.deps.warm();
     } catch {
       // the call screen makes its own engine
     }
