@@ -116,4 +116,16 @@ describe('PushTapOpener', () => {
     await t.settle();
     expect(t.pages).toEqual([]);
   });
+
+  it('a lookup from before the home screen closed opens nothing in the next one', async () => {
+    const t = setUp();
+    const release = t.backend.hold('GET /chat/threads');
+    t.taps.offer({ kind: 'chat', hostId: 'h02' });
+    await t.settle();
+    t.opener.dispose();
+    t.opener.start();
+    release();
+    await t.settle();
+    expect(t.pages).toEqual([]);
+  });
 });

@@ -42,6 +42,8 @@ async function rowWithId(rows: Promise<JsonMap[]>, id: string): Promise<JsonMap 
  */
 export class PushTapOpener {
   private closed = true;
+  /** Bumped by each start: a lookup from before a sign-out opens nothing in the next session. */
+  private session = 0;
   private detach: (() => void) | null = null;
   private readonly opening = new Set<string>();
 
@@ -51,6 +53,7 @@ export class PushTapOpener {
   start(): void {
     if (this.detach) return;
     this.closed = false;
+    this.session += 1;
     this.detach = this.deps.taps.attach((tap) => void this.open(tap));
   }
 
@@ -78,18 +81,24 @@ export class PushTapOpener {
   }
 
   private async openChat(hostId: string): Promise<void> {
+    const session = this.session;
     const row = await rowWithId(this.deps.api.chatThreads(), hostId);
-    if (this.closed) return;
+    if (this.gone(session)) return;
     await this.deps.openChat(hostId, filledTextOrNull(row?.name) ?? i18n._(HOST_FALLBACK));
   }
 
   private async openTicket(id: string): Promise<void> {
+    const session = this.session;
     const [pages, row] = await Promise.all([
       this.deps.loadSupport(),
       rowWithId(this.deps.api.supportTickets(), id),
     ]);
-    if (this.closed) return;
+    if (this.gone(session)) return;
     if (row) await pages.openThread(id, textOr(row.subject));
     else await pages.openList();
+  }
+
+  private gone(session: number): boolean {
+    return this.closed || session !== this.session;
   }
 }
